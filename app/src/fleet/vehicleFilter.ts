@@ -1,0 +1,40 @@
+import { textOf, wholeSpeed, type VehicleRecord } from './vehicleFields.ts';
+
+export const ALL = 'All';
+
+const lower = (value: unknown): string => textOf(value).toLowerCase();
+
+function isIdle(vehicle: VehicleRecord): boolean {
+  if (!textOf(vehicle.speed).includes('0')) return false;
+  return (vehicle.sensors ?? []).some((sensor) => {
+    const type = lower(sensor.type);
+    return (type === 'ignition' || type === 'acc') && lower(sensor.value) === 'on';
+  });
+}
+
+// The four status words are matched with case, so "running" typed in lower case is a
+// plain name search.
+const keywordRules: Record<string, (vehicle: VehicleRecord) => boolean> = {
+  Offline: (v) => lower(v.online).includes('offline') && lower(v.time).includes('not connected'),
+  Running: (v) => lower(v.online).includes('online'),
+  Idle: isIdle,
+  Stopped: (v) => lower(v.online).includes('offline') && lower(v.time) !== 'not connected',
+};
+
+/** The vehicles that the list shows for a filter text, in device-list order. */
+export function filterVehicles<T extends VehicleRecord>(vehicles: readonly T[], filterText: string): T[] {
+  if (vehicles.length === 0) return [];
+  if (filterText === ALL) return [...vehicles];
+  const rule = Object.hasOwn(keywordRules, filterText) ? keywordRules[filterText] : undefined;
+  if (rule) return vehicles.filter(rule);
+  const needle = filterText.toLowerCase();
+  return vehicles.filter((v) => (v.name ?? '').toLowerCase().includes(needle));
+}
+
+export const LIST_RED = '#E25D6D';
+export const LIST_GREEN = '#4CAF50';
+
+/** A card's colour: red while the vehicle stands (speed below 1), green otherwise. */
+export function cardColour(vehicle: VehicleRecord): string {
+  return wholeSpeed(vehicle) < 1 ? LIST_RED : LIST_GREEN;
+}
