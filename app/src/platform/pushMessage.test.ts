@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { notificationFor, notificationId, openedMessage, readPushMessage, webNotificationOptions } from './pushMessage.ts';
+
+const shown = { data: { route: 'notificationscreen', other: 'x' }, notification: { title: 'Ignition on', body: 'Truck 7' } };
+
+describe('push messages', () => {
+  it.each([
+    ['a full message', { notification: { title: 'T', body: 'B' }, data: { route: 'r', n: 5 } },
+      { data: { route: 'r' }, notification: { title: 'T', body: 'B' } }],
+    ['a data-only message', { data: { route: 'r' } }, { data: { route: 'r' } }],
+    ['a notification part without texts', { notification: {} }, { data: {} }],
+    ['a title only', { notification: { title: 'T', body: 7 } }, { data: {}, notification: { title: 'T', body: undefined } }],
+    ['a list', [1, 2], null],
+    ['text', 'hello', null],
+    ['nothing', null, null],
+  ])('reads %s', (_label, json, expected) => {
+    expect(readPushMessage(json)).toEqual(expected);
+  });
+
+  it.each([
+    ['notival true', true, shown, true],
+    ['notival false', false, shown, false],
+    ['notival never written', undefined, shown, false],
+    ['notival stored as text', 'true', shown, false],
+    ['a data-only message', true, { data: { route: 'r' } }, false],
+  ])('shows a notification with %s: %s', (_label, notival, message, expected) => {
+    expect(notificationFor(message, notival, 0) !== null).toBe(expected);
+  });
+
+  it('gives the notification the display second as its id and "route" as its payload', () => {
+    const at = Date.UTC(2024, 4, 1, 12, 0, 7, 999);
+    const content = notificationFor(shown, true, at);
+    expect(content).toEqual({ id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000, title: 'Ignition on', body: 'Truck 7', payload: 'notificationscreen' });
+    expect(notificationFor({ data: {}, notification: { body: 'b' } }, true, at)).toMatchObject({ title: '', payload: null });
+  });
+
+  it('lets two messages of the same second replace each other, and the next second stand apart', () => {
+    const tag = (ms: number) => webNotificationOptions(notificationFor(shown, true, ms)!).tag;
+    expect(tag(5_000)).toBe(tag(5_999));
+    expect(tag(5_999)).not.toBe(tag(6_000));
+    expect(notificationId(1_700_000_000_500)).toBe(1_700_000_000);
+  });
+
+  it('puts the payload back as "route" of a tapped notification', () => {
+    expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });
+    expect(openedMessage(null)).toEqual({ data: {} });
+  });
+});

@@ -1,0 +1,102 @@
+// The push message as the app reads it, and the one rule for turning it into a shown
+// notification. Shared by the page and the service worker, so it imports nothing.
+
+export interface PushMessage {
+  /** Data entries of the message; only "route" is looked at. */
+  data: Record<string, string>;
+  /** Present when the message carries something to show. */
+  notification?: { title?: string; body?: string };
+}
+
+export interface NotificationContent {
+  /** Whole seconds since 1970-01-01 UTC at display time: two messages in one second share it. */
+  id: number;
+  title: string;
+  body: string;
+  /** The message's "route" entry, travelling as the notification's payload. */
+  payload: string | null;
+}
+
+export const notificationChannel = {
+  id: 'quietharbor',
+  name: 'quietharbor channel',
+  importance: 'max',
+  priority: 'high',
+} as const;
+
+export function notificationId(nowMs: number): number {
+  return Math.floor(nowMs / 1000);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a push payload `{ "notification"?: { "title", "body" }, "data"?: { ... } }`.
+ * Data values that are not text are dropped; anything else that is not of this shape reads
+ * as no message at all.
+ */
+export function readPushMessage(json: unknown): PushMessage | null {
+  if (!isRecord(json)) return null;
+  const data: Record<string, string> = {};
+  if (isRecord(json.data)) {
+    for (const [key, value] of Object.entries(json.data)) {
+      if (typeof value === 'string') data[key] = value;
+    }
+  }
+  const message: PushMessage = { data };
+  const n = json.notification;
+  if (isRecord(n)) {
+    const title = typeof n.title === 'string' ? n.title : undefined;
+    const body = typeof n.body === 'string' ? n.body : undefined;
+    if (title !== undefined || body !== undefined) message.notification = { title, body };
+  }
+  return message;
+}
+
+/**
+ * What to show for `message`, or null when nothing is to be shown: "notival" not true (also
+ * when it was never written, before any sign-in on this phone) or a data-only message.
+ */
+export function notificationFor(
+  message: PushMessage,
+  notival: unknown,
+  nowMs: number,
+): NotificationContent | null {
+  if (notival !== true || !message.notification) return null;
+  return {
+    id: notificationId(nowMs),
+    title: message.notification.title ?? '',
+    body: message.notification.body ?? '',
+    payload: message.data.route ?? null,
+  };
+}
+
+/** The Web Notifications form of the content; the tag makes same-second messages replace each other. */
+export function webNotificationOptions(content: NotificationContent): NotificationOptions {
+  return {
+    tag: String(content.id),
+    body: content.body,
+    data: content.payload,
+    // The channel's maximum importance: announce every message, replacements included.
+    silent: false,
+  };
+}
+
+/** What the service worker posts to open pages. */
+export type WorkerToPage =
+  | { type: 'vt-push'; message: PushMessage }
+  | { type: 'vt-opened'; message: PushMessage };
+
+export function isWorkerToPage(value: unknown): value is WorkerToPage {
+  return isRecord(value) && (value.type === 'vt-push' || value.type === 'vt-opened') && isRecord(value.message);
+}
+
+/** The message behind a tapped notification: its payload is the "route" entry. */
+export function openedMessage(payload: unknown): PushMessage {
+  return { data: typeof payload === 'string' ? { route: payload } : {} };
+}
+
+/** Where the service worker leaves the message of a tap that had to open a new window. */
+export const LAUNCH_MESSAGE_KEY = 'launch-message';

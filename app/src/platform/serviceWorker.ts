@@ -1,0 +1,117 @@
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { idbGet, idbPut } from './idb.ts';
+import {
+  LAUNCH_MESSAGE_KEY,
+  notificationFor,
+  openedMessage,
+  readPushMessage,
+  webNotificationOptions,
+  type PushMessage,
+  type WorkerToPage,
+} from './pushMessage.ts';
+import { preferenceKeys } from './storageKeys.ts';
+
+// The app's service worker: keeps the built client available offline, and is the web form of
+// the push background handler. It shares nothing with the page except the IndexedDB database,
+// from which it reads "notival" on its own.
+
+// The handful of worker-scope types used here; the project's type library is the window one.
+interface ExtendableEventLike extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface PushEventLike extends ExtendableEventLike {
+  readonly data: { json(): unknown } | null;
+}
+interface NotificationEventLike extends ExtendableEventLike {
+  readonly notification: Notification;
+}
+interface WindowClientLike {
+  readonly url: string;
+  readonly visibilityState: DocumentVisibilityState;
+  focus(): Promise<WindowClientLike>;
+  postMessage(message: WorkerToPage): void;
+}
+interface WorkerScope {
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<WindowClientLike | null>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
+}
+declare const self: WorkerScope;
+
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
+cleanupOutdatedCaches();
+
+// Offline starts: any page address of the app is answered with the cached shell, except the
+// server's own paths.
+const hasShell = manifest.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html');
+if (hasShell) {
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('index.html'), {
+      denylist: [/^\/api\//, /^\/map\//, /^\/push\//, /^\/control\//],
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+function windows(): Promise<WindowClientLike[]> {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+function payloadOf(event: PushEventLike): PushMessage | null {
+  try {
+    return readPushMessage(event.data?.json() ?? null);
+  } catch {
+    return null;
+  }
+}
+
+async function receive(message: PushMessage): Promise<void> {
+  const inFront = (await windows()).filter((client) => client.visibilityState === 'visible');
+  if (inFront.length > 0) {
+    // The app is in front: its own foreground handler decides what to show.
+    for (const client of inFront) client.postMessage({ type: 'vt-push', message });
+    return;
+  }
+  const notival = await idbGet<unknown>('preferences', preferenceKeys.notival);
+  const content = notificationFor(message, notival, Date.now());
+  if (content) await self.registration.showNotification(content.title, webNotificationOptions(content));
+}
+
+self.addEventListener('push', (event) => {
+  const message = payloadOf(event);
+  if (message) event.waitUntil(receive(message).catch((error: unknown) => console.error('push', error)));
+});
+
+async function bringAppToFront(message: PushMessage): Promise<void> {
+  const open = await windows();
+  const app = open.find((client) => client.url.startsWith(self.registration.scope)) ?? open[0];
+  if (app) {
+    await app.focus();
+    app.postMessage({ type: 'vt-opened', message });
+    return;
+  }
+  await idbPut('inbox', LAUNCH_MESSAGE_KEY, message);
+  await self.clients.openWindow(self.registration.scope);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(bringAppToFront(openedMessage(event.notification.data)));
+});
