@@ -39,7 +39,7 @@ export class ObjectStore {
    */
   async getObjects(): Promise<void> {
     const ticket = ++this.#issued;
-    const list = await gpsapis.getDevicesList(gpsapis.user_api_hash ?? '');
+    const list = await gpsapis.getDevicesList(gpsapis.user_api_hash);
     if (!list || ticket < this.#delivered) return;
     this.#delivered = ticket;
     this.objects = list;
