@@ -286,8 +286,9 @@ export function createRoadNetwork(seed: number): RoadNetwork {
       const na = finalNodes[edge.a];
       const nb = finalNodes[edge.b];
       const cross = (nb.x - na.x) * (y - na.y) - (nb.y - na.y) * (x - na.x);
-      // Odd numbers on the left of the direction of numbering, even on the right.
-      const leftSide = cross * edge.numbering >= 0;
+      // Odd numbers on the left of the direction of numbering, even on the right; a point on the
+      // centre line itself (a vehicle) takes the odd side rather than flickering between the two.
+      const leftSide = road.distanceM < 2 || cross * edge.numbering >= 0;
       const pair = Math.max(0, Math.floor(along / 30));
       const number = pair * 2 + (leftSide ? 1 : 2);
       return `${number} ${edge.name}, ${district}, ${CITY_NAME}`;

@@ -1,0 +1,85 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FleetSimulation, RoadNetwork } from '../sim/index.ts';
+import { cityFeatures, trafficFeatures } from './geojson.ts';
+import { requestOrigin } from './origin.ts';
+import {
+  CITY_DATA_PATH, TRAFFIC_DATA_PATH, TRAFFIC_REFRESH_S, type StyleDocument, satelliteStyle, streetsStyle,
+  trafficStyle,
+} from './styles.ts';
+
+export interface MapRoutesOptions {
+  network: RoadNetwork;
+  fleet: FleetSimulation;
+}
+
+/** A body prepared once, with its compressed form and validator. */
+interface Payload {
+  body: Buffer;
+  gzipped: Buffer;
+  etag: string;
+}
+
+function payload(json: unknown): Payload {
+  const body = Buffer.from(JSON.stringify(json));
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  return { body, gzipped: gzipSync(body), etag };
+}
+
+function sendPayload(request: FastifyRequest, reply: FastifyReply, data: Payload, cacheControl: string) {
+  reply
+    .header('content-type', 'application/geo+json; charset=utf-8')
+    .header('cache-control', cacheControl)
+    .header('etag', data.etag)
+    .header('vary', 'accept-encoding');
+  const validators = request.headers['if-none-match'];
+  if (typeof validators === 'string' && validators.split(',').some((tag) => tag.trim() === data.etag)) {
+    return reply.code(304).send();
+  }
+  const encodings = request.headers['accept-encoding'];
+  if (typeof encodings === 'string' && /\bgzip\b/.test(encodings)) {
+    return reply.header('content-encoding', 'gzip').send(data.gzipped);
+  }
+  return reply.send(data.body);
+}
+
+/**
+ * Offline map: MapLibre styles drawn from the simulated city and the GeoJSON they load. The
+ * styles name their data by absolute address on this server, because MapLibre resolves a
+ * relative data address against the page, which need not come from here.
+ */
+export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): Promise<void> {
+  const { network, fleet } = opts;
+  let city: Payload | undefined;
+  let traffic: { at: number; data: Payload } | undefined;
+
+  const styleRoute = (name: string, build: (network: RoadNetwork, origin: string) => StyleDocument) => {
+    app.get(`/map/styles/${name}.json`, async (request, reply) => {
+      const origin = requestOrigin(request.protocol, request.headers.host);
+      if (origin === null) return reply.code(400).send({ error: 'invalid Host header' });
+      return reply
+        .header('cache-control', 'public, max-age=300')
+        .header('vary', 'host')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(build(network, origin)));
+    });
+  };
+  styleRoute('streets', streetsStyle);
+  styleRoute('satellite', satelliteStyle);
+  styleRoute('traffic', trafficStyle);
+
+  app.get(CITY_DATA_PATH, async (request, reply) => {
+    city ??= payload(cityFeatures(network));
+    return sendPayload(request, reply, city, 'public, max-age=3600');
+  });
+
+  app.get(TRAFFIC_DATA_PATH, async (request, reply) => {
+    // One rebuild per refresh period of simulated time, however many maps ask.
+    const period = Math.floor(fleet.now / (TRAFFIC_REFRESH_S * 1000));
+    if (traffic === undefined || traffic.at !== period) {
+      traffic = { at: period, data: payload(trafficFeatures(network, fleet)) };
+    }
+    return sendPayload(request, reply, traffic.data, `public, max-age=${TRAFFIC_REFRESH_S / 2}`);
+  });
+}
