@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { gpsapis } from './api/gpsapis.ts';
+import { config } from './config.ts';
+import { getDeviceTokenToSendNotification, MyHomePage } from './MyHomePage.tsx';
+import { bindApiStorage } from './platform/bindApiStorage.ts';
+import { initPush, requestPermission } from './platform/push.ts';
+import './ui/theme.css';
+
+function main(): void {
+  gpsapis.baseUrl = config.apiBaseUrl;
+  bindApiStorage();
+  // The service worker is the web form of the background message handler, and keeps the
+  // client available offline up to the sign-in screen.
+  registerSW({ immediate: true });
+  initPush();
+  // The answer is not waited for: a prompt left open must not hold back the first screen.
+  // Once answered, the push token is fetched again, since a grant makes one available.
+  void requestPermission().then(getDeviceTokenToSendNotification);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyHomePage title="title" />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,137 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { onBackButton } from '../platform/appLifecycle.ts';
+import { HistorySync } from './historySync.ts';
+import { NavigationStack, type StackEntry } from './navigationStack.ts';
+import { TitleBar } from './TitleBar.tsx';
+
+export interface Navigator {
+  /** Opens the screen registered under `name` on top of the current one. */
+  push(name: string): void;
+  /** Closes the top layer (screen or dialog). */
+  pop(): void;
+  /** Closes everything and opens `name` as the only screen. */
+  resetTo(name: string): void;
+  /** Closes the top `count` layers at once. */
+  popMany(count: number): void;
+  /** Replaces the top screen by `name`. */
+  replace(name: string): void;
+  /** Replaces the layer `key` when it is on top, otherwise only removes it (see NavigationStack.handOver). */
+  handOver(key: number, successor: string): void;
+  /** Opens a dialog over the current layer; returns its key. */
+  openDialog(render: () => ReactNode, options?: { dismissible?: boolean }): number;
+  /** Closes the layer `key` and whatever was opened above it. */
+  close(key: number): void;
+}
+
+export type ScreenRegistry = Readonly<Record<string, ComponentType>>;
+
+interface NavigationContextValue {
+  navigator: Navigator;
+  screens: ScreenRegistry;
+}
+
+const NavigationContext = createContext<NavigationContextValue | null>(null);
+const LayerContext = createContext<{ key: number; onTop: boolean }>({ key: 0, onTop: true });
+
+export function useNavigator(): Navigator {
+  const value = useContext(NavigationContext);
+  if (!value) throw new Error('useNavigator outside NavigationHost');
+  return value.navigator;
+}
+
+/** The key of the stack layer this component is drawn in. */
+export function useLayerKey(): number {
+  return useContext(LayerContext).key;
+}
+
+/** Whether this component's layer is the one in front (no screen opened over it). */
+export function useIsOnTop(): boolean {
+  return useContext(LayerContext).onTop;
+}
+
+/** Draws the screen registered under `name`; a name without a row gets its title bar alone. */
+export function ScreenByName({ name }: { name: string }) {
+  const value = useContext(NavigationContext);
+  const Screen = value?.screens[name];
+  if (!Screen) return <TitleBar />;
+  return (
+    <Suspense fallback={<div className="vt-screen-loading" />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+function navigatorFor(stack: NavigationStack): Navigator {
+  return {
+    push: (name) => stack.push(name),
+    pop: () => stack.pop(),
+    popMany: (count) => stack.pop(count),
+    resetTo: (name) => stack.resetTo(name),
+    replace: (name) => stack.replace(name),
+    handOver: (key, successor) => stack.handOver(key, successor),
+    openDialog: (render, options) => stack.pushDialog({ render, dismissible: options?.dismissible ?? true }),
+    close: (key) => stack.popFrom(key),
+  };
+}
+
+/** Index of the screen that is seen: the top one, or the one beneath the dialogs on top. */
+function visibleScreenIndex(entries: readonly StackEntry[]): number {
+  let index = entries.length - 1;
+  while (index > 0 && entries[index].dialog) index -= 1;
+  return index;
+}
+
+export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegistry; initialScreen: string }) {
+  const stack = useMemo(() => new NavigationStack(initialScreen), [initialScreen]);
+  const navigator = useMemo(() => navigatorFor(stack), [stack]);
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.current,
+  );
+
+  useEffect(() => {
+    const sync = new HistorySync(window.history, (steps) => stack.pop(steps));
+    const stop = stack.subscribe(() => sync.follow(stack.current.length));
+    sync.follow(stack.current.length);
+    const stopBack = onBackButton(() => stack.pop());
+    return () => {
+      stop();
+      stopBack();
+      sync.dispose();
+    };
+  }, [stack]);
+
+  const context = useMemo(() => ({ navigator, screens }), [navigator, screens]);
+  const shown = visibleScreenIndex(entries);
+
+  return (
+    <NavigationContext.Provider value={context}>
+      {entries.map((entry, index) => (
+        <LayerContext.Provider key={entry.key} value={{ key: entry.key, onTop: index === entries.length - 1 }}>
+          {entry.dialog ? (
+            <div className="vt-dialog-layer" data-layer={entry.key}>
+              <div
+                className="vt-dialog-scrim"
+                onClick={() => entry.dialog?.dismissible && stack.popFrom(entry.key)}
+              />
+              {entry.dialog.render()}
+            </div>
+          ) : (
+            <div className="vt-screen" data-screen={entry.name} hidden={index !== shown}>
+              <ScreenByName name={entry.name} />
+            </div>
+          )}
+        </LayerContext.Provider>
+      ))}
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+
+/** One layer of the stack: a screen opened by name, or a dialog drawn over the layer beneath. */
+export interface StackEntry {
+  key: number;
+  name: string;
+  dialog?: DialogLayer;
+}
+
+export interface DialogLayer {
+  render: () => ReactNode;
+  /** Whether a tap outside the dialog closes it. */
+  dismissible: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's screen stack. It is the source of truth; the browser history only
+ * follows its depth (see historySync.ts), so every back action, from any source,
+ * ends up as a pop here.
+ */
+export class NavigationStack {
+  private entries: readonly StackEntry[];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initialScreen: string) {
+    this.entries = [this.entry(initialScreen)];
+  }
+
+  get current(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(name: string): void {
+    this.set([...this.entries, this.entry(name)]);
+  }
+
+  pushDialog(dialog: DialogLayer): number {
+    const entry = { ...this.entry('dialog'), dialog };
+    this.set([...this.entries, entry]);
+    return entry.key;
+  }
+
+  /** Closes the top `count` layers; the last screen always stays. */
+  pop(count = 1): void {
+    const keep = Math.max(1, this.entries.length - count);
+    if (keep < this.entries.length) this.set(this.entries.slice(0, keep));
+  }
+
+  /** Closes the layer with this key and everything opened above it. */
+  popFrom(key: number): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index >= 0) this.pop(this.entries.length - index);
+  }
+
+  replace(name: string): void {
+    this.set([...this.entries.slice(0, -1), this.entry(name)]);
+  }
+
+  resetTo(name: string): void {
+    this.set([this.entry(name)]);
+  }
+
+  /**
+   * Retires the layer `key` in favour of `successor`: when it is still on top
+   * it is replaced; when the user has meanwhile moved on above it, it is only
+   * taken out from beneath, so nothing opened later is replaced.
+   */
+  handOver(key: number, successor: string): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) {
+      this.replace(successor);
+    } else {
+      this.set(this.entries.filter((e) => e.key !== key));
+    }
+  }
+
+  private entry(name: string): StackEntry {
+    return { key: this.nextKey++, name };
+  }
+
+  private set(entries: readonly StackEntry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
