@@ -1,0 +1,99 @@
+import { debugLog } from '../api/debugLog.ts';
+import { gpsapis } from '../api/gpsapis.ts';
+import { httpGet } from '../api/oneShot.ts';
+import { apiUrl } from '../api/query.ts';
+import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
+import { textForm } from '../api/records/textForm.ts';
+
+/** A map position in decimal degrees, as the map view takes it. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The positions of one device over a period. Every way of not getting a readable answer (no
+ * connection, another status, a body that is not a history) gives no history.
+ */
+export async function getHistory(
+  deviceId: string,
+  fromDate: string,
+  fromTime: string,
+  toDate: string,
+  toTime: string,
+): Promise<PositionHistory | undefined> {
+  try {
+    const url = apiUrl(gpsapis.baseUrl, '/api/get_history', [
+      ['lang', 'en'],
+      ['user_api_hash', gpsapis.user_api_hash],
+      ['from_date', fromDate],
+      ['from_time', fromTime],
+      ['to_date', toDate],
+      ['to_time', toTime],
+      ['device_id', deviceId],
+    ]);
+    const reply = await httpGet(url);
+    if (reply.status !== 200) {
+      debugLog('getHistory: status', reply.status, 'from', url);
+      return undefined;
+    }
+    return PositionHistory.fromJson(JSON.parse(reply.body));
+  } catch (error) {
+    debugLog('getHistory: no history', error);
+    return undefined;
+  }
+}
+
+const decimal = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
+
+/** A coordinate given as a number or a decimal text; NaN when it is neither. */
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && decimal.test(value)) return Number(value);
+  return Number.NaN;
+}
+
+function speedOf(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && decimal.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The route as replayable points and map positions, equally long and index for index. Points
+ * without a latitude are dropped, and so are points whose coordinates are not numbers, since
+ * they could not be placed on the map.
+ */
+export function flattenHistory(history: PositionHistory): { points: PlayBackRoute[]; positions: LatLng[] } {
+  const points: PlayBackRoute[] = [];
+  const positions: LatLng[] = [];
+  const groups = history.items;
+  if (groups === null) return { points, positions };
+  for (let g = 0; g < groups.length; g++) {
+    const items = groups[g].items;
+    if (items === null) continue;
+    for (let i = 0; i < items.length; i++) {
+      const point = items[i];
+      const latitudeValue = point.latitude;
+      if (latitudeValue === undefined || latitudeValue === null) continue;
+      const latitude = coordinate(latitudeValue);
+      const longitude = coordinate(point.longitude);
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+      points.push(
+        new PlayBackRoute(
+          textForm(point.device_id),
+          textForm(latitudeValue),
+          textForm(point.longitude),
+          textForm(point.course),
+          textForm(point.raw_time),
+          speedOf(point.speed),
+        ),
+      );
+      positions.push({
+        latitude: latitude < -90 ? -90 : latitude > 90 ? 90 : latitude,
+        longitude: ((((longitude + 180) % 360) + 360) % 360) - 180,
+      });
+    }
+  }
+  return { points, positions };
+}
