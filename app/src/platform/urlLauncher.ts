@@ -37,5 +37,8 @@ export async function launchUrl(url: string): Promise<void> {
     if (!completed) throw new Error('no app opened the link');
     return;
   }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  const protocol = new URL(url).protocol;
+  if (protocol === 'http:' || protocol === 'https:') window.open(url, '_blank', 'noopener,noreferrer');
+  // The dialler, messages and the map app take over from the page, which stays where it is.
+  else window.location.assign(url);
 }
