@@ -48,11 +48,15 @@ function fromNative(n: PushNotificationSchema): PushMessage {
 }
 
 function startWeb(): void {
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  container.addEventListener('message', (event: MessageEvent) => {
     const posted: unknown = event.data;
     if (!isWorkerToPage(posted)) return;
     dispatch(posted.type === 'vt-push' ? foreground : opened, posted.message);
   });
+  // Messages posted before the page finished loading are held until this.
+  container.startMessages();
 }
 
 function startNative(): void {
