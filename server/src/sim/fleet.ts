@@ -18,7 +18,8 @@ const MAX_DECEL = 4.5;
 const STOP_LINE_M = 6;
 /** A vehicle placed farther than this from every road stays where it was put. */
 const SNAP_DISTANCE_M = 300;
-const MOVING_MS = 0.3;
+/** Slower than this reads as standing (GPS drift is about that fast). */
+const MOVING_KMH = 1;
 
 interface Vehicle {
   state: VehicleState;
@@ -162,7 +163,7 @@ export class FleetSimulation {
     };
     const vehicle: Vehicle = {
       state: {
-        id, lat: 0, lng: 0, speed: 0, course: 0, ignition, moving: speedMs > MOVING_MS,
+        id, lat: 0, lng: 0, speed: 0, course: 0, ignition, moving: round1(speedMs * 3.6) >= MOVING_KMH,
         online: 'online', neverConnected: false, engineStopped: false, lastFixAt: this.nowMs,
         movedAt: since, stoppedAt: since, engineChangedAt: since,
         odometerKm: Math.round(random.range(1000, 250_000) * 10) / 10,
@@ -213,7 +214,7 @@ export class FleetSimulation {
       drive.untilMs = this.nowMs + vehicle.random.range(state.mode === 'parked' ? 300 : 60, state.mode === 'parked' ? 1500 : 300) * 1000;
     }
     if (isDriving(state.mode) && drive.tripLeftM <= 0) drive.tripLeftM = vehicle.random.range(1500, 14000);
-    if (fields.moving === undefined) state.moving = drive.speedMs > MOVING_MS;
+    if (fields.moving === undefined) state.moving = state.speed >= MOVING_KMH;
   }
 
   private stopEngine(vehicle: Vehicle): void {
@@ -343,7 +344,7 @@ export class FleetSimulation {
 
     if (move > 0) this.place(vehicle);
     state.speed = round1(drive.speedMs * 3.6);
-    this.setMoving(state, drive.speedMs > MOVING_MS);
+    this.setMoving(state, state.speed >= MOVING_KMH);
     this.traffic.observe(drive.edge, state.speed, this.nowMs);
 
     if (reason === 'trip' && drive.speedMs === 0) {
