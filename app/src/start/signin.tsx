@@ -101,6 +101,7 @@ export default function Signin() {
           <span className="vt-field-label">UserName/ ID</span>
           <input
             name="email"
+            aria-label="UserName/ ID"
             type="email"
             inputMode="email"
             autoComplete="username"
@@ -115,6 +116,7 @@ export default function Signin() {
           <span className="vt-field-label">Password</span>
           <input
             name="password"
+            aria-label="Password"
             type={passwordHidden ? 'password' : 'text'}
             autoComplete="current-password"
             value={password}

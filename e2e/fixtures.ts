@@ -1,0 +1,206 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+export interface Account {
+  account_id: number;
+  email: string;
+  password: string;
+  device_ids: number[];
+}
+
+export interface DeviceFixture {
+  name?: string;
+  imei?: string;
+  lat?: number;
+  lng?: number;
+  speed?: number;
+  course?: number;
+  online?: string;
+  time?: string;
+  ignition?: boolean;
+  never_connected?: boolean;
+  raw?: Record<string, unknown>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  time: string;
+}
+
+export interface Fault {
+  path: string;
+  count?: number;
+  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  delay_ms?: number;
+  status?: number;
+  body?: string;
+  account_id?: number;
+}
+
+/** The demo server's test-mode control API. */
+export class Control {
+  private readonly api: APIRequestContext;
+
+  constructor(api: APIRequestContext) {
+    this.api = api;
+  }
+
+  private async call<T>(method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
+    const reply = await this.api[method](path, data === undefined ? undefined : { data });
+    if (!reply.ok()) throw new Error(`${method.toUpperCase()} ${path}: ${reply.status()} ${await reply.text()}`);
+    return (await reply.json()) as T;
+  }
+
+  createAccount(body: { devices?: number | DeviceFixture[]; email?: string; password?: string } = {}): Promise<Account> {
+    return this.call('post', '/control/accounts', body);
+  }
+
+  setDevice(id: number, fields: DeviceFixture): Promise<unknown> {
+    return this.call('post', `/control/devices/${id}`, fields);
+  }
+
+  advance(seconds: number): Promise<unknown> {
+    return this.call('post', '/control/advance', { seconds });
+  }
+
+  fault(fault: Fault): Promise<unknown> {
+    return this.call('post', '/control/faults', { count: 1, ...fault });
+  }
+
+  requests(account: Account, path?: string): Promise<RecordedRequest[]> {
+    return this.call<RecordedRequest[]>('get', `/control/requests?account_id=${account.account_id}`).then((all) =>
+      path ? all.filter((r) => r.path === path) : all,
+    );
+  }
+}
+
+/** When the page's clock starts; it stands still until a test moves it. */
+export const clockStart = new Date('2025-03-03T08:00:00');
+
+export const test = base.extend<{ control: Control; app: App }>({
+  baseURL: async ({}, use) => {
+    const url = process.env.VT_E2E_URL;
+    if (!url) throw new Error('VT_E2E_URL is not set: run the browser tests through playwright.config.ts');
+    await use(url);
+  },
+  control: async ({ request }, use) => {
+    await use(new Control(request));
+  },
+  app: async ({ page }, use) => {
+    await use(new App(page));
+  },
+});
+
+/** Drives the client the way a user does; the page's timers run only when a test moves the clock. */
+export class App {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  /** Opens the client with the page clock standing still at `clockStart`. */
+  async open(): Promise<void> {
+    await this.page.clock.install({ time: clockStart });
+    await this.page.clock.pauseAt(clockStart);
+    await this.page.goto('/');
+  }
+
+  /** Moves the page clock on, firing the timers that fall due. */
+  async wait(millis: number): Promise<void> {
+    await this.page.clock.runFor(millis);
+  }
+
+  get email() {
+    return this.page.getByLabel('UserName/ ID');
+  }
+
+  get password() {
+    return this.page.getByLabel('Password', { exact: true });
+  }
+
+  get loginButton() {
+    return this.page.getByRole('button', { name: 'LOGIN' });
+  }
+
+  async signIn(account: Pick<Account, 'email' | 'password'>): Promise<void> {
+    await this.email.fill(account.email);
+    await this.password.fill(account.password);
+    await this.loginButton.click();
+  }
+
+  /** The tab labels of the shell on top, and the selected one. */
+  async shellTabs(): Promise<{ labels: string[]; selected: string }> {
+    const tabs = this.page.locator('.vt-screen:not([hidden]) [role=tablist].vt-tabbar [role=tab]');
+    await expect(tabs.first()).toBeVisible();
+    const labels = await tabs.allInnerTexts();
+    const selected = await this.page
+      .locator('.vt-screen:not([hidden]) .vt-tabbar [role=tab][aria-selected=true]')
+      .innerText();
+    return { labels: labels.map((l) => l.trim()), selected: selected.trim() };
+  }
+
+  /** What the key-value preference store holds (IndexedDB "vehicle-tracker", store "preferences"). */
+  preference(key: string): Promise<unknown> {
+    return this.page.evaluate(
+      (key) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('vehicle-tracker');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('preferences')) return resolve(null);
+            const get = db.transaction('preferences').objectStore('preferences').get(key);
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+      key,
+    );
+  }
+
+  /** Every value the page keeps in IndexedDB and localStorage, as text, for searching for clear text. */
+  storedText(): Promise<string> {
+    return this.page.evaluate(async () => {
+      const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+      const bytesText = (value: unknown): string => {
+        if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+        if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
+        if (value && typeof value === 'object') {
+          return Object.entries(value)
+            .map(([k, v]) => `${k}:${bytesText(v)}`)
+            .join(' ');
+        }
+        return String(value);
+      };
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const rows = await new Promise<unknown[]>((resolve, reject) => {
+            const all = db.transaction(name).objectStore(name).getAll();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+            const all = db.transaction(name).objectStore(name).getAllKeys();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          });
+          parts.push(`${name} ${keys.map(String).join(' ')} ${rows.map(bytesText).join(' ')}`);
+        }
+        db.close();
+      }
+      return parts.join('\n');
+    });
+  }
+}
