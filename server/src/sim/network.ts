@@ -46,16 +46,14 @@ function shuffled<T>(items: readonly T[], random: Random): T[] {
 interface Lake {
   x: number;
   y: number;
-  /** Radius for each of `radii.length` evenly spaced directions. */
-  radii: number[];
+  radiusM: number;
+  /** Phases of the few slow waves that shape its shore. */
+  phases: [number, number, number];
 }
 
 function lakeRadiusAt(lake: Lake, angle: number): number {
-  const n = lake.radii.length;
-  const position = (((angle / (2 * Math.PI)) % 1) + 1) % 1 * n;
-  const i = Math.floor(position);
-  const f = position - i;
-  return lake.radii[i % n] * (1 - f) + lake.radii[(i + 1) % n] * f;
+  const [p2, p3, p5] = lake.phases;
+  return lake.radiusM * (1 + 0.16 * Math.sin(2 * angle + p2) + 0.09 * Math.sin(3 * angle + p3) + 0.04 * Math.sin(5 * angle + p5));
 }
 
 function insideLake(lake: Lake, x: number, y: number, marginM: number): boolean {
@@ -88,11 +86,11 @@ export function createRoadNetwork(seed: number): RoadNetwork {
   const eastWestNames = shuffled(EAST_WEST_NAMES, random);
 
   const lakeAngle = random.range(0, 2 * Math.PI);
-  const lakeBase = random.range(330, 420);
   const lake: Lake = {
     x: Math.cos(lakeAngle) * 1900,
     y: Math.sin(lakeAngle) * 1900,
-    radii: Array.from({ length: 24 }, () => lakeBase * random.range(0.8, 1.2)),
+    radiusM: random.range(480, 600),
+    phases: [random.range(0, 6.3), random.range(0, 6.3), random.range(0, 6.3)],
   };
 
   // Grid nodes, jittered a little so the streets are not ruled lines.
@@ -229,6 +227,7 @@ export function createRoadNetwork(seed: number): RoadNetwork {
   placeTrafficLights(finalNodes, edges, random);
 
   const { blocks, parks } = buildAreas(gridNode, renumber, finalNodes, lake, projection, random);
+  parks.push(...woods(projection, random));
   const water: Area[] = [
     { ring: lakeRing(lake, projection), tone: random.next() },
     { ring: coastRing(projection, random), tone: random.next() },
@@ -445,6 +444,25 @@ function coastRing(projection: LocalProjection, random: Random): Ring {
   ring.push([round6(projection.lng(COAST_X_M + 6000)), round6(projection.lat(-reach))]);
   ring.push(ring[0]);
   return ring;
+}
+
+/** Woodland in the belt inside the ring road and in the country beyond it. */
+function woods(projection: LocalProjection, random: Random): Area[] {
+  const areas: Area[] = [];
+  for (let k = 0; k < 28; k++) {
+    const beyondRing = k % 2 === 0;
+    const angle = random.range(0, 2 * Math.PI);
+    const distance = beyondRing ? random.range(RING_RADIUS_M + 350, RING_RADIUS_M + 1200) : (CITY_RADIUS_M + RING_RADIUS_M) / 2;
+    const shape: Lake = {
+      x: Math.cos(angle) * distance,
+      y: Math.sin(angle) * distance,
+      radiusM: beyondRing ? random.range(200, 380) : random.range(100, 170),
+      phases: [random.range(0, 6.3), random.range(0, 6.3), random.range(0, 6.3)],
+    };
+    if (shape.x + shape.radiusM * 1.3 > COAST_X_M - 250) continue;
+    areas.push({ ring: lakeRing(shape, projection), tone: random.next() });
+  }
+  return areas;
 }
 
 function districtSeeds(random: Random): { x: number; y: number; name: string }[] {
