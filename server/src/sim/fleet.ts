@@ -134,7 +134,9 @@ export class FleetSimulation {
     const random = new Random(0);
     random.state = drive.rng;
     const vehicle: Vehicle = { state: { ...state }, drive: { ...drive }, random };
-    if (networkSeed !== this.network.seed || drive.edge >= this.network.edges.length) {
+    const count = this.network.edges.length;
+    const onThisNetwork = drive.edge >= -1 && drive.edge < count && drive.nextEdge >= -1 && drive.nextEdge < count;
+    if (networkSeed !== this.network.seed || !onThisNetwork) {
       // Another town: find the vehicle's road again from where it stood.
       this.snap(vehicle, state.lat, state.lng);
     }
