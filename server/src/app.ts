@@ -1,0 +1,110 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { isLoopbackHost } from './config.ts';
+import type { ServerContext } from './context.ts';
+import { getMeta, openDatabase, setMeta } from './store/db.ts';
+import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
+import { mapRoutes } from './map/routes.ts';
+import { Tracker } from './fleet/tracker.ts';
+import { eventRaiser } from './fleet/raise.ts';
+import { ensureDemoFleet } from './fleet/demo.ts';
+import { PushService } from './push/push.ts';
+import { createLogger, installAccessLog } from './http/logging.ts';
+import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { accountRoutes } from './http/routes/account.ts';
+import { deviceRoutes } from './http/routes/devices.ts';
+import { alertRoutes } from './http/routes/alerts.ts';
+import { geofenceRoutes } from './http/routes/geofences.ts';
+import { trackRoutes } from './http/routes/tracks.ts';
+import { reportRoutes } from './http/routes/reports.ts';
+import { staticClient } from './http/staticClient.ts';
+import { proxyRoutes } from './http/proxy.ts';
+import { controlRoutes } from './control/routes.ts';
+
+const DEFAULT_NETWORK_SEED = 20240305;
+/** After the machine slept, the fleet catches up at most this many seconds per tick. */
+const MAX_CATCH_UP_S = 300;
+
+export interface RunningServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  url: string;
+  /** True when the control API is on (test mode on a loopback address). */
+  control: boolean;
+  close(): Promise<void>;
+}
+
+export async function startServer(config: ServerConfig, logLevel = 'info'): Promise<RunningServer> {
+  const db = openDatabase(config.db);
+  const storedSeed = getMeta(db, 'network_seed');
+  const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
+  if (storedSeed === null) setMeta(db, 'network_seed', String(seed));
+  const network = createRoadNetwork(seed);
+  const fleet = new FleetSimulation({ network, seed, startAt: Date.now() });
+  const clock = { now: () => fleet.now };
+  const logger: FastifyBaseLogger = createLogger(logLevel);
+  const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`);
+  const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
+  const ctx: ServerContext = { config, db, clock, network, tracker, push };
+  const proxy = config.upstream !== null;
+  if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
+
+  const app = Fastify({ loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false });
+  installErrorHandler(app);
+  installAccessLog(app);
+  const control = config.test && !proxy && isLoopbackHost(config.host);
+  if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
+
+  if (proxy) {
+    proxyRoutes(app, config.upstream!);
+  } else {
+    installBodyParsers(app);
+    if (control) controlRoutes(app, ctx);
+    accountRoutes(app, ctx);
+    deviceRoutes(app, ctx);
+    alertRoutes(app, ctx);
+    geofenceRoutes(app, ctx);
+    trackRoutes(app, ctx);
+    reportRoutes(app, ctx);
+  }
+  app.get('/push/vapid-public-key', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(push.publicKey));
+  await app.register(mapRoutes, { network, fleet });
+  staticClient(app, config.clientDir);
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+
+  let ticker: NodeJS.Timeout | null = null;
+  if (!config.test && !proxy) {
+    ticker = setInterval(() => {
+      const due = Math.floor((Date.now() - fleet.now) / 1000);
+      if (due <= 0) return;
+      try {
+        tracker.advance(Math.min(due, MAX_CATCH_UP_S));
+      } catch (error) {
+        logger.error({ err: error }, 'simulation step failed');
+      }
+    }, 1000);
+  }
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    url: `http://${host}:${port}`,
+    control,
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (ticker) clearInterval(ticker);
+      await app.close();
+      tracker.flush();
+      tracker.saveSnapshots();
+      await push.settle();
+      db.close();
+    },
+  };
+}

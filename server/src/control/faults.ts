@@ -1,0 +1,32 @@
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop';
+
+export interface Fault {
+  path: string;
+  count: number;
+  kind: FaultKind;
+  delay_ms: number;
+  status: number;
+  body: string | null;
+  account_id: number | null;
+}
+
+/** Faults waiting for the next requests of a path; each matching request uses up one. */
+export class FaultBook {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  take(path: string, accountId: number | null): Fault | null {
+    const fault = this.faults.find((f) => f.path === path && (f.account_id === null || f.account_id === accountId));
+    if (!fault) return null;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { isLoopbackAddress } from '../config.ts';
+import { accountForToken, createAccount, findAccountByEmail } from '../store/accounts.ts';
+import { listPushes } from '../store/pushes.ts';
+import { listCommands } from '../store/commands.ts';
+import { randomText } from '../store/secrets.ts';
+import { HttpError, invalid, notFound } from '../http/errors.ts';
+import { type Fields, idValue, optionalText } from '../http/input.ts';
+import { bodyFields } from '../http/routes/devices.ts';
+import { generatedVehicle } from '../fleet/demo.ts';
+import { timeText } from '../format/texts.ts';
+import { type Fault, type FaultKind, FaultBook } from './faults.ts';
+import { type LoggedRequest, RequestLog } from './requestLog.ts';
+import { readFixture } from './fixtures.ts';
+
+const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop']);
+const MALFORMED_BODY = '{"status":1,"items":[{"id":';
+const MAX_FIXTURE_DEVICES = 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logged?: LoggedRequest;
+  }
+}
+
+/** Whose request this is: the token's account, or for a sign-in the account of its e-mail. */
+function requestAccount(ctx: ServerContext, request: FastifyRequest): number | null {
+  const query = request.query as Fields;
+  if (typeof query.user_api_hash === 'string') return accountForToken(ctx.db, query.user_api_hash);
+  if (request.url.startsWith('/api/login') && typeof query.email === 'string') return findAccountByEmail(ctx.db, query.email)?.id ?? null;
+  return null;
+}
+
+function accountParam(request: FastifyRequest): number {
+  return idValue((request.query as Fields).account_id, 'account_id');
+}
+
+function readFault(body: Fields): Fault {
+  const path = optionalText(body, 'path', 500);
+  if (path === null || !path.startsWith('/')) throw invalid('path', 'The path field must be a path such as /api/get_devices.');
+  const kind = body.kind as FaultKind;
+  if (!FAULT_KINDS.has(kind)) throw invalid('kind', 'The kind field must be delay, status, malformed or drop.');
+  const count = body.count ?? 1;
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1) throw invalid('count', 'The count field must be a whole number ≥ 1.');
+  const delay = body.delay_ms ?? 0;
+  if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > 600_000) throw invalid('delay_ms', 'The delay_ms field must be 0 to 600000.');
+  const status = body.status ?? 500;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) throw invalid('status', 'The status field must be an HTTP status.');
+  if (body.body !== undefined && body.body !== null && typeof body.body !== 'string') throw invalid('body', 'The body field must be text.');
+  return {
+    path,
+    count,
+    kind,
+    delay_ms: delay,
+    status,
+    body: (body.body as string | null | undefined) ?? null,
+    account_id: body.account_id === undefined || body.account_id === null ? null : idValue(body.account_id, 'account_id'),
+  };
+}
+
+/**
+ * The test-mode control API: isolated accounts with fixture fleets, vehicle state, the clock,
+ * injected faults and the logs of what each account's client sent and was pushed.
+ */
+export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, tracker, clock } = ctx;
+  const faults = new FaultBook();
+  const requests = new RequestLog();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/control/')) {
+      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(404).send({ status: 0, message: 'Not found' });
+      return;
+    }
+    const accountId = requestAccount(ctx, request);
+    if (accountId !== null) {
+      const q = request.url.indexOf('?');
+      const entry: LoggedRequest = {
+        method: request.method,
+        path,
+        query: q === -1 ? '' : request.url.slice(q + 1),
+        headers: { ...request.headers },
+        body: '',
+        time: clock.now(),
+      };
+      request.logged = entry;
+      requests.record(accountId, entry);
+    }
+    const fault = faults.take(path, accountId);
+    if (!fault) return;
+    if (fault.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
+      return;
+    }
+    if (fault.kind === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    const body = fault.body ?? (fault.kind === 'malformed' ? MALFORMED_BODY : JSON.stringify({ status: 0, message: 'Injected failure' }));
+    return reply.code(fault.kind === 'malformed' ? 200 : fault.status).type('application/json; charset=utf-8').send(body);
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.logged) request.logged.body = request.rawBody ?? '';
+  });
+
+  app.post('/control/accounts', async (request) => {
+    const body = bodyFields(request);
+    const email = optionalText(body, 'email', 254) ?? `test-${randomText(6)}@example.test`;
+    const password = optionalText(body, 'password', 200) ?? randomText(12);
+    if (!email.includes('@')) throw invalid('email', 'The email field must be an e-mail address.');
+    if (password === '') throw invalid('password', 'The password field must not be empty.');
+    const devices = body.devices ?? 0;
+    const count = Array.isArray(devices) ? devices.length : devices;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > MAX_FIXTURE_DEVICES) {
+      throw invalid('devices', `The devices field must be a list of fixtures or a number from 0 to ${MAX_FIXTURE_DEVICES}.`);
+    }
+    if (findAccountByEmail(db, email)) throw new HttpError(409, 'An account with this e-mail exists already.');
+    const now = clock.now();
+    // Fixtures are checked before the account exists, so a bad one creates nothing.
+    const fixtures = Array.isArray(devices) ? devices.map((f) => readFixture(f, {}, now)) : [];
+    const account = await createAccount(db, email, password, now);
+    const vehicles = Array.from({ length: count }, (_, i) => {
+      const generated = generatedVehicle(account.id, i);
+      const fixture = fixtures[i];
+      if (!fixture) return generated;
+      return {
+        device: { ...generated.device, name: fixture.name ?? generated.device.name, imei: fixture.imei ?? generated.device.imei, overrides: fixture.overrides },
+        init: fixture.state,
+      };
+    });
+    const rows = tracker.addDevices(account.id, vehicles);
+    return { account_id: account.id, email, password, device_ids: rows.map((r) => r.id) };
+  });
+
+  app.post<{ Params: { id: string } }>('/control/devices/:id', async (request) => {
+    const row = tracker.deviceById(idValue(request.params.id, 'id'));
+    if (!row) throw notFound('Device');
+    const change = readFixture(bodyFields(request), row.overrides, clock.now());
+    tracker.setDevice(row, change);
+    return { status: 1, device_id: row.id };
+  });
+
+  app.post('/control/advance', async (request) => {
+    const seconds = bodyFields(request).seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > 7 * 24 * 3600) {
+      throw invalid('seconds', 'The seconds field must be a number from 0 to 604800.');
+    }
+    tracker.advance(seconds);
+    return { status: 1, now: clock.now(), time: timeText(clock.now()) };
+  });
+
+  app.post('/control/faults', async (request) => {
+    faults.add(readFault(bodyFields(request)));
+    return { status: 1 };
+  });
+
+  app.post('/control/reset-faults', async () => {
+    faults.clear();
+    return { status: 1 };
+  });
+
+  app.get('/control/requests', async (request) => requests.list(accountParam(request)));
+
+  app.get('/control/pushes', async (request) =>
+    listPushes(db, accountParam(request)).map((p) => ({ token: p.token, title: p.title, body: p.body, data: p.data, delivery: p.delivery, time: p.time })),
+  );
+
+  app.get('/control/commands', async (request) => listCommands(db, accountParam(request)));
+}

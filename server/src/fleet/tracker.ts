@@ -1,0 +1,255 @@
+import { type Db, transaction } from '../store/db.ts';
+import { logCommand } from '../store/commands.ts';
+import type { Clock } from '../clock.ts';
+import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
+import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
+import { type NewPosition, insertPositions, lastPositionIds, prunePositions } from '../store/positions.ts';
+import { activeAlerts } from '../store/alerts.ts';
+import { allGeofences } from '../store/geofences.ts';
+import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
+
+/** A moving vehicle reports every few seconds, a parked one about once a minute. */
+const MOVING_REPORT_MS = 5_000;
+const PARKED_REPORT_MS = 60_000;
+const SNAPSHOT_EVERY_MS = 30_000;
+const HISTORY_KEPT_MS = 8 * 24 * 3600_000;
+
+export interface RuleEvent {
+  device: DeviceRow;
+  state: VehicleState;
+  hit: RuleHit;
+}
+
+/**
+ * Ties the stored devices to the moving fleet: steps it, keeps the history, persists positions
+ * across restarts and hands rule hits (overspeed, fences, ignition) to whoever raises events.
+ */
+export class Tracker {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  readonly fleet: FleetSimulation;
+  private readonly onEvents: (events: RuleEvent[]) => void;
+  private readonly devices = new Map<number, DeviceRow>();
+  private readonly byAccount = new Map<number, DeviceRow[]>();
+  private readonly observed = new Map<number, Observation>();
+  private readonly lastReport = new Map<number, { time: number; moving: boolean; ignition: boolean }>();
+  private readonly positionIds: Map<number, number>;
+  private rules = new Map<number, DeviceRules>();
+  private pending: NewPosition[] = [];
+  private lastSnapshotAt: number;
+  private lastPruneAt = 0;
+
+  constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void) {
+    this.db = db;
+    this.clock = clock;
+    this.fleet = fleet;
+    this.onEvents = onEvents;
+    this.lastSnapshotAt = clock.now();
+    for (const { row, snapshot } of loadDevices(db)) {
+      if (snapshot !== null) fleet.restore(snapshot);
+      else fleet.addVehicle({ id: row.id });
+      this.remember(row);
+    }
+    this.positionIds = lastPositionIds(db);
+    this.reloadRules();
+  }
+
+  private remember(row: DeviceRow): void {
+    this.devices.set(row.id, row);
+    const list = this.byAccount.get(row.account_id) ?? [];
+    if (!list.includes(row)) list.push(row);
+    this.byAccount.set(row.account_id, list);
+    const state = this.fleet.vehicle(row.id);
+    if (state) this.observed.set(row.id, observe(state));
+  }
+
+  /** The account's devices in creation order; never another account's. */
+  accountDevices(accountId: number): DeviceRow[] {
+    return this.byAccount.get(accountId) ?? [];
+  }
+
+  device(accountId: number, id: number): DeviceRow | null {
+    const row = this.devices.get(id);
+    return row && row.account_id === accountId ? row : null;
+  }
+
+  deviceById(id: number): DeviceRow | null {
+    return this.devices.get(id) ?? null;
+  }
+
+  state(id: number): VehicleState {
+    const state = this.fleet.vehicle(id);
+    if (!state) throw new Error(`vehicle ${id} is not in the simulation`);
+    return state;
+  }
+
+  lastPositionId(id: number): number | null {
+    return this.positionIds.get(id) ?? null;
+  }
+
+  /**
+   * Adds devices to an account. The simulation places each vehicle first, so the row and its
+   * first snapshot are stored together in one transaction.
+   */
+  addDevices(accountId: number, devices: { device: NewDevice; init: Omit<VehicleInit, 'id'> }[]): DeviceRow[] {
+    const added: number[] = [];
+    let rows: DeviceRow[];
+    try {
+      rows = insertDevices(this.db, accountId, devices.map((d) => d.device), this.clock.now(), (row, i) => {
+        this.fleet.addVehicle({ ...devices[i].init, id: row.id });
+        added.push(row.id);
+        return this.fleet.snapshot(row.id);
+      });
+    } catch (error) {
+      for (const id of added) this.fleet.removeVehicle(id);
+      throw error;
+    }
+    for (const row of rows) this.remember(row);
+    return rows;
+  }
+
+  removeDevices(accountId: number, ids: number[]): void {
+    deleteDevices(this.db, ids);
+    for (const id of ids) {
+      this.fleet.removeVehicle(id);
+      this.devices.delete(id);
+      this.observed.delete(id);
+      this.lastReport.delete(id);
+    }
+    this.byAccount.set(accountId, this.accountDevices(accountId).filter((d) => !ids.includes(d.id)));
+  }
+
+  rename(row: DeviceRow, name: string): void {
+    updateDevice(this.db, row.id, { name, imei: row.imei, overrides: row.overrides }, this.fleet.snapshot(row.id));
+    row.name = name;
+  }
+
+  /** Applies a state change from outside the simulation (a fixture), then judges the rules on it. */
+  setDevice(row: DeviceRow, fields: { name?: string; imei?: string; overrides?: DeviceOverrides; state?: Partial<VehicleState> }): void {
+    const previous = this.fleet.snapshot(row.id)!;
+    if (fields.state && Object.keys(fields.state).length > 0) this.fleet.setState(row.id, fields.state);
+    const name = fields.name ?? row.name;
+    const imei = fields.imei ?? row.imei;
+    const overrides = fields.overrides ?? row.overrides;
+    try {
+      updateDevice(this.db, row.id, { name, imei, overrides }, this.fleet.snapshot(row.id));
+    } catch (error) {
+      this.fleet.restore(previous);
+      throw error;
+    }
+    Object.assign(row, { name, imei, overrides });
+    this.judge([row.id]);
+  }
+
+  /** A command is logged and its effect on the vehicle stored in one transaction. */
+  command(row: DeviceRow, type: string, data: string): void {
+    const previous = this.fleet.snapshot(row.id)!;
+    if (type === 'engineStop') this.fleet.engineStop(row.id);
+    if (type === 'engineResume') this.fleet.engineResume(row.id);
+    try {
+      transaction(this.db, () => {
+        logCommand(this.db, row.account_id, row.id, type, data, this.clock.now());
+        saveSnapshots(this.db, [{ id: row.id, snapshot: this.fleet.snapshot(row.id) }]);
+      });
+    } catch (error) {
+      this.fleet.restore(previous);
+      throw error;
+    }
+    this.judge([row.id]);
+  }
+
+  reloadRules(): void {
+    this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+  }
+
+  /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */
+  advance(seconds: number): void {
+    const ids = [...this.devices.keys()];
+    this.fleet.step(seconds, () => {
+      this.judge(ids);
+      this.report(ids);
+    });
+    this.flush();
+  }
+
+  private judge(ids: number[]): void {
+    const events: RuleEvent[] = [];
+    for (const id of ids) {
+      const state = this.fleet.vehicle(id);
+      if (!state) continue;
+      const next = observe(state);
+      const prev = this.observed.get(id);
+      this.observed.set(id, next);
+      const rules = this.rules.get(id);
+      if (!prev || !rules) continue;
+      for (const hit of evaluate(prev, next, rules)) events.push({ device: this.devices.get(id)!, state, hit });
+    }
+    if (events.length > 0) this.onEvents(events);
+  }
+
+  private report(ids: number[]): void {
+    const now = this.clock.now();
+    for (const id of ids) {
+      const state = this.fleet.vehicle(id);
+      if (!state || state.neverConnected || state.online === 'offline') continue;
+      const last = this.lastReport.get(id);
+      const due =
+        !last ||
+        last.moving !== state.moving ||
+        last.ignition !== state.ignition ||
+        now - last.time >= (state.moving ? MOVING_REPORT_MS : PARKED_REPORT_MS);
+      if (!due) continue;
+      this.lastReport.set(id, { time: now, moving: state.moving, ignition: state.ignition });
+      this.pending.push({
+        device_id: id,
+        time: now,
+        lat: state.lat,
+        lng: state.lng,
+        speed: state.speed,
+        course: state.course,
+        altitude: altitudeOf(state),
+        ignition: state.ignition ? 1 : 0,
+        odometer: state.odometerKm,
+        power: state.powerVolts,
+      });
+    }
+  }
+
+  /** Writes buffered history and, now and then, the vehicles' snapshots. */
+  flush(): void {
+    const now = this.clock.now();
+    if (this.pending.length > 0) {
+      const batch = this.pending;
+      this.pending = [];
+      for (const [device, id] of insertPositions(this.db, batch)) this.positionIds.set(device, id);
+    }
+    if (now - this.lastSnapshotAt >= SNAPSHOT_EVERY_MS) this.saveSnapshots();
+    if (now - this.lastPruneAt >= 3600_000) {
+      this.lastPruneAt = now;
+      prunePositions(this.db, now - HISTORY_KEPT_MS);
+    }
+  }
+
+  saveSnapshots(): void {
+    this.lastSnapshotAt = this.clock.now();
+    saveSnapshots(
+      this.db,
+      [...this.devices.keys()].map((id) => ({ id, snapshot: this.fleet.snapshot(id) })),
+    );
+  }
+}
+
+export function observe(state: VehicleState): Observation {
+  return {
+    lat: state.lat,
+    lng: state.lng,
+    speed: state.speed,
+    ignition: state.ignition,
+    reporting: !state.neverConnected && state.online !== 'offline',
+  };
+}
+
+/** The city is flat; a gentle roll with position keeps altitudes plausible. */
+export function altitudeOf(state: { lat: number; lng: number }): number {
+  return Math.round(18 + 6 * Math.sin(state.lat * 900) + 4 * Math.cos(state.lng * 700));
+}

@@ -1,0 +1,41 @@
+import { format } from 'date-fns';
+
+/** The server's wording of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
+export function timeText(ms: number): string {
+  return format(ms, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** "2h 5min 3s"; leading zero units are left out, so a short stop reads "42s". */
+export function durationText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  if (h > 0) return `${h}h ${m}min ${s}s`;
+  if (m > 0) return `${m}min ${s}s`;
+  return `${s}s`;
+}
+
+export function kmText(km: number): string {
+  return `${km.toFixed(2)} km`;
+}
+
+export function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+/**
+ * JSON text in which the listed keys always carry a fractional part (23 → 23.0): clients
+ * that tell positions from other numbers by their decimal point read them as positions.
+ */
+export function jsonWithDecimals(value: unknown, keys: ReadonlySet<string>): string {
+  const marker = '\u0000dec:';
+  const text = JSON.stringify(value, (key, v) => {
+    if (keys.has(key) && typeof v === 'number' && Number.isFinite(v)) {
+      return marker + (Number.isInteger(v) ? v.toFixed(1) : String(v));
+    }
+    return v;
+  });
+  return text.replace(/"\\u0000dec:([^"]+)"/g, '$1');
+}

@@ -1,0 +1,47 @@
+import { HttpError, invalid } from './errors.ts';
+
+export type Fields = Record<string, unknown>;
+
+const MAX_TEXT = 1000;
+
+/** A single text value; repeated keys are refused rather than silently picking one. */
+export function optionalText(fields: Fields, key: string, max = MAX_TEXT): string | null {
+  const value = fields[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a single text value.`);
+  if (value.length > max) throw invalid(key, `The ${key} field may not be longer than ${max} characters.`);
+  return value;
+}
+
+export function requiredText(fields: Fields, key: string, max = MAX_TEXT): string {
+  const value = optionalText(fields, key, max);
+  if (value === null) throw new HttpError(400, `The ${key} field is required.`, { [key]: [`The ${key} field is required.`] });
+  return value;
+}
+
+export function nonEmptyText(fields: Fields, key: string, max = MAX_TEXT): string {
+  const value = requiredText(fields, key, max);
+  if (value.trim() === '') throw invalid(key, `The ${key} field must not be empty.`);
+  return value;
+}
+
+/** A positive whole id, given as a JSON number or as decimal text. */
+export function idValue(value: unknown, key: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  if (value === undefined || value === null) throw new HttpError(400, `The ${key} field is required.`, { [key]: [`The ${key} field is required.`] });
+  throw invalid(key, `The ${key} field must be a whole number id.`);
+}
+
+export function decimal(text: string, key: string, min: number, max: number): number {
+  const trimmed = text.trim();
+  const n = Number(trimmed);
+  if (trimmed === '' || !Number.isFinite(n) || n < min || n > max) {
+    throw invalid(key, `The ${key} field must be a number from ${min} to ${max}.`);
+  }
+  return n;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

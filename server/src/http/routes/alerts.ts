@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { type AlertRow, type NewAlert, deleteAlert, insertAlert, listAlerts, setAlertActive } from '../../store/alerts.ts';
+import { listGeofences } from '../../store/geofences.ts';
+import { timeText } from '../../format/texts.ts';
+import { HttpError, invalid, notFound } from '../errors.ts';
+import { type Fields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
+import { requireAccount } from '../auth.ts';
+import { bodyFields, ownDevice } from './devices.ts';
+
+const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
+
+export function alertJson(a: AlertRow): Record<string, unknown> {
+  return {
+    id: a.id,
+    user_id: a.account_id,
+    active: a.active,
+    name: a.name,
+    type: a.type,
+    schedules: [],
+    notifications: a.notifications,
+    created_at: timeText(a.created_at),
+    updated_at: timeText(a.updated_at),
+    zone: a.type === 'geofence_inout' ? 3 : 0,
+    schedule: false,
+    command: a.command,
+    devices: a.devices,
+    drivers: [],
+    geofences: a.geofences,
+    events_custom: a.events_custom,
+    ...(a.type === 'overspeed' ? { overspeed: a.overspeed } : {}),
+  };
+}
+
+function list(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value)) throw invalid(key, `The ${key} field must be a list.`);
+  if (value.length > 10_000) throw invalid(key, `The ${key} field holds too many entries.`);
+  return value;
+}
+
+function optionalObject(value: unknown, key: string, fallback: Record<string, unknown>): Record<string, unknown> {
+  if (value === undefined || value === null) return fallback;
+  if (!isObject(value)) throw invalid(key, `The ${key} field must be an object.`);
+  if (JSON.stringify(value).length > 4000) throw invalid(key, `The ${key} field is too large.`);
+  return value;
+}
+
+/** Reads a rule body, checking every device and fence against the account before anything is stored. */
+function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAlert {
+  const name = nonEmptyText(body, 'name', 100);
+  const type = nonEmptyText(body, 'type', 50);
+  if (!ALERT_TYPES.has(type)) throw invalid('type', `Unknown alert type "${type}".`);
+  const devicesValue = body.devices;
+  const deviceIds = isObject(devicesValue)
+    ? [ownDevice(ctx, accountId, devicesValue.device_id).id]
+    : list(devicesValue, 'devices').map((v) => ownDevice(ctx, accountId, v, 'devices').id);
+  const alert: NewAlert = {
+    name,
+    type,
+    devices: [...new Set(deviceIds)],
+    geofences: [],
+    events_custom: [],
+    overspeed: null,
+    notifications: optionalObject(body.notifications, 'notifications', {}),
+    command: optionalObject(body.command, 'command', { active: '0', type: 'custom' }),
+  };
+  if (type === 'overspeed') {
+    const limit = body.overspeed;
+    if (typeof limit !== 'string' && typeof limit !== 'number') throw invalid('overspeed', 'The overspeed field must be a speed in km/h.');
+    alert.overspeed = decimal(String(limit), 'overspeed', 1, 500);
+  }
+  if (type === 'geofence_inout') {
+    const own = new Set(listGeofences(ctx.db, accountId).map((g) => g.id));
+    alert.geofences = list(body.geofences, 'geofences').map((v) => {
+      const id = idValue(v, 'geofences');
+      if (!own.has(id)) throw notFound('Geofence');
+      return id;
+    });
+    if (alert.geofences.length === 0) throw invalid('geofences', 'The geofences field must name at least one geofence.');
+  }
+  if (type === 'custom') {
+    alert.events_custom = list(body.events_custom, 'events_custom').map((v) => {
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw invalid('events_custom', 'The events_custom field must list event numbers.');
+      return v;
+    });
+  }
+  return alert;
+}
+
+function activeFlag(value: unknown): boolean {
+  if (value === true || value === 1 || value === 'true' || value === '1') return true;
+  if (value === false || value === 0 || value === 'false' || value === '0') return false;
+  if (value === undefined || value === null) throw new HttpError(400, 'The active field is required.', { active: ['The active field is required.'] });
+  throw invalid('active', 'The active field must be true or false.');
+}
+
+export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, tracker } = ctx;
+
+  app.get('/api/get_alerts', async (request) => {
+    const accountId = requireAccount(db, request);
+    return { status: 1, items: { alerts: listAlerts(db, accountId).map(alertJson) } };
+  });
+
+  app.post('/api/add_alert', async (request) => {
+    const accountId = requireAccount(db, request);
+    const alert = insertAlert(db, accountId, readAlert(ctx, accountId, bodyFields(request)), clock.now());
+    tracker.reloadRules();
+    return { status: 1, item: alertJson(alert) };
+  });
+
+  app.post('/api/change_active_alert', async (request) => {
+    const accountId = requireAccount(db, request);
+    const fields = bodyFields(request);
+    const id = idValue(fields.id, 'id');
+    const active = activeFlag(fields.active);
+    if (!setAlertActive(db, accountId, id, active, clock.now())) throw notFound('Alert');
+    tracker.reloadRules();
+    return { status: 1 };
+  });
+
+  app.post('/api/destroy_alert', async (request) => {
+    const accountId = requireAccount(db, request);
+    const id = idValue((request.query as Fields).id, 'id');
+    if (!deleteAlert(db, accountId, id)) throw notFound('Alert');
+    tracker.reloadRules();
+    return { status: 1 };
+  });
+}

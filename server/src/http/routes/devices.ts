@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { getAccount } from '../../store/accounts.ts';
+import { deviceJson } from '../../format/deviceJson.ts';
+import { HttpError, invalid, notFound } from '../errors.ts';
+import { type Fields, decimal, idValue, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { requireAccount } from '../auth.ts';
+import type { DeviceRow } from '../../store/devices.ts';
+
+const COMMAND_TYPES = new Set(['engineStop', 'engineResume', 'custom']);
+
+export function bodyFields(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (!isObject(body)) throw new HttpError(400, 'The body must be a form or a JSON object.');
+  return body;
+}
+
+export function ownDevice(ctx: ServerContext, accountId: number, value: unknown, key = 'device_id'): DeviceRow {
+  const device = ctx.tracker.device(accountId, idValue(value, key));
+  if (!device) throw notFound('Device');
+  return device;
+}
+
+/** The account's devices as the one group a server lists them in. */
+export function devicesReply(ctx: ServerContext, accountId: number): string {
+  const account = getAccount(ctx.db, accountId)!;
+  const now = ctx.clock.now();
+  const rows = ctx.tracker.accountDevices(accountId);
+  if (rows.length === 0) return '[]';
+  const items = rows.map((row) =>
+    deviceJson({ row, state: ctx.tracker.state(row.id), account, lastPositionId: ctx.tracker.lastPositionId(row.id), now }),
+  );
+  return JSON.stringify([{ id: 0, title: 'Ungrouped', items }]);
+}
+
+export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, tracker } = ctx;
+
+  app.get('/api/get_devices', async (request, reply) => {
+    const accountId = requireAccount(db, request);
+    return reply.type('application/json; charset=utf-8').send(devicesReply(ctx, accountId));
+  });
+
+  app.post('/api/edit_device', async (request) => {
+    const accountId = requireAccount(db, request);
+    const query = request.query as Fields;
+    const device = ownDevice(ctx, accountId, query.device_id);
+    const name = nonEmptyText(query, 'name', 100).trim();
+    optionalText(query, 'imei', 64);
+    tracker.rename(device, name);
+    return { status: 1 };
+  });
+
+  app.post('/api/send_gprs_command', async (request) => {
+    const accountId = requireAccount(db, request);
+    const fields = bodyFields(request);
+    const device = ownDevice(ctx, accountId, fields.device_id);
+    const type = requiredText(fields, 'type', 50);
+    if (!COMMAND_TYPES.has(type)) throw invalid('type', `Unknown command type "${type}".`);
+    const data = type === 'custom' ? nonEmptyText(fields, 'data', 500) : (optionalText(fields, 'data', 500) ?? '');
+    tracker.command(device, type, data);
+    return { status: 1 };
+  });
+
+  app.get('/api/geo_address', async (request, reply) => {
+    requireAccount(db, request);
+    const query = request.query as Fields;
+    const lat = decimal(requiredText(query, 'lat', 40), 'lat', -90, 90);
+    const lng = decimal(requiredText(query, 'lon', 40), 'lon', -180, 180);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.network.addressAt(lat, lng)));
+  });
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { positionsBetween } from '../../store/positions.ts';
+import { type EventRow, latestEvents } from '../../store/events.ts';
+import { historyJson } from '../../format/history.ts';
+import { localMoment } from '../../format/period.ts';
+import { jsonWithDecimals, timeText } from '../../format/texts.ts';
+import { type Fields, optionalText, requiredText } from '../input.ts';
+import { requireAccount } from '../auth.ts';
+import { ownDevice } from './devices.ts';
+
+const EVENTS_PER_PAGE = 50;
+const POSITION_KEYS = new Set(['latitude', 'longitude']);
+
+function eventJson(e: EventRow, deviceName: string, geofenceName: string | null): Record<string, unknown> {
+  const time = timeText(e.time);
+  return {
+    id: e.id,
+    user_id: e.account_id,
+    device_id: e.device_id,
+    geofence_id: e.geofence_id,
+    poi_id: null,
+    position_id: null,
+    alert_id: e.alert_id,
+    type: e.type,
+    message: e.message,
+    address: e.address,
+    altitude: e.altitude,
+    course: e.course,
+    latitude: e.lat,
+    longitude: e.lng,
+    power: null,
+    speed: e.speed,
+    time,
+    deleted: 0,
+    created_at: time,
+    updated_at: time,
+    additional: e.overspeed === null ? null : { overspeed_speed: e.overspeed },
+    name: e.name,
+    detail: e.detail,
+    geofence: e.geofence_id === null ? null : { id: e.geofence_id, name: geofenceName },
+    device_name: deviceName,
+  };
+}
+
+export function trackRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, tracker } = ctx;
+
+  app.get('/api/get_history', async (request, reply) => {
+    const accountId = requireAccount(db, request);
+    const q = request.query as Fields;
+    const device = ownDevice(ctx, accountId, q.device_id);
+    const from = localMoment(requiredText(q, 'from_date', 20), optionalText(q, 'from_time', 20), 'from_date', 'from_time');
+    const to = localMoment(requiredText(q, 'to_date', 20), optionalText(q, 'to_time', 20), 'to_date', 'to_time');
+    const points = to > from ? positionsBetween(db, device.id, from, to) : [];
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(historyJson(points)));
+  });
+
+  app.get('/api/get_events', async (request, reply) => {
+    const accountId = requireAccount(db, request);
+    const geofenceNames = new Map(
+      (db.prepare('SELECT id, name FROM geofences WHERE account_id = ?').all(accountId) as { id: number; name: string }[]).map((g) => [g.id, g.name]),
+    );
+    const data = latestEvents(db, accountId, EVENTS_PER_PAGE).map((e) =>
+      eventJson(
+        e,
+        tracker.device(accountId, e.device_id)?.name ?? '-',
+        e.geofence_id === null ? null : (geofenceNames.get(e.geofence_id) ?? null),
+      ),
+    );
+    const page = { current_page: 1, data, per_page: EVENTS_PER_PAGE, total: data.length, last_page: 1, from: data.length > 0 ? 1 : null, to: data.length || null };
+    return reply.type('application/json; charset=utf-8').send(jsonWithDecimals({ status: 1, items: page }, POSITION_KEYS));
+  });
+}

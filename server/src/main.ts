@@ -1,0 +1,30 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readConfig } from './config.ts';
+import { startServer } from './app.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+let config;
+try {
+  config = readConfig(process.argv.slice(2), process.env, join(root, 'app', 'dist'));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
+
+const server = await startServer(config, process.env.VT_LOG_LEVEL ?? (config.test ? 'warn' : 'info'));
+const account = config.upstream === null ? `demo account ${config.demoEmail} / ${config.demoPassword}` : `proxy to ${new URL(config.upstream).origin}`;
+console.log(`Vehicle Tracker demo server listening on ${server.url} (${account})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

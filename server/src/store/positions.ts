@@ -1,0 +1,51 @@
+import { type Db, transaction } from './db.ts';
+
+export interface Position {
+  id: number;
+  device_id: number;
+  time: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  course: number;
+  altitude: number;
+  ignition: number;
+  odometer: number;
+  power: number;
+}
+
+export type NewPosition = Omit<Position, 'id'>;
+
+/** Returns the id of the last inserted row per device. */
+export function insertPositions(db: Db, positions: NewPosition[]): Map<number, number> {
+  const ids = new Map<number, number>();
+  if (positions.length === 0) return ids;
+  transaction(db, () => {
+    const insert = db.prepare(
+      'INSERT INTO positions (device_id, time, lat, lng, speed, course, altitude, ignition, odometer, power) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const p of positions) {
+      const r = insert.run(p.device_id, p.time, p.lat, p.lng, p.speed, p.course, p.altitude, p.ignition, p.odometer, p.power);
+      ids.set(p.device_id, Number(r.lastInsertRowid));
+    }
+  });
+  return ids;
+}
+
+/** Positions with from ≤ time < to, oldest first. */
+export function positionsBetween(db: Db, deviceId: number, from: number, to: number): Position[] {
+  return db
+    .prepare('SELECT * FROM positions WHERE device_id = ? AND time >= ? AND time < ? ORDER BY time, id')
+    .all(deviceId, from, to) as unknown as Position[];
+}
+
+export function lastPositionIds(db: Db): Map<number, number> {
+  const rows = db.prepare('SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id').all() as { device_id: number; id: number }[];
+  return new Map(rows.map((r) => [r.device_id, r.id]));
+}
+
+export function prunePositions(db: Db, before: number): void {
+  transaction(db, () => {
+    db.prepare('DELETE FROM positions WHERE time < ?').run(before);
+  });
+}

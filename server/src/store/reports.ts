@@ -1,0 +1,14 @@
+import { type Db, transaction } from './db.ts';
+
+/** Saves a report file and drops the ones whose hour is over. */
+export function saveReport(db: Db, name: string, accountId: number, pdf: Uint8Array, now: number, expiresAt: number): void {
+  transaction(db, () => {
+    db.prepare('DELETE FROM reports WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO reports (name, account_id, pdf, expires_at) VALUES (?, ?, ?, ?)').run(name, accountId, pdf, expiresAt);
+  });
+}
+
+export function findReport(db: Db, name: string, now: number): Uint8Array | null {
+  const row = db.prepare('SELECT pdf FROM reports WHERE name = ? AND expires_at > ?').get(name, now) as { pdf: Uint8Array } | undefined;
+  return row?.pdf ?? null;
+}
