@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from '../map/markerStyle.ts';
+import { boundsOf, refreshMarkers } from './fleetMarkerTable.ts';
+import type { VehicleRecord } from './vehicleFields.ts';
+
+const vehicle = (id: number, lat: unknown, lng: unknown, speed = 0): VehicleRecord => ({
+  id, name: `V${id}`, online: 'offline', time: null, lat, lng, course: 30, speed,
+  stop_duration: null, device_data: { imei: `${id}` },
+});
+
+describe('refreshMarkers', () => {
+  it('keys markers by vehicle id and keeps them with their vehicle when the order changes', () => {
+    const first = refreshMarkers(new Map(), [vehicle(1, 10, 20, 45), vehicle(2, 11, 21)]);
+    const second = refreshMarkers(first.table, [vehicle(2, 11, 21), vehicle(1, 10.5, 20.5, 45)]);
+    expect([...second.table.keys()]).toEqual(['2', '1']);
+    expect(second.table.get('1')).toEqual({
+      vehicleId: '1', position: { lat: 10.5, lng: 20.5 }, picture: GREEN_PICTURE,
+      label: 'V1(45 km)', colour: MARKER_GREEN, course: 30,
+    });
+    expect(second.table.get('2')).toMatchObject({ picture: RED_PICTURE, label: 'V2', colour: MARKER_RED });
+  });
+
+  it('gives a vehicle at latitude 0 no new marker but leaves its earlier one', () => {
+    const first = refreshMarkers(new Map(), [vehicle(1, 10, 20), vehicle(2, 11, 21)]);
+    const second = refreshMarkers(first.table, [vehicle(1, 0, 5), vehicle(2, 12, 22), vehicle(3, '0', 7)]);
+    expect(second.table.get('1')).toBe(first.table.get('1'));
+    expect(second.table.has('3')).toBe(false);
+    expect(second.positions).toEqual([{ lat: 12, lng: 22 }]);
+  });
+
+  it('drops the markers of vehicles that left the list', () => {
+    const first = refreshMarkers(new Map(), [vehicle(1, 10, 20), vehicle(2, 11, 21)]);
+    expect([...refreshMarkers(first.table, [vehicle(2, 11, 21)]).table.keys()]).toEqual(['2']);
+  });
+
+  it('reads positions given as texts and skips ones that are no numbers', () => {
+    const { positions, table } = refreshMarkers(new Map(), [vehicle(1, '10.25', '20.5'), vehicle(2, 'x', 1)]);
+    expect(positions).toEqual([{ lat: 10.25, lng: 20.5 }]);
+    expect([...table.keys()]).toEqual(['1']);
+  });
+});
+
+describe('boundsOf', () => {
+  it.each([
+    [[], null],
+    [[{ lat: 1, lng: 2 }], { southwest: { lat: 1, lng: 2 }, northeast: { lat: 1, lng: 2 } }],
+    [[{ lat: 5, lng: -3 }, { lat: -2, lng: 8 }, { lat: 1, lng: 1 }], { southwest: { lat: -2, lng: -3 }, northeast: { lat: 5, lng: 8 } }],
+  ])('%j → %j', (positions, expected) => {
+    expect(boundsOf(positions)).toEqual(expected);
+  });
+});

@@ -1,0 +1,51 @@
+import type { LatLng } from '../map/geo.ts';
+import type { LatLngBounds } from '../map/mapController.ts';
+import type { FleetMarker } from '../map/fleetFeatures.ts';
+import { fleetMarkerStyle } from '../map/markerStyle.ts';
+import { textOf, type VehicleRecord } from './vehicleFields.ts';
+
+export interface MarkerRefresh {
+  table: Map<string, FleetMarker>;
+  /** Positions of the markers made in this refresh, in device-list order. */
+  positions: LatLng[];
+}
+
+/**
+ * Remakes the fleet map's markers, keyed by vehicle id so that a tap finds the vehicle
+ * that was drawn there whatever the order of the list. A vehicle at latitude 0 has no fix
+ * yet: it gets no new marker and keeps the one it had. Vehicles that left the list lose
+ * theirs.
+ */
+export function refreshMarkers(previous: ReadonlyMap<string, FleetMarker>, vehicles: readonly VehicleRecord[]): MarkerRefresh {
+  const table = new Map<string, FleetMarker>();
+  const positions: LatLng[] = [];
+  for (const vehicle of vehicles) {
+    const vehicleId = textOf(vehicle.id);
+    const lat = Number(vehicle.lat);
+    const lng = Number(vehicle.lng);
+    if (lat === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+      const kept = previous.get(vehicleId);
+      if (kept) table.set(vehicleId, kept);
+      continue;
+    }
+    const style = fleetMarkerStyle(vehicle);
+    const course = Number(vehicle.course);
+    const position = { lat, lng };
+    positions.push(position);
+    table.set(vehicleId, { vehicleId, position, ...style, course: Number.isFinite(course) ? course : 0 });
+  }
+  return { table, positions };
+}
+
+/** The smallest box holding every position, or null for none. */
+export function boundsOf(positions: readonly LatLng[]): LatLngBounds | null {
+  if (positions.length === 0) return null;
+  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
+  for (const { lat, lng } of positions) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lng);
+    east = Math.max(east, lng);
+  }
+  return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
+}

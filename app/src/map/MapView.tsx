@@ -1,0 +1,157 @@
+import * as maplibregl from 'maplibre-gl';
+import type { Map as MaplibreMap } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import type { LatLng } from './geo.ts';
+import type { CameraTarget, LatLngBounds, MapController } from './mapController.ts';
+import { MapContext, type MapContextValue } from './mapContext.ts';
+import { styleUrlOf, type MapType } from './mapTypes.ts';
+import './map.css';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export interface Gestures {
+  rotate: boolean;
+  scroll: boolean;
+  zoom: boolean;
+  tilt: boolean;
+}
+
+export interface CameraPosition {
+  center: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraTarget;
+  mapType: MapType;
+  gestures: Gestures;
+  compass?: boolean;
+  minZoom?: number;
+  maxZoom?: number;
+  /** Pixels kept clear on every side when the camera centres or fits. */
+  padding?: number;
+  onMapCreated?(controller: MapController): void;
+  onCameraMove?(camera: CameraPosition): void;
+  onTap?(position: LatLng): void;
+  className?: string;
+  children?: ReactNode;
+}
+
+export type MapViewHandle = MapController;
+
+const toLngLat = (p: LatLng): [number, number] => [p.lng, p.lat];
+
+function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
+  const camera = (target: CameraTarget) => ({
+    center: toLngLat(target.center),
+    zoom: target.zoom,
+    bearing: target.bearing ?? map.getBearing(),
+    pitch: target.tilt ?? map.getPitch(),
+  });
+  return {
+    moveCamera: (target) => map.jumpTo(camera(target)),
+    animateCamera: (target, durationMs) => map.easeTo({ ...camera(target), duration: durationMs }),
+    fitBounds: (bounds, padding) =>
+      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false }),
+    getVisibleRegion: (): LatLngBounds => {
+      const bounds = map.getBounds();
+      return {
+        southwest: { lat: bounds.getSouth(), lng: bounds.getWest() },
+        northeast: { lat: bounds.getNorth(), lng: bounds.getEast() },
+      };
+    },
+    getZoom: () => map.getZoom(),
+    resetStyle: () => map.setStyle(styleUrl(), { diff: false }),
+  };
+}
+
+function applyGestures(map: MaplibreMap, gestures: Gestures): void {
+  const toggle = (handler: { enable(): void; disable(): void }, on: boolean) => (on ? handler.enable() : handler.disable());
+  toggle(map.dragPan, gestures.scroll);
+  toggle(map.scrollZoom, gestures.zoom);
+  toggle(map.doubleClickZoom, gestures.zoom);
+  toggle(map.boxZoom, gestures.zoom);
+  toggle(map.touchZoomRotate, gestures.zoom || gestures.rotate);
+  if (gestures.rotate) map.touchZoomRotate.enableRotation();
+  else map.touchZoomRotate.disableRotation();
+  toggle(map.dragRotate, gestures.rotate || gestures.tilt);
+  toggle(map.touchPitch, gestures.tilt);
+  toggle(map.keyboard, gestures.scroll || gestures.zoom);
+}
+
+/**
+ * The one map view of the app. Layers are child components that add their own sources and
+ * layers; camera moves and the visible region go through the handle, which is also given
+ * to `onMapCreated` once the first style has loaded.
+ */
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
+  const container = useRef<HTMLDivElement>(null);
+  const [context, setContext] = useState<MapContextValue | null>(null);
+  const [controller, setController] = useState<MapController | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useImperativeHandle(ref, () => controller as MapController, [controller]);
+
+  useEffect(() => {
+    const { initialCamera, mapType, gestures, minZoom, maxZoom, compass, padding } = latest.current;
+    const map = new maplibregl.Map({
+      container: container.current!,
+      style: styleUrlOf(mapType),
+      center: toLngLat(initialCamera.center),
+      zoom: initialCamera.zoom,
+      bearing: initialCamera.bearing ?? 0,
+      pitch: initialCamera.tilt ?? 0,
+      minZoom: minZoom ?? 0,
+      maxZoom: maxZoom ?? 22,
+      attributionControl: false,
+      pitchWithRotate: gestures.tilt,
+      canvasContextAttributes: { preserveDrawingBuffer: true },
+    });
+    if (padding) map.setPadding({ top: padding, bottom: padding, left: padding, right: padding });
+    applyGestures(map, gestures);
+    if (compass) map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
+    const handle = controllerOf(map, () => styleUrlOf(latest.current.mapType));
+    let generation = 0;
+    let created = false;
+    map.on('style.load', () => {
+      generation += 1;
+      setContext({ map, styleGeneration: generation });
+      if (!created) {
+        created = true;
+        setController(handle);
+        latest.current.onMapCreated?.(handle);
+      }
+    });
+    map.on('move', () => {
+      const center = map.getCenter();
+      latest.current.onCameraMove?.({
+        center: { lat: center.lat, lng: center.lng }, zoom: map.getZoom(), bearing: map.getBearing(), tilt: map.getPitch(),
+      });
+    });
+    map.on('click', (event: maplibregl.MapMouseEvent) => latest.current.onTap?.({ lat: event.lngLat.lat, lng: event.lngLat.lng }));
+    return () => {
+      map.remove();
+      setContext(null);
+      setController(null);
+    };
+  }, []);
+
+  const styleUrl = styleUrlOf(props.mapType);
+  const shownStyle = useRef(styleUrl);
+  useEffect(() => {
+    if (!context || shownStyle.current === styleUrl) return;
+    shownStyle.current = styleUrl;
+    context.map.setStyle(styleUrl, { diff: false });
+  }, [context, styleUrl]);
+
+  return (
+    <div className={props.className ? `vt-map ${props.className}` : 'vt-map'} ref={container} data-map-type={props.mapType}>
+      {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
+    </div>
+  );
+});
