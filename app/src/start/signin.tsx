@@ -92,7 +92,13 @@ export default function Signin() {
   );
 
   return (
-    <div className="vt-signin">
+    <form
+      className="vt-signin"
+      onSubmit={(e) => {
+        e.preventDefault();
+        pressLogin();
+      }}
+    >
       <div className="vt-signin-top" />
       <img className="vt-signin-cover" src={coverImage} alt="Vehicle Tracker" />
       <label className="vt-field">
@@ -132,11 +138,11 @@ export default function Signin() {
           <Icon icon={passwordHidden ? eyeOff : eye} />
         </button>
       </label>
-      <button type="button" className="vt-login" onClick={pressLogin}>
+      <button type="submit" className="vt-login">
         <Icon icon={logIn} />
         <span>LOGIN</span>
       </button>
       {bottomtermandconditions()}
-    </div>
+    </form>
   );
 }

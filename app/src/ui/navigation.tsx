@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { onBackButton } from '../platform/appLifecycle.ts';
+import { isNative } from '../platform/native.ts';
 import { HistorySync } from './historySync.ts';
 import { NavigationStack, type StackEntry } from './navigationStack.ts';
 import { TitleBar } from './TitleBar.tsx';
@@ -102,7 +103,9 @@ export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegi
     const sync = new HistorySync(window.history, (steps) => stack.pop(steps));
     const stop = stack.subscribe(() => sync.follow(stack.current.length));
     sync.follow(stack.current.length);
-    const stopBack = onBackButton(() => stack.pop());
+    // In the browser the back action arrives as history navigation (handled by HistorySync);
+    // Android's back button arrives through the app plugin instead.
+    const stopBack = isNative() ? onBackButton(() => stack.pop()) : () => {};
     return () => {
       stop();
       stopBack();
