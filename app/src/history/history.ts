@@ -3,7 +3,6 @@ import { gpsapis } from '../api/gpsapis.ts';
 import { httpGet } from '../api/oneShot.ts';
 import { apiUrl } from '../api/query.ts';
 import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
-import { textForm } from '../api/records/textForm.ts';
 
 /** A map position in decimal degrees, as the map view takes it. */
 export interface LatLng {
@@ -80,14 +79,7 @@ export function flattenHistory(history: PositionHistory): { points: PlayBackRout
       const longitude = coordinate(point.longitude);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
       points.push(
-        new PlayBackRoute(
-          textForm(point.device_id),
-          textForm(latitudeValue),
-          textForm(point.longitude),
-          textForm(point.course),
-          textForm(point.raw_time),
-          speedOf(point.speed),
-        ),
+        new PlayBackRoute(point.device_id, latitudeValue, point.longitude, point.course, point.raw_time, speedOf(point.speed)),
       );
       positions.push({
         latitude: latitude < -90 ? -90 : latitude > 90 ? 90 : latitude,

@@ -1,4 +1,4 @@
-import { anyOf, jsonObjectOf, listOf, objectOf, type JsonObject } from './read.ts';
+import { list, object, objectOf, type JsonObject } from './read.ts';
 
 /** One alert rule of the account. */
 export class Alert {
@@ -22,22 +22,22 @@ export class Alert {
   static fromJson(json: unknown): Alert {
     const o = objectOf(json, 'Alert');
     const r = new Alert();
-    r.id = anyOf(o, 'id');
-    r.user_id = anyOf(o, 'user_id');
-    r.active = anyOf(o, 'active');
-    r.name = anyOf(o, 'name');
-    r.type = anyOf(o, 'type');
-    r.schedules = anyOf(o, 'schedules');
-    r.notifications = jsonObjectOf(o, 'notifications', 'Alert');
-    r.created_at = anyOf(o, 'created_at');
-    r.updated_at = anyOf(o, 'updated_at');
-    r.zone = anyOf(o, 'zone');
-    r.schedule = anyOf(o, 'schedule');
-    r.command = jsonObjectOf(o, 'command', 'Alert');
-    r.devices = listOf(o, 'devices', 'Alert');
-    r.drivers = listOf(o, 'drivers', 'Alert');
-    r.geofences = listOf(o, 'geofences', 'Alert');
-    r.events_custom = listOf(o, 'events_custom', 'Alert');
+    r.id = o.id ?? null;
+    r.user_id = o.user_id ?? null;
+    r.active = o.active ?? null;
+    r.name = o.name ?? null;
+    r.type = o.type ?? null;
+    r.schedules = o.schedules ?? null;
+    r.notifications = object(o.notifications, 'Alert', 'notifications');
+    r.created_at = o.created_at ?? null;
+    r.updated_at = o.updated_at ?? null;
+    r.zone = o.zone ?? null;
+    r.schedule = o.schedule ?? null;
+    r.command = object(o.command, 'Alert', 'command');
+    r.devices = list(o.devices, 'Alert', 'devices');
+    r.drivers = list(o.drivers, 'Alert', 'drivers');
+    r.geofences = list(o.geofences, 'Alert', 'geofences');
+    r.events_custom = list(o.events_custom, 'Alert', 'events_custom');
     return r;
   }
 

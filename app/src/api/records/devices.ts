@@ -1,14 +1,4 @@
-import { anyOf, isObject, jsonObjectOf, listOf, numberOf, objectOf, textOf, type JsonObject } from './read.ts';
-
-/** Reads every element of a list as an object, failing with the owner's record and key otherwise. */
-function objectsOf(o: JsonObject, key: string, record: string): JsonObject[] | null {
-  const list = listOf(o, key, record);
-  if (list === null) return null;
-  for (let i = 0; i < list.length; i++) {
-    if (!isObject(list[i])) throw new Error(`${record}.${key}: element ${i} is not an object`);
-  }
-  return list as JsonObject[];
-}
+import { number, object, objectOf, objects, text, type JsonObject } from './read.ts';
 
 export class Sensors {
   id: unknown = null;
@@ -22,13 +12,13 @@ export class Sensors {
   static fromJson(json: unknown): Sensors {
     const o = objectOf(json, 'Sensors');
     const r = new Sensors();
-    r.id = anyOf(o, 'id');
-    r.type = textOf(o, 'type', 'Sensors');
-    r.name = textOf(o, 'name', 'Sensors');
-    r.show_in_popup = anyOf(o, 'show_in_popup');
-    r.value = textOf(o, 'value', 'Sensors');
-    r.val = anyOf(o, 'val');
-    r.scale_value = anyOf(o, 'scale_value');
+    r.id = o.id ?? null;
+    r.type = text(o.type, 'Sensors', 'type');
+    r.name = text(o.name, 'Sensors', 'name');
+    r.show_in_popup = o.show_in_popup ?? null;
+    r.value = text(o.value, 'Sensors', 'value');
+    r.val = o.val ?? null;
+    r.scale_value = o.scale_value ?? null;
     return r;
   }
 
@@ -60,16 +50,16 @@ export class DriverData {
   static fromJson(json: unknown): DriverData {
     const o = objectOf(json, 'DriverData');
     const r = new DriverData();
-    r.id = anyOf(o, 'id');
-    r.user_id = anyOf(o, 'user_id');
-    r.device_id = anyOf(o, 'device_id');
-    r.name = anyOf(o, 'name');
-    r.rfid = anyOf(o, 'rfid');
-    r.phone = anyOf(o, 'phone');
-    r.email = anyOf(o, 'email');
-    r.description = anyOf(o, 'description');
-    r.created_at = anyOf(o, 'created_at');
-    r.updated_at = anyOf(o, 'updated_at');
+    r.id = o.id ?? null;
+    r.user_id = o.user_id ?? null;
+    r.device_id = o.device_id ?? null;
+    r.name = o.name ?? null;
+    r.rfid = o.rfid ?? null;
+    r.phone = o.phone ?? null;
+    r.email = o.email ?? null;
+    r.description = o.description ?? null;
+    r.created_at = o.created_at ?? null;
+    r.updated_at = o.updated_at ?? null;
     return r;
   }
 
@@ -102,14 +92,14 @@ export class DeviceIcon {
   static fromJson(json: unknown): DeviceIcon {
     const o = objectOf(json, 'DeviceIcon');
     const r = new DeviceIcon();
-    r.id = anyOf(o, 'id');
-    r.user_id = anyOf(o, 'user_id');
-    r.type = textOf(o, 'type', 'DeviceIcon');
-    r.order = anyOf(o, 'order');
-    r.width = anyOf(o, 'width');
-    r.height = anyOf(o, 'height');
-    r.path = textOf(o, 'path', 'DeviceIcon');
-    r.by_status = anyOf(o, 'by_status');
+    r.id = o.id ?? null;
+    r.user_id = o.user_id ?? null;
+    r.type = text(o.type, 'DeviceIcon', 'type');
+    r.order = o.order ?? null;
+    r.width = o.width ?? null;
+    r.height = o.height ?? null;
+    r.path = text(o.path, 'DeviceIcon', 'path');
+    r.by_status = o.by_status ?? null;
     return r;
   }
 
@@ -156,30 +146,30 @@ export class Traccar {
   static fromJson(json: unknown): Traccar {
     const o = objectOf(json, 'Traccar');
     const r = new Traccar();
-    r.id = numberOf(o, 'id', 'Traccar');
-    r.name = textOf(o, 'name', 'Traccar');
-    r.uniqueId = textOf(o, 'uniqueId', 'Traccar');
-    r.latestPosition_id = numberOf(o, 'latestPosition_id', 'Traccar');
-    r.lastValidLatitude = numberOf(o, 'lastValidLatitude', 'Traccar');
-    r.lastValidLongitude = numberOf(o, 'lastValidLongitude', 'Traccar');
-    r.other = textOf(o, 'other', 'Traccar');
-    r.speed = textOf(o, 'speed', 'Traccar');
-    r.time = textOf(o, 'time', 'Traccar');
-    r.device_time = textOf(o, 'device_time', 'Traccar');
-    r.server_time = textOf(o, 'server_time', 'Traccar');
-    r.ack_time = anyOf(o, 'ack_time');
-    r.altitude = numberOf(o, 'altitude', 'Traccar');
-    r.course = numberOf(o, 'course', 'Traccar');
-    r.power = anyOf(o, 'power');
-    r.address = anyOf(o, 'address');
-    r.protocol = textOf(o, 'protocol', 'Traccar');
-    r.latest_positions = textOf(o, 'latest_positions', 'Traccar');
-    r.moved_at = textOf(o, 'moved_at', 'Traccar');
-    r.stoped_at = textOf(o, 'stoped_at', 'Traccar');
-    r.engine_on_at = textOf(o, 'engine_on_at', 'Traccar');
-    r.engine_off_at = textOf(o, 'engine_off_at', 'Traccar');
-    r.engine_changed_at = textOf(o, 'engine_changed_at', 'Traccar');
-    r.database_id = anyOf(o, 'database_id');
+    r.id = number(o.id, 'Traccar', 'id');
+    r.name = text(o.name, 'Traccar', 'name');
+    r.uniqueId = text(o.uniqueId, 'Traccar', 'uniqueId');
+    r.latestPosition_id = number(o.latestPosition_id, 'Traccar', 'latestPosition_id');
+    r.lastValidLatitude = number(o.lastValidLatitude, 'Traccar', 'lastValidLatitude');
+    r.lastValidLongitude = number(o.lastValidLongitude, 'Traccar', 'lastValidLongitude');
+    r.other = text(o.other, 'Traccar', 'other');
+    r.speed = text(o.speed, 'Traccar', 'speed');
+    r.time = text(o.time, 'Traccar', 'time');
+    r.device_time = text(o.device_time, 'Traccar', 'device_time');
+    r.server_time = text(o.server_time, 'Traccar', 'server_time');
+    r.ack_time = o.ack_time ?? null;
+    r.altitude = number(o.altitude, 'Traccar', 'altitude');
+    r.course = number(o.course, 'Traccar', 'course');
+    r.power = o.power ?? null;
+    r.address = o.address ?? null;
+    r.protocol = text(o.protocol, 'Traccar', 'protocol');
+    r.latest_positions = text(o.latest_positions, 'Traccar', 'latest_positions');
+    r.moved_at = text(o.moved_at, 'Traccar', 'moved_at');
+    r.stoped_at = text(o.stoped_at, 'Traccar', 'stoped_at');
+    r.engine_on_at = text(o.engine_on_at, 'Traccar', 'engine_on_at');
+    r.engine_off_at = text(o.engine_off_at, 'Traccar', 'engine_off_at');
+    r.engine_changed_at = text(o.engine_changed_at, 'Traccar', 'engine_changed_at');
+    r.database_id = o.database_id ?? null;
     return r;
   }
 
@@ -231,19 +221,19 @@ export class DeviceData {
   static fromJson(json: unknown): DeviceData {
     const o = objectOf(json, 'DeviceData');
     const r = new DeviceData();
-    r.id = anyOf(o, 'id');
-    r.user_id = anyOf(o, 'user_id');
-    r.active = anyOf(o, 'active');
-    r.deleted = anyOf(o, 'deleted');
-    r.name = textOf(o, 'name', 'DeviceData');
-    r.imei = textOf(o, 'imei', 'DeviceData');
-    r.fuel_quantity = textOf(o, 'fuel_quantity', 'DeviceData');
-    r.fuel_price = textOf(o, 'fuel_price', 'DeviceData');
-    r.fuel_per_km = textOf(o, 'fuel_per_km', 'DeviceData');
-    r.sim_number = textOf(o, 'sim_number', 'DeviceData');
-    r.device_model = textOf(o, 'device_model', 'DeviceData');
-    r.expiration_date = anyOf(o, 'expiration_date');
-    const traccar = jsonObjectOf(o, 'traccar', 'DeviceData');
+    r.id = o.id ?? null;
+    r.user_id = o.user_id ?? null;
+    r.active = o.active ?? null;
+    r.deleted = o.deleted ?? null;
+    r.name = text(o.name, 'DeviceData', 'name');
+    r.imei = text(o.imei, 'DeviceData', 'imei');
+    r.fuel_quantity = text(o.fuel_quantity, 'DeviceData', 'fuel_quantity');
+    r.fuel_price = text(o.fuel_price, 'DeviceData', 'fuel_price');
+    r.fuel_per_km = text(o.fuel_per_km, 'DeviceData', 'fuel_per_km');
+    r.sim_number = text(o.sim_number, 'DeviceData', 'sim_number');
+    r.device_model = text(o.device_model, 'DeviceData', 'device_model');
+    r.expiration_date = o.expiration_date ?? null;
+    const traccar = object(o.traccar, 'DeviceData', 'traccar');
     r.traccar = traccar === null ? null : Traccar.fromJson(traccar);
     return r;
   }
@@ -296,36 +286,36 @@ export class deviceItems {
   static fromJson(json: unknown): deviceItems {
     const o = objectOf(json, 'deviceItems');
     const r = new deviceItems();
-    r.id = anyOf(o, 'id');
-    r.alarm = anyOf(o, 'alarm');
-    r.name = textOf(o, 'name', 'deviceItems');
-    r.online = textOf(o, 'online', 'deviceItems');
-    r.time = textOf(o, 'time', 'deviceItems');
-    r.timestamp = anyOf(o, 'timestamp');
-    r.lat = anyOf(o, 'lat');
-    r.lng = anyOf(o, 'lng');
-    r.course = anyOf(o, 'course');
-    r.speed = anyOf(o, 'speed');
-    r.altitude = anyOf(o, 'altitude');
-    r.power = textOf(o, 'power', 'deviceItems');
-    r.address = textOf(o, 'address', 'deviceItems');
-    r.protocol = textOf(o, 'protocol', 'deviceItems');
-    r.driver = textOf(o, 'driver', 'deviceItems');
-    const driverData = jsonObjectOf(o, 'driver_data', 'deviceItems');
+    r.id = o.id ?? null;
+    r.alarm = o.alarm ?? null;
+    r.name = text(o.name, 'deviceItems', 'name');
+    r.online = text(o.online, 'deviceItems', 'online');
+    r.time = text(o.time, 'deviceItems', 'time');
+    r.timestamp = o.timestamp ?? null;
+    r.lat = o.lat ?? null;
+    r.lng = o.lng ?? null;
+    r.course = o.course ?? null;
+    r.speed = o.speed ?? null;
+    r.altitude = o.altitude ?? null;
+    r.power = text(o.power, 'deviceItems', 'power');
+    r.address = text(o.address, 'deviceItems', 'address');
+    r.protocol = text(o.protocol, 'deviceItems', 'protocol');
+    r.driver = text(o.driver, 'deviceItems', 'driver');
+    const driverData = object(o.driver_data, 'deviceItems', 'driver_data');
     r.driver_data = driverData === null ? null : DriverData.fromJson(driverData);
-    const icon = jsonObjectOf(o, 'icon', 'deviceItems');
+    const icon = object(o.icon, 'deviceItems', 'icon');
     r.icon = icon === null ? null : DeviceIcon.fromJson(icon);
-    const sensors = objectsOf(o, 'sensors', 'deviceItems');
+    const sensors = objects(o.sensors, 'deviceItems', 'sensors');
     if (sensors !== null) {
       const list: Sensors[] = [];
       for (let i = 0; i < sensors.length; i++) list.push(Sensors.fromJson(sensors[i]));
       r.sensors = list;
     }
-    r.ignition_duration = textOf(o, 'ignition_duration', 'deviceItems');
-    r.idle_duration = textOf(o, 'idle_duration', 'deviceItems');
-    r.stop_duration = textOf(o, 'stop_duration', 'deviceItems');
-    r.total_distance = anyOf(o, 'total_distance');
-    const deviceData = jsonObjectOf(o, 'device_data', 'deviceItems');
+    r.ignition_duration = text(o.ignition_duration, 'deviceItems', 'ignition_duration');
+    r.idle_duration = text(o.idle_duration, 'deviceItems', 'idle_duration');
+    r.stop_duration = text(o.stop_duration, 'deviceItems', 'stop_duration');
+    r.total_distance = o.total_distance ?? null;
+    const deviceData = object(o.device_data, 'deviceItems', 'device_data');
     r.device_data = deviceData === null ? null : DeviceData.fromJson(deviceData);
     return r;
   }
@@ -368,9 +358,9 @@ export class Devices {
   static fromJson(json: unknown): Devices {
     const o = objectOf(json, 'Devices');
     const r = new Devices();
-    r.id = anyOf(o, 'id');
-    r.title = textOf(o, 'title', 'Devices');
-    const items = objectsOf(o, 'items', 'Devices');
+    r.id = o.id ?? null;
+    r.title = text(o.title, 'Devices', 'title');
+    const items = objects(o.items, 'Devices', 'items');
     if (items !== null) {
       const list: deviceItems[] = [];
       for (let i = 0; i < items.length; i++) list.push(deviceItems.fromJson(items[i]));

@@ -1,4 +1,4 @@
-import { anyOf, isObject, jsonObjectOf, listOf, objectOf, type JsonObject } from './read.ts';
+import { isObject, object, objectOf, objects, type JsonObject } from './read.ts';
 
 export class Additional {
   overspeed_speed: unknown = null;
@@ -6,7 +6,7 @@ export class Additional {
   static fromJson(json: unknown): Additional {
     const o = objectOf(json, 'Additional');
     const r = new Additional();
-    r.overspeed_speed = anyOf(o, 'overspeed_speed');
+    r.overspeed_speed = o.overspeed_speed ?? null;
     return r;
   }
 
@@ -46,32 +46,32 @@ export class EventsData {
   static fromJson(json: unknown): EventsData {
     const o = objectOf(json, 'EventsData');
     const r = new EventsData();
-    r.id = anyOf(o, 'id');
-    r.user_id = anyOf(o, 'user_id');
-    r.device_id = anyOf(o, 'device_id');
-    r.geofence_id = anyOf(o, 'geofence_id');
-    r.poi_id = anyOf(o, 'poi_id');
-    r.position_id = anyOf(o, 'position_id');
-    r.alert_id = anyOf(o, 'alert_id');
-    r.type = anyOf(o, 'type');
-    r.message = anyOf(o, 'message');
-    r.address = anyOf(o, 'address');
-    r.altitude = anyOf(o, 'altitude');
-    r.course = anyOf(o, 'course');
-    r.latitude = anyOf(o, 'latitude');
-    r.longitude = anyOf(o, 'longitude');
-    r.power = anyOf(o, 'power');
-    r.speed = anyOf(o, 'speed');
-    r.time = anyOf(o, 'time');
-    r.deleted = anyOf(o, 'deleted');
-    r.created_at = anyOf(o, 'created_at');
-    r.updated_at = anyOf(o, 'updated_at');
-    const additional = jsonObjectOf(o, 'additional', 'EventsData');
+    r.id = o.id ?? null;
+    r.user_id = o.user_id ?? null;
+    r.device_id = o.device_id ?? null;
+    r.geofence_id = o.geofence_id ?? null;
+    r.poi_id = o.poi_id ?? null;
+    r.position_id = o.position_id ?? null;
+    r.alert_id = o.alert_id ?? null;
+    r.type = o.type ?? null;
+    r.message = o.message ?? null;
+    r.address = o.address ?? null;
+    r.altitude = o.altitude ?? null;
+    r.course = o.course ?? null;
+    r.latitude = o.latitude ?? null;
+    r.longitude = o.longitude ?? null;
+    r.power = o.power ?? null;
+    r.speed = o.speed ?? null;
+    r.time = o.time ?? null;
+    r.deleted = o.deleted ?? null;
+    r.created_at = o.created_at ?? null;
+    r.updated_at = o.updated_at ?? null;
+    const additional = object(o.additional, 'EventsData', 'additional');
     r.additional = additional === null ? null : Additional.fromJson(additional);
-    r.name = anyOf(o, 'name');
-    r.detail = anyOf(o, 'detail');
-    r.geofence = anyOf(o, 'geofence');
-    r.device_name = anyOf(o, 'device_name');
+    r.name = o.name ?? null;
+    r.detail = o.detail ?? null;
+    r.geofence = o.geofence ?? null;
+    r.device_name = o.device_name ?? null;
     return r;
   }
 
@@ -115,15 +115,12 @@ export class Items {
   static fromJson(json: unknown): Items {
     const o = objectOf(json, 'Items');
     const r = new Items();
-    r.current_page = anyOf(o, 'current_page');
-    const data = listOf(o, 'data', 'Items');
+    r.current_page = o.current_page ?? null;
+    const data = objects(o.data, 'Items', 'data');
     if (data !== null) {
-      const list: EventsData[] = [];
-      for (let i = 0; i < data.length; i++) {
-        if (!isObject(data[i])) throw new Error(`Items.data: element ${i} is not an object`);
-        list.push(EventsData.fromJson(data[i]));
-      }
-      r.data = list;
+      const events: EventsData[] = [];
+      for (let i = 0; i < data.length; i++) events.push(EventsData.fromJson(data[i]));
+      r.data = events;
     }
     return r;
   }

@@ -1,4 +1,5 @@
-import { isObject, listOf, objectOf, textOf, type JsonObject } from './read.ts';
+import { isObject, list, objectOf, objects, text, type JsonObject } from './read.ts';
+import { textForm } from './textForm.ts';
 
 /** One stretch of the route (a drive or a stop); only its points are read. */
 export interface RouteGroup {
@@ -17,47 +18,64 @@ export class PositionHistory {
   static fromJson(json: unknown): PositionHistory {
     const o = objectOf(json, 'PositionHistory');
     const r = new PositionHistory();
-    const groups = listOf(o, 'items', 'PositionHistory');
+    const groups = list(o.items, 'PositionHistory', 'items');
     if (groups !== null) {
       const read: RouteGroup[] = [];
       for (let i = 0; i < groups.length; i++) {
         const group = groups[i];
         if (!isObject(group)) throw new Error(`PositionHistory.items: group ${i} is not an object`);
-        const points = listOf(group, 'items', 'PositionHistory.items');
-        if (points !== null) {
-          for (let j = 0; j < points.length; j++) {
-            if (!isObject(points[j])) throw new Error(`PositionHistory.items: point ${j} of group ${i} is not an object`);
-          }
-        }
-        read.push({ items: points as JsonObject[] | null });
+        read.push({ items: objects(group.items, `PositionHistory.items[${i}]`, 'items') });
       }
       r.items = read;
     }
-    r.distance_sum = textOf(o, 'distance_sum', 'PositionHistory');
-    r.top_speed = textOf(o, 'top_speed', 'PositionHistory');
-    r.move_duration = textOf(o, 'move_duration', 'PositionHistory');
-    r.stop_duration = textOf(o, 'stop_duration', 'PositionHistory');
-    r.fuel_consumption = textOf(o, 'fuel_consumption', 'PositionHistory');
+    r.distance_sum = text(o.distance_sum, 'PositionHistory', 'distance_sum');
+    r.top_speed = text(o.top_speed, 'PositionHistory', 'top_speed');
+    r.move_duration = text(o.move_duration, 'PositionHistory', 'move_duration');
+    r.stop_duration = text(o.stop_duration, 'PositionHistory', 'stop_duration');
+    r.fuel_consumption = text(o.fuel_consumption, 'PositionHistory', 'fuel_consumption');
     return r;
   }
 }
 
-/** One replayable point of a route. */
+/**
+ * One replayable point of a route. Its fields are texts, but a long route holds a hundred
+ * thousand points of which playback shows a few at a time, so the texts are made when read.
+ */
 export class PlayBackRoute {
-  device_id: string;
-  latitude: string;
-  longitude: string;
-  course: string;
-  raw_time: string;
-  speed: number | null;
+  private readonly deviceIdValue: unknown;
+  private readonly latitudeValue: unknown;
+  private readonly longitudeValue: unknown;
+  private readonly courseValue: unknown;
+  private readonly rawTimeValue: unknown;
+  readonly speed: number | null;
 
-  constructor(device_id: string, latitude: string, longitude: string, course: string, raw_time: string, speed: number | null) {
-    this.device_id = device_id;
-    this.latitude = latitude;
-    this.longitude = longitude;
-    this.course = course;
-    this.raw_time = raw_time;
+  constructor(device_id: unknown, latitude: unknown, longitude: unknown, course: unknown, raw_time: unknown, speed: number | null) {
+    this.deviceIdValue = device_id;
+    this.latitudeValue = latitude;
+    this.longitudeValue = longitude;
+    this.courseValue = course;
+    this.rawTimeValue = raw_time;
     this.speed = speed;
+  }
+
+  get device_id(): string {
+    return textForm(this.deviceIdValue);
+  }
+
+  get latitude(): string {
+    return textForm(this.latitudeValue);
+  }
+
+  get longitude(): string {
+    return textForm(this.longitudeValue);
+  }
+
+  get course(): string {
+    return textForm(this.courseValue);
+  }
+
+  get raw_time(): string {
+    return textForm(this.rawTimeValue);
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { numberOf, objectOf, textOf, type JsonObject } from './read.ts';
+import { number, objectOf, text, type JsonObject } from './read.ts';
 
 /** The login reply. */
 export class LoginModel {
@@ -8,8 +8,8 @@ export class LoginModel {
   static fromJson(json: unknown): LoginModel {
     const o = objectOf(json, 'LoginModel');
     const r = new LoginModel();
-    r.status = numberOf(o, 'status', 'LoginModel');
-    r.user_api_hash = textOf(o, 'user_api_hash', 'LoginModel');
+    r.status = number(o.status, 'LoginModel', 'status');
+    r.user_api_hash = text(o.user_api_hash, 'LoginModel', 'user_api_hash');
     return r;
   }
 

@@ -1,4 +1,4 @@
-import { objectOf, textOf, wholeNumberOf } from './read.ts';
+import { objectOf, text, wholeNumberOf } from './read.ts';
 
 /** A generated report: where its file can be downloaded. */
 export class RouteReport {
@@ -9,7 +9,7 @@ export class RouteReport {
     // The status flag only has to be of the right kind; nothing uses its value.
     wholeNumberOf(o, 'status', 'RouteReport');
     const r = new RouteReport();
-    r.url = textOf(o, 'url', 'RouteReport');
+    r.url = text(o.url, 'RouteReport', 'url');
     return r;
   }
 }

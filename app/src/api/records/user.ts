@@ -1,4 +1,4 @@
-import { anyOf, objectOf, textOf, wholeNumberOf, type JsonObject } from './read.ts';
+import { objectOf, text, wholeNumberOf, type JsonObject } from './read.ts';
 
 /** The account, as get_user_data describes it. */
 export class User {
@@ -12,10 +12,10 @@ export class User {
   static fromJson(json: unknown): User {
     const o = objectOf(json, 'User');
     const r = new User();
-    r.email = textOf(o, 'email', 'User');
-    r.expiration_date = textOf(o, 'expiration_date', 'User');
-    r.days_left = anyOf(o, 'days_left');
-    r.plan = textOf(o, 'plan', 'User');
+    r.email = text(o.email, 'User', 'email');
+    r.expiration_date = text(o.expiration_date, 'User', 'expiration_date');
+    r.days_left = o.days_left ?? null;
+    r.plan = text(o.plan, 'User', 'plan');
     r.devices_limit = wholeNumberOf(o, 'devices_limit', 'User');
     r.group_id = wholeNumberOf(o, 'group_id', 'User');
     return r;
