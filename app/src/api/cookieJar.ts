@@ -1,3 +1,4 @@
+import type * as ToughCookie from 'tough-cookie';
 import { runsInNode } from './transport.ts';
 
 /** The two things the session does with cookies: save a reply's under a URL, load those for a URL. */
@@ -9,7 +10,9 @@ export interface CookieStore {
 
 /** RFC 6265 matching (domain, path, expiry; a Secure cookie only over HTTPS, loopback included), in memory only. */
 async function createToughJar(): Promise<CookieStore> {
-  const { CookieJar } = await import('tough-cookie');
+  // A computed specifier keeps the library out of the page bundle (and its offline cache).
+  const library = 'tough-cookie';
+  const { CookieJar } = (await import(/* @vite-ignore */ library)) as typeof ToughCookie;
   const jar = new CookieJar(undefined, { allowSecureOnLocal: false });
   return {
     async save(setCookies, url) {
