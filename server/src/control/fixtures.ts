@@ -43,10 +43,7 @@ export function readFixture(value: unknown, current: DeviceOverrides, now: numbe
   if (f.imei !== undefined) change.imei = text(f.imei, 'imei');
   if (f.lat !== undefined) state.lat = num(f.lat, 'lat', -90, 90);
   if (f.lng !== undefined) state.lng = num(f.lng, 'lng', -180, 180);
-  if (f.speed !== undefined) {
-    state.speed = num(f.speed, 'speed', 0, 400);
-    state.moving = state.speed > 1;
-  }
+  if (f.speed !== undefined) state.speed = num(f.speed, 'speed', 0, 400);
   if (f.course !== undefined) state.course = num(f.course, 'course', 0, 360) % 360;
   if (f.ignition !== undefined) state.ignition = bool(f.ignition, 'ignition');
   if (f.never_connected !== undefined) {

@@ -41,7 +41,8 @@ export function readSubscription(token: string): Subscription | null {
   if (typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
   try {
     const url = new URL(endpoint);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    // Push services are only ever reached over HTTPS.
+    if (url.protocol !== 'https:') return null;
   } catch {
     return null;
   }
