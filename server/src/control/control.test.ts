@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer } from '../testing/harness.ts';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await TestServer.start();
+});
+afterAll(() => t.close());
+
+describe('control API', () => {
+  it('creates accounts with the credentials asked for and refuses a taken e-mail', async () => {
+    const made = await t.control('/control/accounts', { email: 'fleet@example.test', password: 'pw 1', devices: 2 });
+    expect(made).toMatchObject({ email: 'fleet@example.test', password: 'pw 1' });
+    expect(made.device_ids).toHaveLength(2);
+    expect(await t.login('fleet@example.test', 'pw 1')).toBeTruthy();
+    const again = await fetch(`${t.url}/control/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"fleet@example.test"}' });
+    expect(again.status).toBe(409);
+  });
+
+  it('creates nothing when one fixture is bad', async () => {
+    const res = await fetch(`${t.url}/control/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bad@example.test', devices: [{ name: 'ok' }, { speed: 'fast' }] }),
+    });
+    expect(res.status).toBe(422);
+    expect((await t.json('/api/login', { email: 'bad@example.test', password: 'x' })).status).toBe(401);
+  });
+
+  it('logs each account requests as they arrived, body included', async () => {
+    const a = await t.account(1);
+    const b = await t.account(0);
+    await t.json('/api/get_devices', { lang: 'en', user_api_hash: a.token });
+    await t.json('/api/add_geofence', { user_api_hash: a.token }, t.form({ name: 'X', type: 'circle', center: '{"lat":"1","lng":"2"}', radius: '10.0' }));
+    const log = await t.control(`/control/requests?account_id=${a.account_id}`);
+    expect(log.map((r: any) => `${r.method} ${r.path}`)).toEqual(['GET /api/login', 'GET /api/get_devices', 'POST /api/add_geofence']);
+    expect(log[1].query).toBe(`lang=en&user_api_hash=${a.token}`);
+    expect(log[2].body).toBe('name=X&type=circle&center=%7B%22lat%22%3A%221%22%2C%22lng%22%3A%222%22%7D&radius=10.0');
+    expect(log[2].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect((await t.control(`/control/requests?account_id=${b.account_id}`)).map((r: any) => r.path)).toEqual(['/api/login']);
+  });
+
+  it.each([
+    ['status', { kind: 'status', status: 503, body: '{"error":"busy"}' }, async (res: Response) => {
+      expect(res.status).toBe(503);
+      expect(await res.text()).toBe('{"error":"busy"}');
+    }],
+    ['malformed', { kind: 'malformed' }, async (res: Response) => {
+      expect(res.status).toBe(200);
+      await expect(res.json()).rejects.toThrow();
+    }],
+  ])('injects a %s fault into the next requests of a path of one account only', async (_n, fault, check) => {
+    const a = await t.account(1);
+    const b = await t.account(1);
+    await t.control('/control/faults', { path: '/api/get_devices', count: 2, account_id: a.account_id, ...fault });
+    const query = { lang: 'en', user_api_hash: a.token };
+    expect((await t.json('/api/get_devices', { lang: 'en', user_api_hash: b.token })).status).toBe(200);
+    await check(await t.fetch('/api/get_devices', query));
+    await check(await t.fetch('/api/get_devices', query));
+    expect((await t.json('/api/get_devices', query)).status).toBe(200);
+  });
+
+  it('delays a request, drops a connection, matches a login by its e-mail and resets faults', async () => {
+    const a = await t.account(1);
+    await t.control('/control/faults', { path: '/api/get_user_data', kind: 'delay', delay_ms: 300 });
+    const started = Date.now();
+    expect((await t.json('/api/get_user_data', { user_api_hash: a.token })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await t.control('/control/faults', { path: '/api/login', kind: 'drop', account_id: a.account_id });
+    await expect(t.fetch('/api/login', { email: a.email, password: a.password })).rejects.toThrow();
+    expect((await t.json('/api/login', { email: a.email, password: a.password })).status).toBe(200);
+    await t.control('/control/faults', { path: '/api/get_alerts', kind: 'status', status: 500, count: 5 });
+    await t.control('/control/reset-faults', {});
+    expect((await t.json('/api/get_alerts', { user_api_hash: a.token })).status).toBe(200);
+  });
+
+  it.each([
+    ['/control/advance', { seconds: -1 }],
+    ['/control/advance', { seconds: 'ten' }],
+    ['/control/faults', { path: '/api/get_devices', kind: 'explode' }],
+    ['/control/faults', { path: 'api/get_devices', kind: 'drop' }],
+    ['/control/devices/999999', { speed: 10 }],
+    ['/control/devices/1', { lat: 200 }],
+  ])('refuses %s %j', async (path, body) => {
+    const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect([404, 422]).toContain(res.status);
+  });
+
+  it('stands still unless told to advance', async () => {
+    const a = await t.account(1);
+    const before = await t.devices(a.token);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await t.devices(a.token)).toEqual(before);
+  });
+});
+
+describe('without test mode', () => {
+  it('has no control API', async () => {
+    const demo = await TestServer.start({ test: false });
+    try {
+      const res = await fetch(`${demo.url}/control/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      expect(res.status).toBe(404);
+    } finally {
+      await demo.close();
+    }
+  });
+});

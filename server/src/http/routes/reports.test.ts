@@ -1,0 +1,48 @@
+import { addDays, format } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer } from '../../testing/harness.ts';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await TestServer.start();
+});
+afterAll(() => t.close());
+
+const day = (offset: number) => format(addDays(t.server.ctx.clock.now(), offset), 'yyyy-MM-dd');
+
+describe('generate_report', () => {
+  it('makes a General information PDF that downloads with a plain GET from an unguessable address', async () => {
+    const a = await t.account(1);
+    await t.advance(300);
+    const query = { user_api_hash: a.token, date_from: day(0), 'devices[]': String(a.device_ids[0]), date_to: day(1), format: 'pdf', type: '1' };
+    const { status, body } = await t.json('/api/generate_report', query);
+    expect(status).toBe(200);
+    expect(body.status).toBe(3);
+    const url = new URL(body.url);
+    expect(url.origin).toBe(t.url);
+    expect(url.pathname).toMatch(/^\/reports\/[0-9a-f]{64}\.pdf$/);
+    const file = await fetch(body.url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    const bytes = Buffer.from(await file.arrayBuffer());
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await fetch(`${t.url}/reports/${'0'.repeat(64)}.pdf`)).status).toBe(404);
+  });
+
+  it.each([
+    ['another account device', (own: number, other: number) => ({ 'devices[]': String(other) }), 404],
+    ['no device', () => ({ 'devices[]': undefined }), 400],
+    ['a report type not offered', () => ({ type: '8' }), 422],
+    ['a format not offered', () => ({ format: 'xls' }), 422],
+    ['a date that is not a date', () => ({ date_from: 'today' }), 422],
+  ])('refuses %s', async (_n, change, status) => {
+    const a = await t.account(1);
+    const b = await t.account(1);
+    const query: Record<string, string | undefined> = {
+      user_api_hash: a.token, date_from: day(0), 'devices[]': String(a.device_ids[0]), date_to: day(1), format: 'pdf', type: '1',
+      ...change(a.device_ids[0], b.device_ids[0]),
+    };
+    const clean = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    expect((await t.json('/api/generate_report', clean)).status).toBe(status);
+  });
+});
