@@ -11,4 +11,8 @@ export const screens: ScreenRegistry = {
   bottom_navigation_01: lazy(() => import('./start/bottom_navigation_01.tsx')),
   bottom_navigation_02: lazy(() => import('./start/bottom_navigation_02.tsx')),
   home_screen: lazy(() => import('./start/home_screen.tsx')),
+  listscreen: lazy(() => import('./fleet/listscreen.tsx')),
+  mainmapscreen: lazy(() => import('./fleet/mainmapscreen.tsx')),
+  MainMapScreenTwo: lazy(() => import('./fleet/mainmap_screen_two.tsx')),
+  livetrack: lazy(() => import('./fleet/livetrack.tsx')),
 };

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { getBytesFromAsset } from '../map/assetImages.ts';
+import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
+import type { MapController } from '../map/mapController.ts';
+import type { BitmapMarker } from '../map/markerChannel.ts';
+import { MarkerMotion } from '../map/markerMotion.ts';
+import { otherMapType, type MapType } from '../map/mapTypes.ts';
+import { MapView } from '../map/MapView.tsx';
+import { browserClock } from '../map/motionClock.ts';
+import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
+import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { useObjectStore } from '../state/useObjectStore.ts';
+import { batteryTextOfMarkup } from './battery.ts';
+import { useStyleResetOnResume } from './mapControls.tsx';
+import { selectVehicle } from './selectVehicle.ts';
+import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
+import { trackedVehicle } from './trackedVehicle.ts';
+
+// Clear of the shell's tab bar.
+const PANEL_BOTTOM = 60;
+
+/**
+ * The one vehicle followed by a gliding marker, with the live-tracking buttons and status.
+ * `fleet` is the fleet-map tab's form: a report button, and no battery in the panel.
+ */
+export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
+  const objects = useObjectStore();
+  const [motion, setMotion] = useState<MarkerMotion | null>(null);
+  const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficOn, setTrafficOn] = useState(false);
+  const [controller, setController] = useState<MapController | null>(null);
+  const subscribe = useCallback((listener: () => void) => motion?.onStateChange(listener) ?? (() => {}), [motion]);
+  const state = useSyncExternalStore(subscribe, () => motion?.snapshot() ?? MarkerMotion.initialSnapshot);
+
+  useEffect(() => {
+    const created = new MarkerMotion({ clock: browserClock, loadPicture: getBytesFromAsset });
+    const stop = created.channel.listen(setMarkers);
+    setMotion(created);
+    return () => {
+      stop();
+      created.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!motion) return;
+    StaticVarMethod.devicelist = objects;
+    for (const vehicle of objects) {
+      selectVehicle(vehicle);
+      motion.updateMarker_live(vehicle);
+    }
+  }, [objects, motion, mapType, trafficOn]);
+
+  useEffect(() => {
+    if (motion && controller) motion.mapCreated(controller);
+  }, [motion, controller]);
+
+  useStyleResetOnResume(controller);
+
+  const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
+  const battery = host === 'tab' ? batteryTextOfMarkup(vehicle?.device_data?.traccar?.other) : null;
+
+  return (
+    <div className="vt-mapscreen vt-single-vehicle" data-host={host}>
+      <MapView
+        initialCamera={{ center: { lat: 0, lng: 0 }, zoom: 14, bearing: 0, tilt: 0 }}
+        mapType={mapType}
+        gestures={{ rotate: false, scroll: true, zoom: true, tilt: false }}
+        compass
+        minZoom={0}
+        maxZoom={20}
+        padding={8}
+        onMapCreated={setController}
+        onCameraMove={(camera) => motion?.cameraMoved(camera.zoom)}
+      >
+        <OwnLocationDot />
+        {trafficOn && <TrafficOverlay />}
+        <BitmapMarkers markers={markers} />
+      </MapView>
+      <RightColumn
+        trafficOn={trafficOn}
+        onMapType={() => setMapType(otherMapType)}
+        onTraffic={() => setTrafficOn((on) => !on)}
+      />
+      <LeftColumn withReport={host === 'fleet'} />
+      <StatusPanel
+        stateText={state.stateText}
+        stateColour={state.stateColour}
+        battery={battery}
+        speed={state.speedShown}
+        bottom={PANEL_BOTTOM}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import { AnimatedMarkers } from '../map/AnimatedMarkers.tsx';
+import type { MapController } from '../map/mapController.ts';
+import type { BitmapMarker } from '../map/markerChannel.ts';
+import { getLiveMarkerIcon } from '../map/markerImages.ts';
+import { otherMapType, type MapType } from '../map/mapTypes.ts';
+import { MapView } from '../map/MapView.tsx';
+import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { useObjectStore } from '../state/useObjectStore.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { batteryText } from './battery.ts';
+import { LIVE_UNKNOWN_COLOUR, MAX_TICKS, readTrackedVehicle } from './liveTick.ts';
+import { LoadingCover, useStyleResetOnResume } from './mapControls.tsx';
+import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
+import { trackedVehicle } from './trackedVehicle.ts';
+import './fleet.css';
+
+const TICK_MS = 1000;
+const LIVE_ZOOM = 17.4746;
+const MARKER_ID = 'MarkerId1';
+
+/** Follows the selected vehicle for 100 seconds after it was opened. */
+export default function Livetrack() {
+  const navigator = useNavigator();
+  const objects = useObjectStore();
+  const [loading, setLoading] = useState(true);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficOn, setTrafficOn] = useState(false);
+  const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
+  const [state, setState] = useState({ text: 'Stopped', colour: LIVE_UNKNOWN_COLOUR, speed: 0 });
+  const [controller, setController] = useState<MapController | null>(null);
+  const startTarget = useRef({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
+  const latestObjects = useRef(objects);
+  latestObjects.current = objects;
+
+  useEffect(() => {
+    if (!controller) return;
+    let open = true;
+    let ticks = 0;
+    const tick = async () => {
+      ticks += 1;
+      if (ticks >= MAX_TICKS) clearInterval(timer);
+      const reading = readTrackedVehicle(latestObjects.current, StaticVarMethod.imei);
+      if (!reading) return;
+      setState((shown) => ({ ...shown, text: reading.stateText, colour: reading.stateColour }));
+      const icon = await getLiveMarkerIcon(reading.picture, reading.stateColour, reading.course);
+      if (!open) return;
+      setLoading(false);
+      setState((shown) => ({ ...shown, speed: reading.speed }));
+      setMarkers([{ id: MARKER_ID, icon, position: reading.position, anchor: [0.55, 0.55], flat: false, rotation: 0 }]);
+    };
+    const timer = setInterval(() => {
+      tick().catch((error: unknown) => debugLog('live marker not drawn', error));
+    }, TICK_MS);
+    return () => {
+      open = false;
+      clearInterval(timer);
+    };
+  }, [controller]);
+
+  useStyleResetOnResume(controller);
+
+  const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
+
+  return (
+    <div className="vt-mapscreen vt-livetrack">
+      <header className="vt-livetrack-titlebar">
+        <button type="button" className="vt-icon-button" aria-label="Back" onClick={() => navigator.push('bottom_navigation_01')}>
+          <Icon icon={arrowBack} />
+        </button>
+      </header>
+      <MapView
+        initialCamera={{ center: startTarget.current, zoom: LIVE_ZOOM, bearing: 0, tilt: 0 }}
+        mapType={mapType}
+        gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
+        compass
+        onMapCreated={setController}
+      >
+        {trafficOn && <TrafficOverlay />}
+        <AnimatedMarkers markers={markers} />
+      </MapView>
+      <RightColumn
+        trafficOn={trafficOn}
+        onMapType={() => setMapType(otherMapType)}
+        onTraffic={() => setTrafficOn((on) => !on)}
+      />
+      <LeftColumn withReport={false} />
+      <StatusPanel
+        stateText={state.text}
+        stateColour={state.colour}
+        battery={batteryText(vehicle?.device_data?.traccar?.other)}
+        speed={state.speed}
+      />
+      {loading && <LoadingCover />}
+    </div>
+  );
+}

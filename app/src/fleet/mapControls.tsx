@@ -1,0 +1,52 @@
+import { useEffect, type ReactNode } from 'react';
+import { map as mapIcon } from 'ionicons/icons';
+import type { MapController } from '../map/mapController.ts';
+import { onResume } from '../platform/appLifecycle.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { trafficLight } from './icons.ts';
+
+export const TRAFFIC_ON = '#2196F3';
+export const TRAFFIC_OFF = '#616161';
+
+export function MapButton({ label, onClick, children, colour }: {
+  label: string; onClick(): void; children: ReactNode; colour?: string;
+}) {
+  return (
+    <button type="button" className="vt-map-button" aria-label={label} title={label} onClick={onClick} style={{ color: colour }}>
+      {children}
+    </button>
+  );
+}
+
+export function MapTypeButton({ onClick }: { onClick(): void }) {
+  return (
+    <MapButton label="Map type" onClick={onClick}>
+      <Icon icon={mapIcon} />
+    </MapButton>
+  );
+}
+
+export function TrafficButton({ on, onClick }: { on: boolean; onClick(): void }) {
+  return (
+    <MapButton label="Traffic" onClick={onClick} colour={on ? TRAFFIC_ON : TRAFFIC_OFF}>
+      <Icon icon={trafficLight} />
+    </MapButton>
+  );
+}
+
+/** The light grey cover with a busy indicator, shown until the map has something to show. */
+export function LoadingCover() {
+  return (
+    <div className="vt-map-loading" role="progressbar" aria-label="Loading map">
+      <span className="vt-spinner" />
+    </div>
+  );
+}
+
+/** On return to the foreground the map's base style is set again, dropping a stale look. */
+export function useStyleResetOnResume(controller: MapController | null): void {
+  useEffect(() => {
+    if (!controller) return;
+    return onResume(() => controller.resetStyle());
+  }, [controller]);
+}
