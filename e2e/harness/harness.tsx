@@ -48,7 +48,10 @@ function Pushed() {
   );
 }
 
-const screens: ScreenRegistry = { base: Base, pushed: Pushed };
+const screens: ScreenRegistry = {
+  base: () => Promise.resolve({ default: Base }),
+  pushed: () => Promise.resolve({ default: Pushed }),
+};
 
 createRoot(document.getElementById('root')!).render(
   <>

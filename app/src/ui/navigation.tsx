@@ -1,13 +1,14 @@
 import {
   createContext,
-  Suspense,
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { debugLog } from '../api/debugLog.ts';
 import { onBackButton } from '../platform/appLifecycle.ts';
 import { isNative } from '../platform/native.ts';
 import { HistorySync } from './historySync.ts';
@@ -33,7 +34,12 @@ export interface Navigator {
   close(key: number): void;
 }
 
-export type ScreenRegistry = Readonly<Record<string, ComponentType>>;
+/** Loads a screen's module on first use: `() => import('./fleet/listscreen.tsx')`. */
+export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
+
+// Screens already loaded draw at once when opened again.
+const loadedScreens = new Map<ScreenLoader, ComponentType>();
 
 interface NavigationContextValue {
   navigator: Navigator;
@@ -59,16 +65,34 @@ export function useIsOnTop(): boolean {
   return useContext(LayerContext).onTop;
 }
 
-/** Draws the screen registered under `name`; a name without a row gets its title bar alone. */
+/**
+ * Draws the screen registered under `name`; a name without a row gets its title bar alone.
+ * Loading is done here rather than through React.lazy, so a screen appears as soon as its
+ * module has arrived, with no timer of React's in between.
+ */
 export function ScreenByName({ name }: { name: string }) {
-  const value = useContext(NavigationContext);
-  const Screen = value?.screens[name];
-  if (!Screen) return <TitleBar />;
-  return (
-    <Suspense fallback={<div className="vt-screen-loading" />}>
-      <Screen />
-    </Suspense>
-  );
+  const loader = useContext(NavigationContext)?.screens[name];
+  const [, setLoaded] = useState(0);
+  const Screen = loader ? loadedScreens.get(loader) : undefined;
+
+  useEffect(() => {
+    if (!loader || loadedScreens.has(loader)) return;
+    let live = true;
+    loader().then(
+      (module) => {
+        loadedScreens.set(loader, module.default);
+        if (live) setLoaded((n) => n + 1);
+      },
+      (error: unknown) => debugLog(`screen ${name} could not be loaded`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, name]);
+
+  if (!loader) return <TitleBar />;
+  if (!Screen) return <div className="vt-screen-loading" />;
+  return <Screen />;
 }
 
 function navigatorFor(stack: NavigationStack): Navigator {

@@ -1,0 +1,72 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/** Pushes `payload` into the page's service worker the way the push service would. */
+async function deliverPush(page: Page, cdp: CDPSession, registrationId: string, payload: unknown): Promise<void> {
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId,
+    data: JSON.stringify(payload),
+  });
+}
+
+async function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string; data: unknown }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+  });
+}
+
+test('a push reaching the service worker shows a notification only while "notival" is true', async ({
+  app,
+  control,
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const account = await control.createAccount({ devices: 2 });
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+    for (const r of list) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await app.open();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => registrations.size).toBeGreaterThan(0);
+  const registrationId = [...registrations.values()][0];
+  const message = { notification: { title: 'Ignition on', body: 'Truck 7 started' }, data: { route: 'notificationscreen' } };
+
+  // Nobody has signed in on this phone yet: nothing is shown.
+  await deliverPush(page, cdp, registrationId, message);
+  await page.waitForTimeout(500);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await app.signIn(account);
+  await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
+  expect(await app.preference('notival')).toBe(true);
+  await deliverPush(page, cdp, registrationId, message);
+  await deliverPush(page, cdp, registrationId, { data: { route: 'x' } });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  const [shown] = await shownNotifications(page);
+  expect(shown).toMatchObject({ title: 'Ignition on', body: 'Truck 7 started' });
+  expect(shown.tag).toMatch(/^\d+$/);
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onsuccess = () => {
+          const put = open.result.transaction('preferences', 'readwrite').objectStore('preferences').put(false, 'notival');
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+  );
+  await page.evaluate(async () => {
+    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+  });
+  await deliverPush(page, cdp, registrationId, { notification: { title: 'Later', body: 'not shown' }, data: {} });
+  await page.waitForTimeout(500);
+  expect(await shownNotifications(page)).toEqual([]);
+});
