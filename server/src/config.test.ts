@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config.ts';
+
+describe('server settings', () => {
+  it('takes flags over environment variables over defaults', () => {
+    expect(readConfig([], {}, 'dist')).toMatchObject({
+      host: '127.0.0.1', port: 8080, db: 'data/demo.sqlite', vehicles: 12, demoEmail: 'demo@example.com', demoPassword: 'demo1234', test: false, upstream: null,
+    });
+    const env = { VT_PORT: '9000', VT_VEHICLES: '3', VT_TEST: '1', VT_DEMO_EMAIL: 'env@example.com', VT_DB: ':memory:' };
+    expect(readConfig([], env, 'dist')).toMatchObject({ port: 9000, vehicles: 3, test: true, demoEmail: 'env@example.com', db: ':memory:' });
+    expect(readConfig(['--port', '0', '--vehicles', '10000', '--upstream', 'https://track.example.com'], env, 'dist')).toMatchObject({
+      port: 0, vehicles: 10000, upstream: 'https://track.example.com',
+    });
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'eighty']],
+    [['--vehicles', '10001']],
+    [['--vehicles', '-1']],
+    [['--demo-email', 'nobody']],
+    [['--upstream', 'ftp://x.example.com']],
+    [['--upstream', 'http://x.example.com']],
+    [['--colour', 'red']],
+  ])('refuses %j', (argv) => {
+    expect(() => readConfig(argv, {}, 'dist')).toThrow();
+  });
+});
