@@ -28,7 +28,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest,json}'],
         // Screen libraries are big and load on demand; they are cached by the browser when used.
-        globIgnores: ['**/maplibre-*.js', '**/pdfjs-*.js', '**/chartjs-*.js', '**/pdf.worker*'],
+        globIgnores: ['**/maplibre-*', '**/pdfjs-*', '**/chartjs-*', '**/pdf.worker*'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
       manifest: {
