@@ -33,6 +33,10 @@ test.describe('navigation shells', () => {
     await app.open();
     await app.signIn(account);
     await expect.poll(fetches).toBe(2);
+    // Visit Home once while online: on a first visit the service worker does not serve the page yet.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.locator('.vt-dots [role=tab]')).toHaveCount(4);
+    await page.getByRole('tab', { name: 'List' }).click();
 
     await page.context().setOffline(true);
     await app.wait(6000);
