@@ -1,8 +1,21 @@
 import { format } from 'date-fns';
 
-/** The server's wording of a moment: local time, "yyyy-MM-dd HH:mm:ss". */
+const TIME_TEXTS_KEPT = 20_000;
+const timeTexts = new Map<number, string>();
+
+/**
+ * The server's wording of a moment: local time, "yyyy-MM-dd HH:mm:ss". A fleet's records share
+ * few distinct seconds, so the texts are kept once made: a large device list formats each once.
+ */
 export function timeText(ms: number): string {
-  return format(ms, 'yyyy-MM-dd HH:mm:ss');
+  const second = Math.floor(ms / 1000);
+  let text = timeTexts.get(second);
+  if (text === undefined) {
+    if (timeTexts.size >= TIME_TEXTS_KEPT) timeTexts.clear();
+    text = format(second * 1000, 'yyyy-MM-dd HH:mm:ss');
+    timeTexts.set(second, text);
+  }
+  return text;
 }
 
 /** "2h 5min 3s"; leading zero units are left out, so a short stop reads "42s". */
