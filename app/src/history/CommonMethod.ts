@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { getScaledBytesFromAsset } from '../map/assetImages.ts';
 
 /** A time of day as the time picker gives it. */
 export interface TimeOfDay {
@@ -41,5 +42,10 @@ export class CommonMethod {
 
   static convertSpeed(speed: number): string {
     return `${Math.trunc(speed)} Km/h`;
+  }
+
+  /** PNG bytes of a picture asset scaled to `width` pixels, height in proportion; nothing for an empty path. */
+  static getBytesFromAsset(path: string, width: number): Promise<Uint8Array | null> {
+    return getScaledBytesFromAsset(path, width);
   }
 }
