@@ -52,7 +52,8 @@ describe('token check', () => {
     ['GET', '/api/get_history'],
   ];
   it.each(calls)('%s %s answers 401 with JSON without a token or with an unknown one', async (method, path) => {
-    for (const query of [{}, { user_api_hash: 'f'.repeat(64) }]) {
+    const queries: Record<string, string>[] = [{}, { user_api_hash: 'f'.repeat(64) }];
+    for (const query of queries) {
       const res = await t.json(path, query, { method });
       expect(res.status).toBe(401);
       expect(res.body).toMatchObject({ status: 0 });
@@ -75,7 +76,7 @@ describe('account data', () => {
 
   it('change_password refuses an empty or unconfirmed password and changes nothing', async () => {
     const a = await t.account(0);
-    const cases = [
+    const cases: Record<string, string>[] = [
       { password: '', password_confirmation: '' },
       { password: 'new-secret', password_confirmation: 'other' },
       { password: 'new-secret' },

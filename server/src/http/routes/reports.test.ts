@@ -30,7 +30,7 @@ describe('generate_report', () => {
   });
 
   it.each([
-    ['another account device', (own: number, other: number) => ({ 'devices[]': String(other) }), 404],
+    ['another account device', (_own: number, other: number) => ({ 'devices[]': String(other) }), 404],
     ['no device', () => ({ 'devices[]': undefined }), 400],
     ['a report type not offered', () => ({ type: '8' }), 422],
     ['a format not offered', () => ({ format: 'xls' }), 422],
