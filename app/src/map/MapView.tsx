@@ -112,6 +112,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       pitchWithRotate: gestures.tilt,
       canvasContextAttributes: { preserveDrawingBuffer: true },
     });
+    // Reachable from the page for inspection (developer console, browser tests).
+    Object.defineProperty(container.current!, 'vtMap', { value: map, configurable: true });
     if (padding) map.setPadding({ top: padding, bottom: padding, left: padding, right: padding });
     applyGestures(map, gestures);
     if (compass) map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
