@@ -81,6 +81,7 @@ export function BitmapMarkers({ markers, onTap }: BitmapMarkersProps) {
       const element = entry.marker.getElement();
       element.dataset.flat = String(spec.flat);
       element.dataset.rotation = String(spec.rotation);
+      element.dataset.position = `${spec.position.lat},${spec.position.lng}`;
     }
   }, [map, markers]);
 

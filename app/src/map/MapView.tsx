@@ -54,7 +54,8 @@ function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
   });
   return {
     moveCamera: (target) => map.jumpTo(camera(target)),
-    animateCamera: (target, durationMs) => map.easeTo({ ...camera(target), duration: durationMs }),
+    animateCamera: (target, durationMs) =>
+      map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs }),
     fitBounds: (bounds, padding) =>
       map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false }),
     getVisibleRegion: (): LatLngBounds => {

@@ -180,6 +180,16 @@ describe('glide', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('lets a running glide go on when the next record brings its destination again', async () => {
+    await placeFirst(0, 0);
+    motion.updateMarker_live(record(0, 10));
+    await clock.advance(3000);
+    motion.updateMarker_live(record(0, 10));
+    await clock.advance(4600);
+    expect(at(motion.lastDrawn!)).toEqual([0, 10]);
+    expect(controller.animations).toHaveLength(1);
+  });
+
   it('interpolates straight in degrees and wraps each frame', async () => {
     await placeFirst(0, 170);
     motion.updateMarker_live(record(0, 190));

@@ -15,6 +15,12 @@ export const STATE_STOPPED_COLOUR = '#E25D6D';
 export const STATE_MOVING_COLOUR = '#4CAF50';
 export const STATE_UNKNOWN_COLOUR = '#9E9E9E';
 
+export interface MotionState {
+  stateText: string;
+  stateColour: string;
+  speedShown: number;
+}
+
 export interface MarkerMotionOptions {
   clock: MotionClock;
   /** PNG bytes of a picture asset at its own size. */
@@ -44,6 +50,7 @@ export class MarkerMotion {
   private resolveMapReady!: (controller: MapController) => void;
   private readonly mapReady: Promise<MapController>;
   private frame: unknown = null;
+  private gliding: LatLng | null = null;
   private disposed = false;
 
   constructor(options: MarkerMotionOptions) {
@@ -64,6 +71,19 @@ export class MarkerMotion {
   /** Every camera move of the map keeps its zoom for the next movement. */
   cameraMoved(zoom: number): void {
     this.currentZoom = zoom;
+  }
+
+  static readonly initialSnapshot: MotionState = { stateText: 'Stopped', stateColour: STATE_UNKNOWN_COLOUR, speedShown: 0 };
+  private shownState = MarkerMotion.initialSnapshot;
+
+  /** The state the panel shows; the same object until the state changes. */
+  snapshot(): MotionState {
+    const { stateText, stateColour, speedShown } = this;
+    const shown = this.shownState;
+    if (shown.stateText !== stateText || shown.stateColour !== stateColour || shown.speedShown !== speedShown) {
+      this.shownState = { stateText, stateColour, speedShown };
+    }
+    return this.shownState;
   }
 
   onStateChange(listener: () => void): () => void {
@@ -108,6 +128,9 @@ export class MarkerMotion {
 
     await this.sleep(MOVE_DELAY_MS);
     if (!this.lastDrawn || samePosition(this.lastDrawn, position)) return;
+    // The 3-second refresh brings the same position again while its 5-second glide runs;
+    // restarting the glide each time would keep the marker short of the vehicle for good.
+    if (this.gliding && samePosition(this.gliding, position)) return;
     this.animateCar(this.lastDrawn.lat, this.lastDrawn.lng, position.lat, position.lng, icon);
   }
 
@@ -126,6 +149,7 @@ export class MarkerMotion {
     this.controller?.animateCamera({ center: makePosition(toLat, toLng), zoom: this.currentZoom, bearing: 0, tilt: 0 });
 
     const start = this.clock.now();
+    this.gliding = to;
     const step = () => {
       this.frame = null;
       if (this.disposed) return;
@@ -137,6 +161,7 @@ export class MarkerMotion {
       this.channel.publish([...this.markers]);
       this.lastDrawn = next.position;
       if (t < 1) this.frame = this.clock.requestFrame(step);
+      else this.gliding = null;
     };
     this.frame = this.clock.requestFrame(step);
   }
