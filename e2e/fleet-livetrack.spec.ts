@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+
+type Fixture = DeviceFixture & { other?: string };
+
+const fleet: Fixture[] = [
+  { name: 'Longer Imei', imei: '1112223334', speed: 40, online: 'online', lat: 52.19, lng: 0.10, other: '<info><power>12.9</power></info>' },
+  { name: 'Parked', imei: '111222333', speed: 0, online: 'online', lat: 52.2, lng: 0.12, course: 90, other: '<info><sat>3</sat></info>' },
+];
+
+function liveMarker(page: Page) {
+  return page.evaluate(() => {
+    const marker = document.querySelector<HTMLElement>('.vt-livetrack .vt-bitmap-marker[data-marker-id="MarkerId1"]');
+    return marker ? marker.dataset.position!.split(',').map(Number) : null;
+  });
+}
+
+async function until<T>(app: App, read: () => Promise<T>, check: (value: T) => boolean, limitMs = 10_000): Promise<T> {
+  for (let waited = 0; ; waited += 100) {
+    const value = await read();
+    if (check(value)) return value;
+    if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
+    await app.wait(100);
+  }
+}
+
+async function openLiveTracking(app: App, control: Control, name: string) {
+  const account = await control.createAccount({ devices: fleet as DeviceFixture[] });
+  await app.open();
+  await app.signIn(account);
+  await app.page.locator('.vt-vehicle-card', { hasText: name }).click();
+  await expect(app.page.locator('.vt-livetrack')).toBeVisible();
+  return account;
+}
+
+/** Lets the shell's next device refresh reach the page. */
+async function nextRefresh(app: App) {
+  await app.wait(3000);
+  await app.page.waitForTimeout(300);
+}
+
+test.describe('live tracking', () => {
+  test('shows the tracked vehicle in its panel and opens the map service at the selected position', async ({
+    app, control, page, context,
+  }) => {
+    const account = await openLiveTracking(app, control, 'Parked');
+    await expect(page.locator('.vt-livetrack .vt-map-loading')).toBeVisible();
+    await until(app, () => liveMarker(page), (position) => position !== null);
+    await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
+
+    const panel = page.getByTestId('status-panel');
+    await expect(panel.locator('.vt-status-name')).toHaveText('Parked');
+    await expect(panel.locator('.vt-status-imei')).toHaveText('111222333');
+    await expect(panel.locator('.vt-state-chip')).toHaveText('Stopped');
+    await expect(panel.locator('.vt-state-chip')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(panel).toContainText('Battery -');
+    await expect(panel).toContainText('0 km/h');
+
+    // The vehicle moves on; the links keep the position it had when it was chosen.
+    await control.setDevice(account.device_ids[1], { lat: 52.3, lng: 0.2 });
+    await nextRefresh(app);
+    const opened: string[] = [];
+    await context.route('https://www.google.com/**', (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ body: 'map service' });
+    });
+    for (const button of ['Directions', 'Show on map', 'Street view']) {
+      await page.getByRole('button', { name: button }).click();
+      await expect.poll(() => opened.length).toBe(['Directions', 'Show on map', 'Street view'].indexOf(button) + 1);
+    }
+    expect(opened.map(decodeURIComponent)).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=52.2,0.12&travelmode=driving',
+      'https://www.google.com/maps/search/?api=1&query=52.2,0.12',
+      'https://www.google.com/maps?q=&layer=c&cbll=52.2,0.12&cbp=11,0,0,0,0,',
+    ]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page.locator('.vt-livetrack')).toBeVisible();
+  });
+
+  test('reads the battery from the first power element and follows the vehicle for 100 ticks only', async ({ app, control, page }) => {
+    const account = await openLiveTracking(app, control, 'Longer Imei');
+    await until(app, () => liveMarker(page), (position) => position !== null);
+    const panel = page.getByTestId('status-panel');
+    await expect(panel).toContainText('Battery 12.9 V');
+    await expect(panel.locator('.vt-state-chip')).toHaveText('Moving');
+
+    await control.setDevice(account.device_ids[0], { lat: 52.195, lng: 0.105, speed: 40 });
+    await nextRefresh(app);
+    const moved = await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.195) < 1e-4, 12_000);
+    expect(moved![1]).toBeCloseTo(0.105, 4);
+
+    // Well past the 100th tick, whatever the page time spent above.
+    for (let second = 0; second < 95; second++) await app.wait(1000);
+    const last = await liveMarker(page);
+    await control.setDevice(account.device_ids[0], { lat: 52.21, lng: 0.13, speed: 40 });
+    await nextRefresh(app);
+    await app.wait(7000);
+    expect(await liveMarker(page)).toEqual(last);
+  });
+});
