@@ -106,7 +106,9 @@ export class App {
 
   /** Opens the client with the page clock standing still at `clockStart`. */
   async open(): Promise<void> {
-    await this.page.clock.install({ time: clockStart });
+    // The installed clock runs in real time until it is paused, and pausing may only move it
+    // forward: start it a minute early, so a slow machine never overshoots `clockStart`.
+    await this.page.clock.install({ time: clockStart.getTime() - 60_000 });
     await this.page.clock.pauseAt(clockStart);
     await this.page.goto('/');
   }
@@ -114,6 +116,25 @@ export class App {
   /** Moves the page clock on, firing the timers that fall due. */
   async wait(millis: number): Promise<void> {
     await this.page.clock.runFor(millis);
+  }
+
+  /**
+   * Moves the page clock on in steps of `step` ms until `check` passes, at most `limit` ms in
+   * all. Between steps the page's real asynchronous work (storage, crypto, requests) gets real
+   * time to finish, so a timer it starts late still falls due on a later step. `check` should
+   * fail fast: give its assertions a short timeout.
+   */
+  async waitUntil(check: () => Promise<unknown>, options: { step?: number; limit?: number } = {}): Promise<void> {
+    const { step = 100, limit = 5_000 } = options;
+    for (let advanced = 0; ; advanced += step) {
+      try {
+        await check();
+        return;
+      } catch (error) {
+        if (advanced >= limit) throw error;
+      }
+      await this.page.clock.runFor(step);
+    }
   }
 
   get email() {

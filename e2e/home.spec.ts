@@ -1,10 +1,22 @@
 import { expect, test, type App } from './fixtures.ts';
 
-/** Lets the carousel's 3-s timer fire and its 800 ms slide (a CSS transition, in real time) settle. */
+/**
+ * Whether the carousel waits on its 3-s timer: the slide before it (an 800 ms CSS transition,
+ * in real time) has ended and the timer for the next one is set on the page clock.
+ */
+function carouselWaiting(app: App): Promise<boolean> {
+  return app.page.locator('.vt-banners').evaluate((element) => {
+    const swiper = (element as HTMLElement & { swiper?: { animating: boolean; autoplay: { running: boolean; paused: boolean } } })
+      .swiper;
+    return !!swiper && swiper.autoplay.running && !swiper.autoplay.paused && !swiper.animating;
+  });
+}
+
+/** Lets the carousel's 3-s timer fire, and waits until the slide it starts has ended. */
 async function nextAdvance(app: App): Promise<void> {
+  await expect.poll(() => carouselWaiting(app)).toBe(true);
   await app.wait(3000);
-  await app.page.waitForTimeout(1000);
-  await app.wait(20);
+  await expect.poll(() => carouselWaiting(app)).toBe(true);
 }
 
 test('the banner carousel advances every 3 s, wraps around, pauses while touched and swipes backwards', async ({
@@ -23,16 +35,22 @@ test('the banner carousel advances every 3 s, wraps around, pauses while touched
   await expect(page.locator('.vt-dots [aria-selected=true]')).toHaveCSS('width', '12px');
   await expect(page.locator('.vt-dots [aria-selected=false]').first()).toHaveCSS('width', '10px');
 
-  await nextAdvance(app);
-  expect(await current()).toBe(1);
-  for (let i = 0; i < 3; i++) await nextAdvance(app);
+  await expect.poll(() => carouselWaiting(app)).toBe(true);
+  await app.wait(2900);
   expect(await current()).toBe(0);
+  await app.wait(100);
+  await expect.poll(current).toBe(1);
+  for (const next of [2, 3, 0]) {
+    await nextAdvance(app);
+    await expect.poll(current).toBe(next);
+  }
 
   const box = (await page.locator('.vt-banners').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await nextAdvance(app);
-  await nextAdvance(app);
+  await app.wait(6000);
+  // Give a slide that should not happen the time to show on the dots.
+  await page.waitForTimeout(300);
   expect(await current()).toBe(0);
 
   await page.mouse.up();
@@ -42,6 +60,5 @@ test('the banner carousel advances every 3 s, wraps around, pauses while touched
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(1000);
-  expect(await current()).toBe(3);
+  await expect.poll(current).toBe(3);
 });

@@ -75,7 +75,8 @@ test.describe('sign-in', () => {
 
   test('pressing LOGIN again while signing in opens one shell only', async ({ app, control, page }) => {
     const account = await control.createAccount({ devices: 2 });
-    await control.fault({ path: '/api/login', account_id: account.account_id, kind: 'delay', delay_ms: 800 });
+    // Long enough for both presses to land while the first sign-in waits, even on a busy machine.
+    await control.fault({ path: '/api/login', account_id: account.account_id, kind: 'delay', delay_ms: 3000 });
     await app.open();
     await app.signIn(account);
     await expect(page.locator('.vt-loading')).toHaveText('loading...');

@@ -45,9 +45,13 @@ test.describe('start-up', () => {
     const loginsBefore = (await control.requests(account, '/api/login')).length;
     await page.reload();
     // The cover stays for 4 s, then the sign-in screen takes over and signs in by itself.
-    await expect(page.locator('.vt-splash img')).toBeVisible();
-    await app.wait(4000);
-    await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
+    const cover = page.locator('.vt-splash img');
+    await expect(cover).toBeVisible();
+    await app.wait(3900);
+    await expect(cover).toBeVisible();
+    await expect(app.loginButton).toHaveCount(0);
+    const mapTab = page.getByRole('tab', { name: 'Map' });
+    await app.waitUntil(() => expect(mapTab).toHaveAttribute('aria-selected', 'true', { timeout: 250 }));
     const logins = await control.requests(account, '/api/login');
     expect(logins.length).toBe(loginsBefore + 1);
     expect(new URLSearchParams(logins.at(-1)!.query).get('password')).toBe(account.password);

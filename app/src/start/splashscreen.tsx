@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { preferences } from '../platform/preferences.ts';
 import { secureStore } from '../platform/secureStore.ts';
@@ -18,7 +18,9 @@ export default function Splashscreen() {
   const navigator = useNavigator();
   const key = useLayerKey();
 
-  useEffect(() => {
+  // A layout effect, so the 4 s are counted from the moment the cover is drawn: a passive
+  // effect may run a task later, on a busy phone noticeably later.
+  useLayoutEffect(() => {
     let active = true;
     const timer = setTimeout(() => navigator.handOver(key, 'signin'), handOverMillis);
     checkPreference()
