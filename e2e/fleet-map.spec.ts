@@ -12,7 +12,6 @@ interface Drawn {
   vid: string;
   label: string;
   colour: string;
-  picture: string;
   course: number;
   lng: number;
   lat: number;
@@ -71,10 +70,11 @@ test.describe('fleet map', () => {
     await openFleetMap(app, control, fleet);
     await expect.poll(async () => (await drawn(page)).length).toBe(3);
     const vehicles = await drawn(page);
-    expect(vehicles.map(({ label, colour, picture, course }) => ({ label, colour, picture, course }))).toEqual([
-      { label: 'Bus 2(45 km)', colour: '#4CAF50', picture: 'vt-fleet-picture:assets/speedoicon/assets_images_markers_m_1_grn.png', course: 90 },
-      { label: 'Car Online', colour: '#4CAF50', picture: 'vt-fleet-picture:assets/speedoicon/assets_images_markers_m_1_grn.png', course: 180 },
-      { label: 'Van Beta', colour: '#F44336', picture: 'vt-fleet-picture:assets/speedoicon/assets_images_markers_m_1_red.png', course: 0 },
+    // The colour names both the picture and the bubble of a vehicle.
+    expect(vehicles.map(({ label, colour, course }) => ({ label, colour, course }))).toEqual([
+      { label: 'Bus 2(45 km)', colour: '#4CAF50', course: 90 },
+      { label: 'Car Online', colour: '#4CAF50', course: 180 },
+      { label: 'Van Beta', colour: '#F44336', course: 0 },
     ]);
     const view = await camera(page);
     for (const vehicle of vehicles) {

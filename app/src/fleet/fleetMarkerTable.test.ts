@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from '../map/markerStyle.ts';
+import { MARKER_GREEN, MARKER_RED } from '../map/markerStyle.ts';
 import { boundsOf, refreshMarkers } from './fleetMarkerTable.ts';
 import type { VehicleRecord } from './vehicleFields.ts';
 
@@ -14,10 +14,10 @@ describe('refreshMarkers', () => {
     const second = refreshMarkers(first.table, [vehicle(2, 11, 21), vehicle(1, 10.5, 20.5, 45)]);
     expect([...second.table.keys()]).toEqual(['2', '1']);
     expect(second.table.get('1')).toEqual({
-      vehicleId: '1', position: { lat: 10.5, lng: 20.5 }, picture: GREEN_PICTURE,
+      vehicleId: '1', position: { lat: 10.5, lng: 20.5 },
       label: 'V1(45 km)', colour: MARKER_GREEN, course: 30,
     });
-    expect(second.table.get('2')).toMatchObject({ picture: RED_PICTURE, label: 'V2', colour: MARKER_RED });
+    expect(second.table.get('2')).toMatchObject({ label: 'V2', colour: MARKER_RED });
   });
 
   it('gives a vehicle at latitude 0 no new marker but leaves its earlier one', () => {

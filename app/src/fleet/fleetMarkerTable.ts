@@ -28,11 +28,11 @@ export function refreshMarkers(previous: ReadonlyMap<string, FleetMarker>, vehic
       if (kept) table.set(vehicleId, kept);
       continue;
     }
-    const style = fleetMarkerStyle(vehicle);
+    const { label, colour } = fleetMarkerStyle(vehicle);
     const course = Number(vehicle.course);
     const position = { lat, lng };
     positions.push(position);
-    table.set(vehicleId, { vehicleId, position, ...style, course: Number.isFinite(course) ? course : 0 });
+    table.set(vehicleId, { vehicleId, position, label, colour, course: Number.isFinite(course) ? course : 0 });
   }
   return { table, positions };
 }

@@ -1,10 +1,10 @@
 import type { GeoJSONSource, MapLayerMouseEvent } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
-import { toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
-import { fleetImages, POINTER_IMAGE_TOP } from './fleetImages.ts';
+import { bubbleImageId, pictureImageId, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
+import { fleetImages } from './fleetImages.ts';
 import { MARKER_LAYER_PREFIX, removeLayers, useMapContext } from './mapContext.ts';
 import {
-  BUBBLE_BOTTOM, BUBBLE_END, BUBBLE_TEXT_CENTRE, BUBBLE_TOP, LABEL_FONT_SIZE, MARKER_HEIGHT, MARKER_ORIGIN_Y, POINTER_TIP,
+  BUBBLE_END, BUBBLE_TEXT_CENTRE, BUBBLE_TOP, LABEL_FONT_SIZE, MARKER_HEIGHT, MARKER_ORIGIN_Y, POINTER_TIP,
 } from './markerDrawing.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
@@ -12,17 +12,17 @@ import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerSt
 export const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
 export const FLEET_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-picture`;
 export const FLEET_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-bubble`;
-export const FLEET_POINTER_LAYER = `${MARKER_LAYER_PREFIX}fleet-pointer`;
-const LAYERS = [FLEET_PICTURE_LAYER, FLEET_BUBBLE_LAYER, FLEET_POINTER_LAYER];
+const LAYERS = [FLEET_PICTURE_LAYER, FLEET_BUBBLE_LAYER];
+
+const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PICTURE };
 
 // Offsets in screen pixels from the marker's anchor, the centre of the drawn 700 × 220
 // image, which lies 35 image pixels above the picture's centre.
 const anchorY = MARKER_HEIGHT / 2 - MARKER_ORIGIN_Y;
 const toScreen = (originY: number) => (originY - anchorY) / MARKER_PIXEL_RATIO;
 const PICTURE_OFFSET = toScreen(0);
-const BODY_OFFSET = toScreen((BUBBLE_TOP + BUBBLE_BOTTOM) / 2);
+const BUBBLE_OFFSET = toScreen((BUBBLE_TOP + POINTER_TIP) / 2);
 const TEXT_OFFSET = toScreen(BUBBLE_TEXT_CENTRE);
-const POINTER_OFFSET = toScreen((POINTER_IMAGE_TOP + POINTER_TIP) / 2);
 const BUBBLE_END_SCREEN = BUBBLE_END / MARKER_PIXEL_RATIO;
 
 export interface FleetMarkersProps {
@@ -33,7 +33,7 @@ export interface FleetMarkersProps {
 
 const overlap = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
 
-/** Every vehicle of the fleet as one GeoJSON source drawn by three symbol layers over shared images. */
+/** Every vehicle of the fleet as one GeoJSON source drawn by two symbol layers over shared images. */
 export function FleetMarkers({ markers, bubblesOn, onMarkerTap }: FleetMarkersProps) {
   const { map, styleGeneration } = useMapContext();
   const [ready, setReady] = useState<number | null>(null);
@@ -42,7 +42,7 @@ export function FleetMarkers({ markers, bubblesOn, onMarkerTap }: FleetMarkersPr
 
   useEffect(() => {
     let open = true;
-    fleetImages([GREEN_PICTURE, RED_PICTURE], [MARKER_GREEN, MARKER_RED]).then((images) => {
+    fleetImages(PICTURE_OF_COLOUR).then((images) => {
       if (!open) return;
       for (const image of images) {
         if (map.hasImage(image.id)) continue;
@@ -52,7 +52,8 @@ export function FleetMarkers({ markers, bubblesOn, onMarkerTap }: FleetMarkersPr
       map.addLayer({
         id: FLEET_PICTURE_LAYER, type: 'symbol', source: FLEET_SOURCE,
         layout: {
-          ...overlap, 'symbol-z-order': 'source', 'icon-image': ['get', 'picture'], 'icon-rotate': ['get', 'course'],
+          ...overlap, 'symbol-z-order': 'source', 'icon-image': ['concat', pictureImageId(''), ['get', 'colour']],
+          'icon-rotate': ['get', 'course'],
           'icon-rotation-alignment': 'viewport', 'icon-pitch-alignment': 'viewport',
         },
         paint: { 'icon-translate': [0, PICTURE_OFFSET], 'icon-translate-anchor': 'viewport' },
@@ -61,21 +62,16 @@ export function FleetMarkers({ markers, bubblesOn, onMarkerTap }: FleetMarkersPr
         id: FLEET_BUBBLE_LAYER, type: 'symbol', source: FLEET_SOURCE,
         layout: {
           ...overlap, 'text-allow-overlap': true, 'text-ignore-placement': true, 'symbol-z-order': 'source',
-          'icon-image': ['get', 'bubble'], 'icon-text-fit': 'width',
+          'icon-image': ['concat', bubbleImageId(''), ['get', 'colour']], 'icon-text-fit': 'width',
           'icon-text-fit-padding': [0, BUBBLE_END_SCREEN, 0, BUBBLE_END_SCREEN],
           'text-field': ['get', 'label'], 'text-font': ['Open Sans Semibold'],
           'text-size': LABEL_FONT_SIZE / MARKER_PIXEL_RATIO, 'text-max-width': 10000, 'text-anchor': 'center',
         },
         paint: {
           'text-color': ['get', 'colour'],
-          'icon-translate': [0, BODY_OFFSET], 'icon-translate-anchor': 'viewport',
+          'icon-translate': [0, BUBBLE_OFFSET], 'icon-translate-anchor': 'viewport',
           'text-translate': [0, TEXT_OFFSET], 'text-translate-anchor': 'viewport',
         },
-      });
-      map.addLayer({
-        id: FLEET_POINTER_LAYER, type: 'symbol', source: FLEET_SOURCE,
-        layout: { ...overlap, 'symbol-z-order': 'source', 'icon-image': ['get', 'pointer'] },
-        paint: { 'icon-translate': [0, POINTER_OFFSET], 'icon-translate-anchor': 'viewport' },
       });
       setReady(styleGeneration);
     });
@@ -99,9 +95,7 @@ export function FleetMarkers({ markers, bubblesOn, onMarkerTap }: FleetMarkersPr
 
   useEffect(() => {
     if (ready !== styleGeneration) return;
-    const visibility = bubblesOn ? 'visible' : 'none';
-    map.setLayoutProperty(FLEET_BUBBLE_LAYER, 'visibility', visibility);
-    map.setLayoutProperty(FLEET_POINTER_LAYER, 'visibility', visibility);
+    map.setLayoutProperty(FLEET_BUBBLE_LAYER, 'visibility', bubblesOn ? 'visible' : 'none');
   }, [map, ready, styleGeneration, bubblesOn]);
 
   return null;

@@ -112,6 +112,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       attributionControl: false,
       pitchWithRotate: gestures.tilt,
       canvasContextAttributes: { preserveDrawingBuffer: true },
+      // Markers and labels show at once where they are, without cross-fading at each refresh.
+      fadeDuration: 0,
     });
     // Reachable from the page for inspection (developer console, browser tests).
     Object.defineProperty(container.current!, 'vtMap', { value: map, configurable: true });

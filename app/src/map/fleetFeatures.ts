@@ -1,25 +1,22 @@
 import type { FeatureCollection, Point } from 'geojson';
 import type { LatLng } from './geo.ts';
 
-/** One vehicle on the fleet map, drawn from the shared pictures. */
+/** One vehicle on the fleet map, drawn from the shared images of its colour. */
 export interface FleetMarker {
   vehicleId: string;
   position: LatLng;
-  picture: string;
   label: string;
   colour: string;
   course: number;
 }
 
-export const pictureImageId = (picture: string) => `vt-fleet-picture:${picture}`;
+// The fleet rules pair the green picture with the green bubble and the red with the red,
+// so one colour names both images of a vehicle.
+export const pictureImageId = (colour: string) => `vt-fleet-picture:${colour}`;
 export const bubbleImageId = (colour: string) => `vt-fleet-bubble:${colour}`;
-export const pointerImageId = (colour: string) => `vt-fleet-pointer:${colour}`;
 
 export interface FleetFeatureProperties {
   vid: string;
-  picture: string;
-  bubble: string;
-  pointer: string;
   label: string;
   colour: string;
   course: number;
@@ -31,15 +28,7 @@ export function toFeatureCollection(markers: Iterable<FleetMarker>): FeatureColl
     features.push({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [marker.position.lng, marker.position.lat] },
-      properties: {
-        vid: marker.vehicleId,
-        picture: pictureImageId(marker.picture),
-        bubble: bubbleImageId(marker.colour),
-        pointer: pointerImageId(marker.colour),
-        label: marker.label,
-        colour: marker.colour,
-        course: marker.course,
-      },
+      properties: { vid: marker.vehicleId, label: marker.label, colour: marker.colour, course: marker.course },
     });
   }
   return { type: 'FeatureCollection', features };
