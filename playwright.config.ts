@@ -9,8 +9,13 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: true,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Each worker drives a Chromium that draws maps in software: half the cores keeps the
+  // machine from being oversubscribed (about a minute for the suite on eight cores).
+  workers: '50%',
+  // Budgets for a busy machine, not for slow code: map start-up and long ticking runs take
+  // several times longer when every core is taken.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
