@@ -110,13 +110,13 @@ test.describe('fleet map', () => {
     await expect(panel.locator('.vt-chip')).toHaveText(/^Moving since: /);
     await expect(panel.getByRole('button', { name: 'Clik here for address!' })).toBeVisible();
 
-    await control.fault({ path: '/api/geo_address', kind: 'delay', delay_ms: 1500, account_id: account.account_id });
+    await control.fault({ path: '/api/geo_address', kind: 'delay', delay_ms: 4000, account_id: account.account_id });
     await panel.locator('.vt-details-address').click();
     await expect(panel.locator('.vt-details-address')).toHaveText('Loading....');
     const [lookup] = await control.requests(account, '/api/geo_address');
     const query = new URLSearchParams(lookup.query);
     expect([query.get('lat'), query.get('lon')]).toEqual(['52.21', '0.12']);
-    await expect(panel.locator('.vt-details-address')).not.toHaveText('Loading....', { timeout: 5000 });
+    await expect(panel.locator('.vt-details-address')).not.toHaveText('Loading....', { timeout: 15_000 });
     expect(await panel.locator('.vt-details-address').innerText()).toMatch(/^".+"$/);
 
     await tapVehicle(page, 52.205, 0.13);
