@@ -225,3 +225,13 @@ export class App {
     });
   }
 }
+
+/** Moves the page clock on in small steps until `check` holds for what `read` returns, and returns that. */
+export async function until<T>(app: App, read: () => Promise<T>, check: (value: T) => boolean, limitMs = 10_000): Promise<T> {
+  for (let waited = 0; ; waited += 100) {
+    const value = await read();
+    if (check(value)) return value;
+    if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
+    await app.wait(100);
+  }
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -15,14 +15,6 @@ function liveMarker(page: Page) {
   });
 }
 
-async function until<T>(app: App, read: () => Promise<T>, check: (value: T) => boolean, limitMs = 10_000): Promise<T> {
-  for (let waited = 0; ; waited += 100) {
-    const value = await read();
-    if (check(value)) return value;
-    if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
-    await app.wait(100);
-  }
-}
 
 async function openLiveTracking(app: App, control: Control, name: string) {
   const account = await control.createAccount({ devices: fleet as DeviceFixture[] });

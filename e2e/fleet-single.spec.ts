@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App, type DeviceFixture } from './fixtures.ts';
+import { expect, test, until, type DeviceFixture } from './fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -21,15 +21,6 @@ function mapState(page: Page) {
   });
 }
 
-/** Moves the page clock on in small steps until `check` holds. */
-async function until<T>(app: App, read: () => Promise<T>, check: (value: T) => boolean, limitMs = 10_000): Promise<T> {
-  for (let waited = 0; ; waited += 100) {
-    const value = await read();
-    if (check(value)) return value;
-    if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
-    await app.wait(100);
-  }
-}
 
 test.describe('single-vehicle map', () => {
   test('places the marker after half a second at zoom 16, then glides it to each new position', async ({ app, control, page }) => {
