@@ -1,8 +1,10 @@
 // Fleet map refresh cost in Chromium: from the live device list's notification until the
 // fleet map's tiles hold every vehicle at its new position with its picture and bubble, for
 // 1,000, 5,000 and 20,000 vehicles, against MapLibre's own setData of the same points into
-// a plain source on a second map of the same page. Reported as the page's main-thread busy
-// time (Chromium's TaskDuration) and as elapsed time, which also holds the map's worker.
+// a plain source on a second map of the same page, both showing the whole fleet alike.
+// Each map is measured while it is the one shown, so both pay the page's compositing alike.
+// Reported as the page's main-thread busy time (Chromium's TaskDuration) and as elapsed time,
+// which also holds the map's worker.
 // Also the bytes held by the marker images, which must not grow with the fleet.
 import { startFleetBench } from './fleet-harness/server.ts';
 
@@ -29,6 +31,7 @@ try {
       return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
     };
     const measure = async (call: 'notify' | 'baseline', r: number) => {
+      await page.evaluate((shown) => (window as any).fleetBench.show(shown), call === 'notify' ? 'map' : 'baseline');
       const before = await busy();
       const elapsed = await page.evaluate(([call, r]) => (window as any).fleetBench[call](r), [call, r] as const);
       return { busy: (await busy()) - before, elapsed };

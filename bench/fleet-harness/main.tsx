@@ -1,7 +1,10 @@
 // The fleet screens on a page of their own, driven by the benchmarks: the live device list
 // is filled and notified from outside, and a second, plain MapLibre map beside them gives
-// the baseline of the same points set straight with `setData`.
-import { Map as MaplibreMap, type GeoJSONSource } from 'maplibre-gl';
+// the baseline of the same points set straight with `setData`. Both maps show the whole
+// fleet from the same camera, as the fleet map frames it when it opens on a loaded list, and
+// the map being measured is the one shown: a hidden map's frames are never composited, which
+// on a software-drawn page is most of a frame's cost.
+import { LngLatBounds, Map as MaplibreMap, type GeoJSONSource, type LngLatLike } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import type { deviceItems } from '../../app/src/api/records/devices.ts';
 import { config } from '../../app/src/config.ts';
@@ -29,6 +32,20 @@ function vehicle(i: number, round: number): deviceItems {
     sensors: [{ type: 'acc', value: i % 2 ? 'On' : 'Off' }],
     device_data: { imei: `35${String(i).padStart(10, '0')}`, traccar: { other: '<info><power>12.5</power></info>' } },
   } as unknown as deviceItems;
+}
+
+// The fleet map's own padding around the fleet when it opens.
+const FIT_PADDING = 100;
+let camera: { center: LngLatLike; zoom: number } = { center: [0.12, 52.2], zoom: 13 };
+
+function frameFleet(list: readonly deviceItems[]): void {
+  const bounds = new LngLatBounds();
+  for (const v of list) bounds.extend([Number(v.lng), Number(v.lat)]);
+  const fitted = mapOf('#root .vt-map').cameraForBounds(bounds, { padding: FIT_PADDING });
+  if (!fitted?.center || fitted.zoom === undefined) throw new Error('the fleet does not fit the map');
+  camera = { center: fitted.center, zoom: fitted.zoom };
+  mapOf('#root .vt-map').jumpTo(camera);
+  baseline?.jumpTo(camera);
 }
 
 const fleet = (n: number, round: number) => Array.from({ length: n }, (_, i) => vehicle(i, round));
@@ -62,7 +79,7 @@ let baseline: MaplibreMap | null = null;
 
 function baselineMap(): Promise<MaplibreMap> {
   return new Promise((resolve) => {
-    const map = new MaplibreMap({ container: 'baseline', style: config.mapStyleNormal, center: [0.12, 52.2], zoom: 13 });
+    const map = new MaplibreMap({ container: 'baseline', style: config.mapStyleNormal, ...camera });
     map.on('load', () => {
       map.addSource('points', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       map.addLayer({ id: 'points', type: 'circle', source: 'points', paint: { 'circle-radius': 4, 'circle-color': '#4CAF50' } });
@@ -78,8 +95,17 @@ Object.assign(window, {
       const check = () => (document.querySelector('.vt-map') as { vtMap?: unknown } | null)?.vtMap ? resolve() : setTimeout(check, 50);
       check();
     }),
+    /** Shows one of the two maps and hides the other, resolving once a frame has been drawn so. */
+    show: (shown: 'map' | 'baseline') => {
+      document.getElementById('root')!.style.visibility = shown === 'map' ? 'visible' : 'hidden';
+      document.getElementById('baseline')!.style.visibility = shown === 'baseline' ? 'visible' : 'hidden';
+      return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    },
+    /** Makes the rounds of an `n`-vehicle fleet and frames its first round on both maps. */
     prepare: (n: number, rounds: number) => {
-      (window as unknown as { rounds: deviceItems[][] }).rounds = Array.from({ length: rounds + 1 }, (_, r) => fleet(n, r));
+      const made = Array.from({ length: rounds + 1 }, (_, r) => fleet(n, r));
+      (window as unknown as { rounds: deviceItems[][] }).rounds = made;
+      frameFleet(made[0]);
     },
     /** Hands round `r` to the fleet map and resolves with the time until its tiles hold the new data. */
     notify: async (r: number) => {
