@@ -43,6 +43,8 @@ export interface Fault {
 }
 
 /** The demo server's test-mode control API. */
+export type AccountRequest = { devices?: number | DeviceFixture[]; email?: string; password?: string };
+
 export class Control {
   private readonly api: APIRequestContext;
 
@@ -56,7 +58,7 @@ export class Control {
     return (await reply.json()) as T;
   }
 
-  createAccount(body: { devices?: number | DeviceFixture[]; email?: string; password?: string } = {}): Promise<Account> {
+  createAccount(body: AccountRequest = {}): Promise<Account> {
     return this.call('post', '/control/accounts', body);
   }
 
@@ -234,4 +236,12 @@ export async function until<T>(app: App, read: () => Promise<T>, check: (value: 
     if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
     await app.wait(100);
   }
+}
+
+/** A fresh account of its own, with the client opened and signed in to it. */
+export async function signedInAccount(app: App, control: Control, request: AccountRequest): Promise<Account> {
+  const account = await control.createAccount(request);
+  await app.open();
+  await app.signIn(account);
+  return account;
 }

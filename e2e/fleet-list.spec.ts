@@ -1,4 +1,4 @@
-import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, test, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 const fleet: DeviceFixture[] = [
   { name: 'Bus Alpha', imei: '111222333', speed: 45, online: 'online', ignition: true, lat: 27.70, lng: 85.30 },
@@ -10,9 +10,7 @@ const fleet: DeviceFixture[] = [
 const cards = (app: App) => app.page.locator('.vt-vehicle-card .vt-vehicle-name');
 
 async function openList(app: App, devices: DeviceFixture[] | number, control: Control) {
-  const account = await control.createAccount({ devices });
-  await app.open();
-  await app.signIn(account);
+  const account = await signedInAccount(app, control, { devices });
   await expect(app.page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
   return account;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, test, until, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -17,9 +17,7 @@ function liveMarker(page: Page) {
 
 
 async function openLiveTracking(app: App, control: Control, name: string) {
-  const account = await control.createAccount({ devices: fleet as DeviceFixture[] });
-  await app.open();
-  await app.signIn(account);
+  const account = await signedInAccount(app, control, { devices: fleet as DeviceFixture[] });
   await app.page.locator('.vt-vehicle-card', { hasText: name }).click();
   await expect(app.page.locator('.vt-livetrack')).toBeVisible();
   return account;

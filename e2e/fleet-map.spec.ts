@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, test, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 const fleet: DeviceFixture[] = [
   { name: 'Car Online', imei: '1112223334', speed: 0, online: 'online', lat: 52.200, lng: 0.110, course: 180 },
@@ -18,9 +18,7 @@ interface Drawn {
 }
 
 async function openFleetMap(app: App, control: Control, devices: DeviceFixture[]) {
-  const account = await control.createAccount({ devices });
-  await app.open();
-  await app.signIn(account);
+  const account = await signedInAccount(app, control, { devices });
   await app.page.getByRole('tab', { name: 'Map' }).click();
   // The map draws on animation frames: let the page's time run from here on.
   await app.page.clock.resume();

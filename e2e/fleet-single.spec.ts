@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, until, type DeviceFixture } from './fixtures.ts';
+import { expect, test, until, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -24,9 +24,7 @@ function mapState(page: Page) {
 
 test.describe('single-vehicle map', () => {
   test('places the marker after half a second at zoom 16, then glides it to each new position', async ({ app, control, page }) => {
-    const account = await control.createAccount({ devices: [solo as DeviceFixture] });
-    await app.open();
-    await app.signIn(account);
+    const account = await signedInAccount(app, control, { devices: [solo as DeviceFixture] });
     await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.vt-single-vehicle')).toHaveAttribute('data-host', 'tab');
 

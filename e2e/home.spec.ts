@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures.ts';
+import { expect, test, type App, signedInAccount } from './fixtures.ts';
 
 /**
  * Whether the carousel waits on its 3-s timer: the slide before it (an 800 ms CSS transition,
@@ -24,9 +24,7 @@ test('the banner carousel advances every 3 s, wraps around, pauses while touched
   control,
   page,
 }) => {
-  const account = await control.createAccount({ devices: 2 });
-  await app.open();
-  await app.signIn(account);
+  await signedInAccount(app, control, { devices: 2 });
   await page.getByRole('tab', { name: 'Home' }).click();
   const dots = page.locator('.vt-dots [role=tab]');
   const current = async () => (await dots.evaluateAll((all) => all.map((d) => d.getAttribute('aria-selected')))).indexOf('true');

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, signedInAccount } from './fixtures.ts';
 
 test.describe('navigation shells', () => {
   test('refresh the device list every 3 s while the shell lives and stop when it closes', async ({
@@ -6,10 +6,8 @@ test.describe('navigation shells', () => {
     control,
     page,
   }) => {
-    const account = await control.createAccount({ devices: 2 });
+    const account = await signedInAccount(app, control, { devices: 2 });
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
-    await app.open();
-    await app.signIn(account);
     await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
     // One fetch by the sign-in, one as the shell starts.
     await expect.poll(fetches).toBe(2);
@@ -28,10 +26,8 @@ test.describe('navigation shells', () => {
     control,
     page,
   }) => {
-    const account = await control.createAccount({ devices: 2 });
+    const account = await signedInAccount(app, control, { devices: 2 });
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
-    await app.open();
-    await app.signIn(account);
     await expect.poll(fetches).toBe(2);
     // Visit Home once while online: on a first visit the service worker does not serve the page yet.
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -50,9 +46,7 @@ test.describe('navigation shells', () => {
   });
 
   test('register the push token after asking for the account data', async ({ app, control }) => {
-    const account = await control.createAccount({ devices: 2 });
-    await app.open();
-    await app.signIn(account);
+    const account = await signedInAccount(app, control, { devices: 2 });
     await expect
       .poll(async () => (await control.requests(account)).map((r) => r.path).filter((p) => /user_data|fcm_token/.test(p)))
       .toEqual(['/api/get_user_data', '/api/fcm_token']);
@@ -65,9 +59,7 @@ test.describe('navigation shells', () => {
     control,
     page,
   }) => {
-    const account = await control.createAccount({ devices: 2 });
-    await app.open();
-    await app.signIn(account);
+    await signedInAccount(app, control, { devices: 2 });
     const shell = page.locator('[data-screen=bottom_navigation_01]');
     await shell.getByRole('tab', { name: 'Home' }).click();
     await expect(shell.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

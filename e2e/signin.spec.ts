@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, signedInAccount } from './fixtures.ts';
 
 const demoPassword = process.env.VITE_DEMO_PASSWORD ?? 'demo1234';
 
@@ -12,9 +12,7 @@ test.describe('sign-in', () => {
       app,
       control,
     }) => {
-      const account = await control.createAccount({ devices });
-      await app.open();
-      await app.signIn(account);
+      await signedInAccount(app, control, { devices });
       expect(await app.shellTabs()).toEqual({ labels, selected });
     });
   }

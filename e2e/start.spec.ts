@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, signedInAccount } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('a first start shows the sign-in screen at once, with empty fields, and stores "popup_notify"', async ({
@@ -15,9 +15,7 @@ test.describe('start-up', () => {
   });
 
   test('a shell opened before the splash hands over stays in front', async ({ app, control, page }) => {
-    const account = await control.createAccount({ devices: 2 });
-    await app.open();
-    await app.signIn(account);
+    const account = await signedInAccount(app, control, { devices: 2 });
     await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
     await app.wait(4500);
     await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
@@ -31,9 +29,7 @@ test.describe('start-up', () => {
     control,
     page,
   }) => {
-    const account = await control.createAccount({ devices: 1 });
-    await app.open();
-    await app.signIn(account);
+    const account = await signedInAccount(app, control, { devices: 1 });
     await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
 
     const [fetch] = await control.requests(account, '/api/get_devices');
