@@ -46,7 +46,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const logger: FastifyBaseLogger = createLogger(logLevel);
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`);
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
-  const ctx: ServerContext = { config, db, clock, network, tracker, push };
+  const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
 
@@ -76,6 +76,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  if (!config.publicUrl) ctx.publicUrl = `http://${host}:${port}`;
 
   let ticker: NodeJS.Timeout | null = null;
   if (!config.test && !proxy) {

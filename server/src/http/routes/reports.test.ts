@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { addDays, format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
@@ -9,6 +10,25 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const day = (offset: number) => format(addDays(t.server.ctx.clock.now(), offset), 'yyyy-MM-dd');
+
+/** A GET with headers that fetch would not let through as given. */
+function rawGet(url: string, headers: Record<string, string>): Promise<any> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve(JSON.parse(text)));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function reportUrl(server: TestServer, headers: Record<string, string> = {}): Promise<string> {
+  const a = await server.account(1);
+  const query = new URLSearchParams({ user_api_hash: a.token, date_from: day(0), 'devices[]': String(a.device_ids[0]), date_to: day(1), format: 'pdf', type: '1' });
+  return (await rawGet(`${server.url}/api/generate_report?${query}`, headers)).url;
+}
 
 describe('generate_report', () => {
   it('makes a General information PDF that downloads with a plain GET from an unguessable address', async () => {
@@ -27,6 +47,17 @@ describe('generate_report', () => {
     const bytes = Buffer.from(await file.arrayBuffer());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect((await fetch(`${t.url}/reports/${'0'.repeat(64)}.pdf`)).status).toBe(404);
+  });
+
+  it('builds the address from the configured public address, never from the Host or forwarded headers', async () => {
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    expect(await reportUrl(t, forged)).toMatch(new RegExp(`^${t.url}/reports/[0-9a-f]{64}\\.pdf$`));
+    const behind = await TestServer.start({ publicUrl: 'https://tracker.example.org/demo' });
+    try {
+      expect(await reportUrl(behind, forged)).toMatch(/^https:\/\/tracker\.example\.org\/demo\/reports\/[0-9a-f]{64}\.pdf$/);
+    } finally {
+      await behind.close();
+    }
   });
 
   it.each([
