@@ -5,7 +5,7 @@ import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
 import { type NewPosition, insertPositions, lastPositionIds, prunePositions } from '../store/positions.ts';
 import { activeAlerts } from '../store/alerts.ts';
-import { allGeofences } from '../store/geofences.ts';
+import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
 
 /** A moving vehicle reports every few seconds, a parked one about once a minute. */
@@ -158,8 +158,14 @@ export class Tracker {
     this.judge([row.id]);
   }
 
-  reloadRules(): void {
-    this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+  /** After a rule change only that account's rules are read again; the others stay as they are. */
+  reloadRules(accountId?: number): void {
+    if (accountId === undefined) {
+      this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+      return;
+    }
+    for (const row of this.accountDevices(accountId)) this.rules.delete(row.id);
+    for (const [id, rules] of rulesByDevice(activeAlerts(this.db, accountId), listGeofences(this.db, accountId))) this.rules.set(id, rules);
   }
 
   /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */

@@ -121,6 +121,44 @@ describe('alert rules', () => {
   });
 });
 
+describe('rule limits', () => {
+  it('stores a fence named twice once and raises one event when the vehicle enters it', async () => {
+    const a = await t.account([{ lat: 52.2, lng: 0.12 }]);
+    await addFence(a, { center: '{"lat":"52.25","lng":"0.17"}', radius: '200.0' });
+    const fence = String((await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences[0].id);
+    const device = String(a.device_ids[0]);
+    expect((await addAlert(a, alertBody('Geo Alert', 'geofence_inout', { device_id: device }, { geofences: [fence, fence, Number(fence)] }))).status).toBe(200);
+    expect((await alerts(a))[0].geofences).toEqual([Number(fence)]);
+    const flood = await addAlert(a, alertBody('Geo Alert', 'geofence_inout', { device_id: device }, { geofences: Array(10_000).fill(fence) }));
+    expect(flood.status).toBe(422);
+    await t.control(`/control/devices/${device}`, { lat: 52.25, lng: 0.17 });
+    const events = (await t.json('/api/get_events', { lang: 'en', user_api_hash: a.token })).body.items.data;
+    expect(events.map((e: any) => e.type)).toEqual(['zone_in']);
+  });
+
+  it('caps the rules of one account without touching another, and frees a place when one is deleted', async () => {
+    const a = await t.account(1);
+    const b = await t.account(1);
+    const rule = (x: TestAccount, n: number) => addAlert(x, alertBody(`Rule ${n}`, 'overspeed', { device_id: String(x.device_ids[0]) }, { overspeed: '80' }));
+    for (let n = 0; n < 500; n++) expect((await rule(a, n)).status).toBe(200);
+    const over = await rule(a, 500);
+    expect(over.status).toBe(422);
+    expect(over.body.message).toMatch(/at most 500/);
+    expect((await rule(b, 0)).status).toBe(200);
+    const first = (await alerts(a))[0].id;
+    await t.json('/api/destroy_alert', { user_api_hash: a.token, id: String(first), lang: 'en' }, { method: 'POST' });
+    expect((await rule(a, 501)).status).toBe(200);
+  });
+
+  it('accepts the speed-alert name the client makes from a 100-character vehicle name', async () => {
+    const a = await t.account([{ name: 'V'.repeat(100) }]);
+    const name = `${'V'.repeat(100)}  Speed Limit 120.5`;
+    const res = await addAlert(a, alertBody(name, 'overspeed', { device_id: String(a.device_ids[0]) }, { overspeed: '120.5' }));
+    expect(res.status).toBe(200);
+    expect((await alerts(a))[0]).toMatchObject({ name, overspeed: 120.5 });
+  });
+});
+
 describe('geofences', () => {
   it('lists fences in creation order with the circle as sent', async () => {
     const a = await t.account(0);
