@@ -29,7 +29,8 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
     const text = body as string;
     request.rawBody = text;
-    const fields: Record<string, string | string[]> = {};
+    // No prototype: a key such as __proto__ or constructor is a field like any other.
+    const fields: Record<string, string | string[]> = Object.create(null);
     for (const [key, value] of new URLSearchParams(text)) {
       const seen = fields[key];
       fields[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];
