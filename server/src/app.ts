@@ -21,6 +21,7 @@ import { reportRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
 import { controlRoutes } from './control/routes.ts';
+import rateLimit from '@fastify/rate-limit';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -53,6 +54,8 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const app = Fastify({ loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false });
   installErrorHandler(app);
   installAccessLog(app);
+  await app.register(rateLimit, { global: false });
+  app.decorate('sessions', { now: () => clock.now(), idleMs: (config.sessionIdleDays ?? 30) * 24 * 3600_000 });
   const control = config.test && !proxy && isLoopbackHost(config.host);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
