@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.ts';
 import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './store/db.ts';
+import { latestPositionTime } from './store/positions.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
@@ -42,7 +43,8 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
   if (storedSeed === null) setMeta(db, 'network_seed', String(seed));
   const network = createRoadNetwork(seed);
-  const fleet = new FleetSimulation({ network, seed, startAt: Date.now() });
+  // Server time never runs back behind the history already recorded.
+  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel);
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`);

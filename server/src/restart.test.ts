@@ -1,9 +1,66 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TestServer } from './testing/harness.ts';
+
+/** The server in its own process, so that it can be killed without a chance to save anything. */
+async function startProcess(db: string): Promise<{ url: string; kill: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['server/src/main.ts', '--test', '--port', '0', '--db', db, '--vehicles', '12'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const kill = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  return { url, kill };
+}
+
+async function demoDevices(url: string): Promise<any[]> {
+  const login = await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+  const groups = await (await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
+  return groups[0].items;
+}
+
+describe('a crash', () => {
+  it('lets every vehicle go on from its last recorded position and odometer', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
+    const first = await startProcess(db);
+    await fetch(`${first.url}/control/advance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ seconds: 28 }) });
+    await first.kill();
+
+    const file = new DatabaseSync(db);
+    const last = file
+      .prepare('SELECT p.* FROM positions p JOIN (SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id) m ON p.id = m.id')
+      .all() as { device_id: number; lat: number; lng: number; odometer: number }[];
+    file.close();
+    expect(last.length).toBeGreaterThan(0);
+
+    const second = await startProcess(db);
+    try {
+      const devices = new Map((await demoDevices(second.url)).map((d) => [d.id, d]));
+      for (const p of last) {
+        const d = devices.get(p.device_id);
+        expect([d.lat, d.lng, d.total_distance]).toEqual([round(p.lat, 6), round(p.lng, 6), round(p.odometer, 2)]);
+      }
+    } finally {
+      await second.kill();
+    }
+  });
+});
+
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 describe('a restart', () => {
   it('keeps accounts, positions, history and settings in the database file', async () => {

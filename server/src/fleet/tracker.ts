@@ -3,7 +3,7 @@ import { logCommand } from '../store/commands.ts';
 import type { Clock } from '../clock.ts';
 import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
-import { type NewPosition, insertPositions, lastPositionIds, prunePositions } from '../store/positions.ts';
+import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions, prunePositions } from '../store/positions.ts';
 import { activeAlerts } from '../store/alerts.ts';
 import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
@@ -45,9 +45,11 @@ export class Tracker {
     this.fleet = fleet;
     this.onEvents = onEvents;
     this.lastSnapshotAt = clock.now();
+    const recorded = lastPositions(db);
     for (const { row, snapshot } of loadDevices(db)) {
       if (snapshot !== null) fleet.restore(snapshot);
       else fleet.addVehicle({ id: row.id });
+      resumeFromRecord(fleet, row.id, recorded.get(row.id));
       this.remember(row);
     }
     this.positionIds = lastPositionIds(db);
@@ -243,6 +245,25 @@ export class Tracker {
       [...this.devices.keys()].map((id) => ({ id, snapshot: this.fleet.snapshot(id) })),
     );
   }
+}
+
+/**
+ * Snapshots are taken now and then, positions every few seconds: after a crash the vehicle goes
+ * on from its last recorded position and odometer, so it never moves back along its route.
+ */
+function resumeFromRecord(fleet: FleetSimulation, id: number, last: Position | undefined): void {
+  const state = fleet.vehicle(id);
+  if (!state || !last || last.time <= state.lastFixAt) return;
+  fleet.setState(id, {
+    lat: last.lat,
+    lng: last.lng,
+    course: last.course,
+    speed: last.speed,
+    ignition: last.ignition === 1,
+    odometerKm: Math.max(state.odometerKm, last.odometer),
+    powerVolts: last.power,
+    lastFixAt: last.time,
+  });
 }
 
 export function observe(state: VehicleState): Observation {
