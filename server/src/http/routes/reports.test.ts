@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { addDays, format } from 'date-fns';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
 
@@ -58,6 +59,28 @@ describe('generate_report', () => {
     } finally {
       await behind.close();
     }
+  });
+
+  it('sets Latin, Greek, Cyrillic and Bengali names so that they read back as written', async () => {
+    const names = ['Café Zoë 1', 'Λεωφορείο 7', 'Грузовик №3', 'বাস গাড়ি ১২'];
+    const a = await t.account(names.map((name) => ({ name })));
+    const params = new URLSearchParams({ user_api_hash: a.token, date_from: day(0) });
+    for (const id of a.device_ids) params.append('devices[]', String(id));
+    for (const [k, v] of Object.entries({ date_to: day(1), format: 'pdf', type: '1' })) params.append(k, v);
+    const { body } = await t.json(`/api/generate_report?${params}`);
+    const bytes = new Uint8Array(await (await fetch(body.url)).arrayBuffer());
+    const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+    const pages: string[] = [];
+    for (let i = 1; i <= pdf.numPages; i++) {
+      const content = await (await pdf.getPage(i)).getTextContent();
+      pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+    }
+    const shown = pages.map((page) => /Vehicle (.*)IMEI/.exec(page)![1].trim());
+    expect(shown.slice(0, 3)).toEqual(names.slice(0, 3));
+    // PDF text comes back in drawing order, where a Bengali vowel sign such as ি stands before
+    // its consonant; the characters themselves must all be there, none replaced.
+    const letters = (text: string) => [...text.normalize('NFC')].sort();
+    expect(letters(shown[3])).toEqual(letters(names[3]));
   });
 
   it.each([
