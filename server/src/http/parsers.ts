@@ -8,7 +8,8 @@ declare module 'fastify' {
   }
 }
 
-export const BODY_LIMIT = 64 * 1024;
+/** Room for the ignition rule of a full fleet: 10,000 device ids as JSON texts are some 90 kB. */
+export const BODY_LIMIT = 256 * 1024;
 
 /**
  * JSON, form and any other body are read as text first. An empty JSON body is allowed: some

@@ -150,6 +150,19 @@ describe('rule limits', () => {
     expect((await rule(a, 501)).status).toBe(200);
   });
 
+  it('accepts the ignition rule the client sends for every vehicle of a 10,000-vehicle fleet', async () => {
+    const big = await TestServer.start({ vehicles: 10_000 });
+    try {
+      const token = await big.login('demo@example.com', 'demo1234');
+      const ids = (await big.devices(token)).map((d) => String(d.id));
+      const res = await big.json('/api/add_alert', { user_api_hash: token }, big.jsonBody(alertBody('Acc Alert', 'custom', ids, { events_custom: [80, 81, 82, 83, 78, 79] })));
+      expect(res.status).toBe(200);
+      expect(res.body.item.devices).toHaveLength(10_000);
+    } finally {
+      await big.close();
+    }
+  });
+
   it('accepts the speed-alert name the client makes from a 100-character vehicle name', async () => {
     const a = await t.account([{ name: 'V'.repeat(100) }]);
     const name = `${'V'.repeat(100)}  Speed Limit 120.5`;
