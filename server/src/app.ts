@@ -23,6 +23,8 @@ import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
 import { controlRoutes } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
+import { installCompression } from './http/compression.ts';
+import { installCors } from './http/crossOrigin.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -57,6 +59,8 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   installErrorHandler(app);
   installAccessLog(app);
   await app.register(rateLimit, { global: false });
+  await installCompression(app);
+  await installCors(app, config.corsOrigins ?? []);
   app.decorate('sessions', { now: () => clock.now(), idleMs: (config.sessionIdleDays ?? 30) * 24 * 3600_000 });
   const control = config.test && !proxy && isLoopbackHost(config.host);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');

@@ -35,6 +35,7 @@ export class Tracker {
   private readonly lastReport = new Map<number, { time: number; moving: boolean; ignition: boolean }>();
   private readonly positionIds: Map<number, number>;
   private rules = new Map<number, DeviceRules>();
+  private changes = 0;
   private pending: NewPosition[] = [];
   private lastSnapshotAt: number;
   private lastPruneAt = 0;
@@ -56,7 +57,13 @@ export class Tracker {
     this.reloadRules();
   }
 
+  /** Grows with every change to what the device list shows, so a reply made earlier can be told stale. */
+  get revision(): number {
+    return this.changes;
+  }
+
   private remember(row: DeviceRow): void {
+    this.changes++;
     this.devices.set(row.id, row);
     const list = this.byAccount.get(row.account_id) ?? [];
     if (!list.includes(row)) list.push(row);
@@ -111,6 +118,7 @@ export class Tracker {
   }
 
   removeDevices(accountId: number, ids: number[]): void {
+    this.changes++;
     deleteDevices(this.db, ids);
     for (const id of ids) {
       this.fleet.removeVehicle(id);
@@ -124,6 +132,7 @@ export class Tracker {
   rename(row: DeviceRow, name: string): void {
     updateDevice(this.db, row.id, { name, imei: row.imei, overrides: row.overrides }, this.fleet.snapshot(row.id));
     row.name = name;
+    this.changes++;
   }
 
   /** Applies a state change from outside the simulation (a fixture), then judges the rules on it. */
@@ -140,6 +149,7 @@ export class Tracker {
       throw error;
     }
     Object.assign(row, { name, imei, overrides });
+    this.changes++;
     this.judge([row.id]);
   }
 
@@ -157,6 +167,7 @@ export class Tracker {
       this.fleet.restore(previous);
       throw error;
     }
+    this.changes++;
     this.judge([row.id]);
   }
 
@@ -173,6 +184,7 @@ export class Tracker {
   /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */
   advance(seconds: number): void {
     const ids = [...this.devices.keys()];
+    this.changes++;
     this.fleet.step(seconds, () => {
       this.judge(ids);
       this.report(ids);
