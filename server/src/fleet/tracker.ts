@@ -213,10 +213,12 @@ export class Tracker {
       const state = this.fleet.vehicle(id);
       if (!state || state.neverConnected || state.online === 'offline') continue;
       const last = this.lastReport.get(id);
+      // While its engine is being stopped a tracker reports every second, so the stop shows.
       const due =
         !last ||
         last.moving !== state.moving ||
         last.ignition !== state.ignition ||
+        (state.engineStopped && state.moving) ||
         now - last.time >= (state.moving ? MOVING_REPORT_MS : PARKED_REPORT_MS);
       if (!due) continue;
       this.lastReport.set(id, { time: now, moving: state.moving, ignition: state.ignition });
