@@ -32,7 +32,12 @@ describe('cross-origin calls', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('mark the answers of allowed origins, errors included', async () => {
+  it('mark the answers of allowed origins, compressed device lists and errors included', async () => {
+    const a = await t.account(30);
+    const list = await fetch(`${t.url}/api/get_devices?lang=en&user_api_hash=${a.token}`, { headers: { origin: 'https://localhost', 'accept-encoding': 'br' } });
+    expect(list.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(list.headers.get('vary')?.toLowerCase()).toMatch(/origin.*accept-encoding/);
+
     const res = await fetch(`${t.url}/api/get_devices?lang=en&user_api_hash=nope`, { headers: { origin: 'capacitor://localhost' } });
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');

@@ -45,7 +45,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/get_devices', async (request, reply) => {
     const accountId = requireAccount(db, request);
     const entry = cache.body(accountId, `${ctx.clock.now()}:${tracker.revision}`, () => devicesReply(ctx, accountId));
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const vary = reply.getHeader('vary');
+    reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = entry.body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : null;
     if (encoding === null) return reply.send(entry.body);
     return reply.header('content-encoding', encoding).send(await cache.encoded(entry, encoding));
