@@ -168,6 +168,19 @@ describe('alert rules at work', () => {
     expect(await events(a)).toHaveLength(1);
   });
 
+  it('keeps judging an account by its own rules while another account changes its rules', async () => {
+    const a = await t.account([onStreet()]);
+    const b = await t.account([onStreet()]);
+    await addAlert(a, 'Speed 50', 'overspeed', { device_id: String(a.device_ids[0]) }, { overspeed: '50' });
+    await addAlert(b, 'Speed 60', 'overspeed', { device_id: String(b.device_ids[0]) }, { overspeed: '60' });
+    const bRule = (await t.json('/api/get_alerts', { user_api_hash: b.token })).body.items.alerts[0].id;
+    await t.json('/api/change_active_alert', { user_api_hash: b.token }, t.jsonBody({ id: bRule, active: 0 }));
+    await t.json('/api/destroy_alert', { user_api_hash: b.token, id: String(bRule), lang: 'en' }, { method: 'POST' });
+    for (const x of [a, b]) await t.control(`/control/devices/${x.device_ids[0]}`, { speed: 95 });
+    expect((await events(a)).map((e: any) => e.name)).toEqual(['Overspeed']);
+    expect(await events(b)).toEqual([]);
+  });
+
   it('shows no account the events of another', async () => {
     const a = await t.account([onStreet()]);
     const b = await t.account(0);
