@@ -4,6 +4,7 @@ import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './store/db.ts';
 import { latestPositionTime } from './store/positions.ts';
+import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
@@ -61,7 +62,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   await app.register(rateLimit, { global: false });
   await installCompression(app);
   await installCors(app, config.corsOrigins ?? []);
-  app.decorate('sessions', { now: () => clock.now(), idleMs: (config.sessionIdleDays ?? 30) * 24 * 3600_000 });
+  app.decorate('sessions', { now: () => clock.now(), idleMs: sessionLimits(config.maxSessions, config.sessionIdleDays).idleMs });
   const control = config.test && !proxy && isLoopbackHost(config.host);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 

@@ -43,6 +43,11 @@ export interface SessionLimits {
 
 export const DEFAULT_SESSION_LIMITS: SessionLimits = { max: 20, idleMs: 30 * 24 * 3600_000 };
 
+/** The limits the settings ask for; a setting left out keeps its default. */
+export function sessionLimits(maxSessions?: number, idleDays?: number): SessionLimits {
+  return { max: maxSessions ?? DEFAULT_SESSION_LIMITS.max, idleMs: idleDays === undefined ? DEFAULT_SESSION_LIMITS.idleMs : idleDays * 24 * 3600_000 };
+}
+
 /** A session's last use is written at most this often, so reads stay reads. */
 const TOUCH_EVERY_MS = 3600_000;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { DEFAULT_SESSION_LIMITS, changePassword, getAccount, signIn } from '../../store/accounts.ts';
+import { changePassword, getAccount, sessionLimits, signIn } from '../../store/accounts.ts';
 import { savePushToken } from '../../store/pushes.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, nonEmptyText, optionalText, requiredText } from '../input.ts';
@@ -30,14 +30,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     app.createRateLimit({ ...FAILED_SIGN_INS_PER_ACCOUNT, keyGenerator: (request) => `email:${String((request.query as Fields).email).toLowerCase()}` }),
     app.createRateLimit({ ...FAILED_SIGN_INS_PER_ADDRESS, keyGenerator: (request) => `address:${request.ip}` }),
   ];
-  const sessionLimits = { max: config.maxSessions ?? DEFAULT_SESSION_LIMITS.max, idleMs: (config.sessionIdleDays ?? 30) * DAY_MS };
+  const limits = sessionLimits(config.maxSessions, config.sessionIdleDays);
 
   app.get('/api/login', async (request) => {
     const query = request.query as Fields;
     const email = requiredText(query, 'email', 254);
     const password = requiredText(query, 'password', 200);
     await takePlaces(request, limiters);
-    const session = await signIn(db, email, password, clock.now(), sessionLimits);
+    const session = await signIn(db, email, password, clock.now(), limits);
     if (!session) throw new HttpError(401, 'Wrong email or password.');
     for (const limiter of limiters) await limiter(request, { refund: true });
     return { status: 1, user_api_hash: session.token };
