@@ -33,7 +33,8 @@ function lowerCaseHeaders(headers: HttpResponse['headers']): Record<string, stri
 /**
  * Native form (Android and iOS shells): the request goes out through the platform's own HTTP
  * stack, so any tracking server works without CORS. Cookies are kept by the native cookie
- * store, as the browser keeps them for a page, and redirects are not followed.
+ * store, as the browser keeps them for a page; redirects are whatever that stack does by default.
+ * The body goes over as text: every body this client sends is UTF-8 text (JSON or a form).
  */
 export function createCapacitorClient(): HttpClient {
   return {
@@ -47,7 +48,6 @@ export function createCapacitorClient(): HttpClient {
         headers,
         data: body,
         responseType: 'arraybuffer',
-        disableRedirects: true,
       });
       const replyHeaders = lowerCaseHeaders(response.headers);
       return {
