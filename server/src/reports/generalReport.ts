@@ -45,12 +45,16 @@ function summarise(points: Position[]): Summary {
   return summary;
 }
 
+/** Noto Sans' ascender: every run sits on the baseline a Latin line would have, whatever its face. */
+const BASELINE_EM = 1.069;
+
 /** Sets a text in the faces that draw its scripts, one run after another, from (x, y) when given. */
-function write(doc: PDFKit.PDFDocument, text: string, weight: Weight, at: { x?: number; y?: number; width?: number } = {}): void {
+function write(doc: PDFKit.PDFDocument, text: string, weight: Weight, size: number, at: { x?: number; y?: number; width?: number } = {}): void {
   const runs = fontRuns(text === '' ? ' ' : text, weight);
+  doc.fontSize(size);
   runs.forEach((run, i) => {
     doc.font(run.face.name);
-    const options = { width: at.width, continued: i < runs.length - 1 };
+    const options = { width: at.width, continued: i < runs.length - 1, baseline: -BASELINE_EM * size };
     if (i === 0 && at.x !== undefined) doc.text(run.text, at.x, at.y ?? doc.y, options);
     else doc.text(run.text, options);
   });
@@ -62,8 +66,8 @@ function registerFaces(doc: PDFKit.PDFDocument): void {
 
 function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
   const y = doc.y;
-  write(doc, label, 'bold', { x: 50, y, width: 170 });
-  write(doc, value, 'regular', { x: 230, y, width: 320 });
+  write(doc, label, 'bold', 11, { x: 50, y, width: 170 });
+  write(doc, value, 'regular', 11, { x: 230, y, width: 320 });
   doc.moveDown(0.3);
 }
 
@@ -80,9 +84,8 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
   input.vehicles.forEach((vehicle, index) => {
     if (index > 0) doc.addPage();
     const s = summarise(vehicle.points);
-    doc.fontSize(20);
-    write(doc, 'General information', 'bold');
-    doc.moveDown(0.5).fontSize(11);
+    write(doc, 'General information', 'bold', 20);
+    doc.moveDown(0.5);
     row(doc, 'Vehicle', vehicle.name);
     row(doc, 'IMEI', vehicle.imei);
     row(doc, 'Period', `${timeText(input.from)} – ${timeText(input.to)}`);
@@ -95,20 +98,19 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     row(doc, 'Average speed', `${s.moveMs > 0 ? Math.round(s.km / (s.moveMs / 3600_000)) : 0} km/h`);
     row(doc, 'Stops', String(s.stops.length));
     doc.moveDown(1);
-    doc.fontSize(14);
-    write(doc, 'Stops', 'bold', { x: 50 });
-    doc.moveDown(0.4).fontSize(10);
-    if (s.stops.length === 0) write(doc, 'No stops in this period.', 'regular', { x: 50 });
+    write(doc, 'Stops', 'bold', 14, { x: 50 });
+    doc.moveDown(0.4);
+    if (s.stops.length === 0) write(doc, 'No stops in this period.', 'regular', 10, { x: 50 });
     for (const stop of s.stops) {
       if (doc.y > 760) doc.addPage();
       const y = doc.y;
-      write(doc, `${timeText(stop.start)} – ${timeText(stop.end)}`, 'regular', { x: 50, y, width: 200 });
-      write(doc, durationText(stop.end - stop.start), 'regular', { x: 255, y, width: 80 });
-      write(doc, input.addressAt(stop.lat, stop.lng), 'regular', { x: 340, y, width: 210 });
+      write(doc, `${timeText(stop.start)} – ${timeText(stop.end)}`, 'regular', 10, { x: 50, y, width: 200 });
+      write(doc, durationText(stop.end - stop.start), 'regular', 10, { x: 255, y, width: 80 });
+      write(doc, input.addressAt(stop.lat, stop.lng), 'regular', 10, { x: 340, y, width: 210 });
       doc.moveDown(0.4);
     }
-    doc.moveDown(1).fontSize(8).fillColor('#666666');
-    write(doc, `Generated ${timeText(input.generatedAt)}`, 'regular', { x: 50 });
+    doc.moveDown(1).fillColor('#666666');
+    write(doc, `Generated ${timeText(input.generatedAt)}`, 'regular', 8, { x: 50 });
     doc.fillColor('#000000');
   });
   doc.end();
