@@ -26,6 +26,7 @@ import { controlRoutes } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
+import { listeningUrl } from './http/publicUrl.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -86,7 +87,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  if (!config.publicUrl) ctx.publicUrl = `http://${host}:${port}`;
+  if (!config.publicUrl) ctx.publicUrl = listeningUrl('http', config.host, port);
 
   let ticker: NodeJS.Timeout | null = null;
   if (!config.test && !proxy) {
