@@ -150,6 +150,23 @@ describe('rule limits', () => {
     expect((await rule(a, 501)).status).toBe(200);
   });
 
+  it('bounds the vehicle and fence pairs that active fence rules watch, switching one on included', async () => {
+    const a = await t.account(200);
+    for (let i = 0; i < 100; i++) await addFence(a, { name: `F${i}` });
+    const fences = (await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences.map((g: any) => String(g.id));
+    const devices = a.device_ids.map(String);
+    const fenceRule = () => addAlert(a, alertBody('Geo Alert', 'geofence_inout', devices, { geofences: fences }));
+    expect((await fenceRule()).status).toBe(200);
+    const off = (await alerts(a))[0].id;
+    await t.json('/api/change_active_alert', { user_api_hash: a.token }, t.jsonBody({ id: off, active: 0 }));
+    expect((await fenceRule()).status).toBe(200);
+    const over = await fenceRule();
+    expect(over.status).toBe(422);
+    expect(over.body.message).toMatch(/20000 vehicle and fence pairs/);
+    expect((await t.json('/api/change_active_alert', { user_api_hash: a.token }, t.jsonBody({ id: off, active: 1 }))).status).toBe(422);
+    expect((await alerts(a)).map((x: any) => x.active)).toEqual([0, 1]);
+  });
+
   it('accepts the ignition rule the client sends for every vehicle of a 10,000-vehicle fleet', async () => {
     const big = await TestServer.start({ vehicles: 10_000 });
     try {

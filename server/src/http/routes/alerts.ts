@@ -14,6 +14,8 @@ const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
 export const MAX_ALERTS_PER_ACCOUNT = 500;
 const MAX_FENCES_PER_ALERT = 100;
 const MAX_EVENT_CODES = 50;
+/** Fence rules cost a geometry test per vehicle, fence and second: their active pairs are bounded. */
+const MAX_ZONE_PAIRS = 20_000;
 /** Long enough for the client's speed-alert name: a vehicle name of up to 100 characters, " Speed Limit " and the limit. */
 const MAX_ALERT_NAME = 200;
 
@@ -97,6 +99,19 @@ function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAler
   return alert;
 }
 
+function zonePairs(alert: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): number {
+  return alert.type === 'geofence_inout' ? alert.devices.length * alert.geofences.length : 0;
+}
+
+/** Refuses a rule that would take the account's watched vehicle-and-fence pairs past the bound. */
+function checkZonePairs(ctx: ServerContext, accountId: number, adding: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): void {
+  if (zonePairs(adding) === 0) return;
+  const active = listAlerts(ctx.db, accountId).filter((a) => a.active === 1);
+  if (active.reduce((sum, a) => sum + zonePairs(a), zonePairs(adding)) > MAX_ZONE_PAIRS) {
+    throw invalid('geofences', `The active fence rules of an account may watch at most ${MAX_ZONE_PAIRS} vehicle and fence pairs.`);
+  }
+}
+
 function activeFlag(value: unknown): boolean {
   if (value === true || value === 1 || value === 'true' || value === '1') return true;
   if (value === false || value === 0 || value === 'false' || value === '0') return false;
@@ -115,7 +130,9 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/add_alert', async (request) => {
     const accountId = requireAccount(db, request);
     if (countAlerts(db, accountId) >= MAX_ALERTS_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_ALERTS_PER_ACCOUNT} alert rules.`);
-    const alert = insertAlert(db, accountId, readAlert(ctx, accountId, bodyFields(request)), clock.now());
+    const rule = readAlert(ctx, accountId, bodyFields(request));
+    checkZonePairs(ctx, accountId, rule);
+    const alert = insertAlert(db, accountId, rule, clock.now());
     tracker.reloadRules(accountId);
     return { status: 1, item: alertJson(alert) };
   });
@@ -125,6 +142,8 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = bodyFields(request);
     const id = idValue(fields.id, 'id');
     const active = activeFlag(fields.active);
+    const rule = listAlerts(db, accountId).find((a) => a.id === id);
+    if (active && rule && rule.active !== 1) checkZonePairs(ctx, accountId, rule);
     if (!setAlertActive(db, accountId, id, active, clock.now())) throw notFound('Alert');
     tracker.reloadRules(accountId);
     return { status: 1 };
