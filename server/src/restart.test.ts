@@ -87,6 +87,22 @@ describe('a restart', () => {
     }
   });
 
+  it('keeps the sessions of a database made before sessions recorded their last use', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
+    const first = await TestServer.start({ db, vehicles: 1 });
+    const token = await first.login('demo@example.com', 'demo1234');
+    await first.close();
+    const file = new DatabaseSync(db);
+    file.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
+    file.close();
+    const second = await TestServer.start({ db, vehicles: 1 });
+    try {
+      expect((await second.json('/api/get_user_data', { user_api_hash: token })).status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('resizes the demo fleet and restores the configured demo password', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
     const first = await TestServer.start({ db, vehicles: 5 });
