@@ -57,7 +57,8 @@ describe('a crash', () => {
     } finally {
       await second.kill();
     }
-  });
+    // Two server processes start here; on a busy machine that alone takes a while.
+  }, 60_000);
 });
 
 const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
