@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TestServer } from './testing/harness.ts';
+import { createRoadNetwork } from './sim/index.ts';
 
 /** The server in its own process, so that it can be killed without a chance to save anything. */
 async function startProcess(db: string): Promise<{ url: string; kill: () => Promise<void> }> {
@@ -27,17 +28,24 @@ async function startProcess(db: string): Promise<{ url: string; kill: () => Prom
   return { url, kill };
 }
 
-async function demoDevices(url: string): Promise<any[]> {
-  const login = await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+async function devicesOf(url: string, email: string, password: string): Promise<any[]> {
+  const login = await (await fetch(`${url}/api/login?${new URLSearchParams({ email, password })}`)).json();
   const groups = await (await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
   return groups[0].items;
 }
+
+const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 describe('a crash', () => {
   it('lets every vehicle go on from its last recorded position and odometer', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
     const first = await startProcess(db);
-    await fetch(`${first.url}/control/advance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ seconds: 28 }) });
+    // Vehicles driving whatever the time of day, beside the demo fleet that keeps its working hours.
+    const network = createRoadNetwork(20240305);
+    const streets = network.edges.filter((e) => e.roadClass === 'residential' && e.lengthM > 150).slice(0, 3);
+    const driving = streets.map((e) => ({ ...network.pointOnEdge(e.id, 0.3), course: e.heading, speed: 40, ignition: true }));
+    await post(`${first.url}/control/accounts`, { email: 'drivers@example.test', password: 'drivers-pw', devices: driving });
+    await post(`${first.url}/control/advance`, { seconds: 28 });
     await first.kill();
 
     const file = new DatabaseSync(db);
@@ -45,11 +53,12 @@ describe('a crash', () => {
       .prepare('SELECT p.* FROM positions p JOIN (SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id) m ON p.id = m.id')
       .all() as { device_id: number; lat: number; lng: number; odometer: number }[];
     file.close();
-    expect(last.length).toBeGreaterThan(0);
+    expect(last.length).toBeGreaterThan(3);
 
     const second = await startProcess(db);
     try {
-      const devices = new Map((await demoDevices(second.url)).map((d) => [d.id, d]));
+      const all = [...(await devicesOf(second.url, 'demo@example.com', 'demo1234')), ...(await devicesOf(second.url, 'drivers@example.test', 'drivers-pw'))];
+      const devices = new Map(all.map((d) => [d.id, d]));
       for (const p of last) {
         const d = devices.get(p.device_id);
         expect([d.lat, d.lng, d.total_distance]).toEqual([round(p.lat, 6), round(p.lng, 6), round(p.odometer, 2)]);
