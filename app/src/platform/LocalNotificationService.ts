@@ -29,7 +29,7 @@ async function showNative(content: NotificationContent): Promise<void> {
         title: content.title,
         body: content.body,
         channelId: notificationChannel.id,
-        extra: { route: content.payload },
+        extra: { ...content.data, route: content.payload },
       },
     ],
   });

@@ -30,7 +30,13 @@ describe('push messages', () => {
   it('gives the notification the display second as its id and "route" as its payload', () => {
     const at = Date.UTC(2024, 4, 1, 12, 0, 7, 999);
     const content = notificationFor(shown, true, at);
-    expect(content).toEqual({ id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000, title: 'Ignition on', body: 'Truck 7', payload: 'notificationscreen' });
+    expect(content).toEqual({
+      id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000,
+      title: 'Ignition on',
+      body: 'Truck 7',
+      payload: 'notificationscreen',
+      data: shown.data,
+    });
     expect(notificationFor({ data: {}, notification: { body: 'b' } }, true, at)).toMatchObject({ title: '', payload: null });
   });
 
@@ -41,7 +47,9 @@ describe('push messages', () => {
     expect(notificationId(1_700_000_000_500)).toBe(1_700_000_000);
   });
 
-  it('puts the payload back as "route" of a tapped notification', () => {
+  it('gives a tapped notification back the data of its message', () => {
+    const options = webNotificationOptions(notificationFor(shown, true, 0)!);
+    expect(openedMessage(options.data)).toEqual({ data: shown.data });
     expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });
     expect(openedMessage(null)).toEqual({ data: {} });
   });

@@ -15,6 +15,8 @@ export interface NotificationContent {
   body: string;
   /** The message's "route" entry, travelling as the notification's payload. */
   payload: string | null;
+  /** All data entries of the message, so that a tap can open what the message is about. */
+  data: Record<string, string>;
 }
 
 export const notificationChannel = {
@@ -70,6 +72,7 @@ export function notificationFor(
     title: message.notification.title ?? '',
     body: message.notification.body ?? '',
     payload: message.data.route ?? null,
+    data: { ...message.data },
   };
 }
 
@@ -78,7 +81,7 @@ export function webNotificationOptions(content: NotificationContent): Notificati
   return {
     tag: String(content.id),
     body: content.body,
-    data: content.payload,
+    data: content.data,
     // The channel's maximum importance: announce every message, replacements included.
     silent: false,
   };
@@ -93,9 +96,10 @@ export function isWorkerToPage(value: unknown): value is WorkerToPage {
   return isRecord(value) && (value.type === 'vt-push' || value.type === 'vt-opened') && isRecord(value.message);
 }
 
-/** The message behind a tapped notification: its payload is the "route" entry. */
+/** The message behind a tapped notification: its data entries, or a bare "route" payload. */
 export function openedMessage(payload: unknown): PushMessage {
-  return { data: typeof payload === 'string' ? { route: payload } : {} };
+  if (typeof payload === 'string') return { data: { route: payload } };
+  return { data: readPushMessage({ data: payload })?.data ?? {} };
 }
 
 /** Where the service worker leaves the message of a tap that had to open a new window. */
