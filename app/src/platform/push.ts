@@ -65,6 +65,11 @@ function startWeb(): void {
   // On a first visit the worker becomes active only after the app has started, and only an
   // active worker can be subscribed: ask for the token again then.
   void container.ready.then(() => getPushToken());
+  // Permission granted later (from the browser's site settings) makes a token available too.
+  navigator.permissions?.query({ name: 'notifications' }).then(
+    (status) => status.addEventListener('change', () => void getPushToken()),
+    (error: unknown) => debugLog('notification permission not observable', error),
+  );
 }
 
 function startNative(): void {

@@ -83,7 +83,8 @@ export class PushEndpoint {
   }
 
   static async start(): Promise<PushEndpoint> {
-    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    // A name of its own: certificates trusted side by side are told apart by their subject.
+    const pems = await generate([{ name: 'commonName', value: `test push endpoint ${randomBytes(6).toString('hex')}` }], {
       keyType: 'ec',
       curve: 'P-256',
       algorithm: 'sha256',
