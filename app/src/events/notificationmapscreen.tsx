@@ -42,21 +42,24 @@ function selectedEvent(): SelectedEvent {
   };
 }
 
-function Field({ label, value }: { label: string; value: string }) {
+/** `shown` is a value to show as it stands; any other value gets its first letter in upper case. */
+function Field({ label, value, shown }: { label: string; value?: string; shown?: string }) {
   return (
     <div className="vt-event-field" role="group" aria-label={label}>
       <span className="vt-event-label">{label}</span>
-      <span className="vt-event-value">{firstUpper(value)}</span>
+      <span className="vt-event-value">{shown ?? firstUpper(value ?? '')}</span>
     </div>
   );
 }
+
+const LOADING = 'loading...';
 
 /** Where one event happened: a fixed map with its marker, and the event's details with the address. */
 export default function Notificationmapscreen() {
   const navigator = useNavigator();
   const event = useMemo(selectedEvent, []);
   const [icon, setIcon] = useState<Uint8Array | null>(null);
-  const [address, setAddress] = useState('loading...');
+  const [address, setAddress] = useState<string | null>(null);
 
   // _setSourceAndDestinationIcons
   useEffect(() => {
@@ -114,7 +117,7 @@ export default function Notificationmapscreen() {
         <Field label="Notification" value={event.message} />
       </div>
       <Field label="Time" value={event.time} />
-      <Field label="Address" value={address} />
+      {address === null ? <Field label="Address" shown={LOADING} /> : <Field label="Address" value={address} />}
     </section>
   );
 
