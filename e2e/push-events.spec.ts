@@ -128,6 +128,23 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   expect(JSON.parse(hidden.payload).notification.title).toBe('Ignition on');
 });
 
+test('on a first visit with notifications allowed, the subscription made once the worker is active is registered', async ({
+  app,
+  control,
+  page,
+  context,
+}) => {
+  const subscription = endpoint.subscription();
+  await page.addInitScript(stubPushManager, subscription);
+  await context.grantPermissions(['notifications']);
+  const account = await control.createAccount({ devices: 1 });
+  await app.open();
+  await app.signIn(account);
+  await expect(page.getByRole('tab', { name: 'Alerts' })).toBeVisible();
+  const lastToken = async () => (await control.requests(account, '/api/fcm_token')).map((r) => new URLSearchParams(r.query).get('token')).at(-1);
+  await expect.poll(async () => JSON.parse((await lastToken()) ?? 'null')?.endpoint).toBe(JSON.parse(subscription).endpoint);
+});
+
 test('a tapped event notification opens the app on the event\'s map', async ({ app, control, page, request }) => {
   const { account } = await accountWithIgnitionAlert(request, control, ['Van 7']);
   await app.open();
