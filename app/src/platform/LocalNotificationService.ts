@@ -2,9 +2,11 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugLog } from '../api/debugLog.ts';
 import { isNative } from './native.ts';
 import { preferences } from './preferences.ts';
+import { announceOpened } from './push.ts';
 import {
   notificationChannel,
   notificationFor,
+  openedMessage,
   webNotificationOptions,
   type NotificationContent,
   type PushMessage,
@@ -53,12 +55,12 @@ export class LocalNotificationService {
         name: notificationChannel.name,
         importance: IMPORTANCE_MAX,
       });
-      if (onSelect) {
-        await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-          const route: unknown = action.notification.extra?.route;
-          onSelect(typeof route === 'string' ? route : null);
-        });
-      }
+      await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        // A tap reaches the shells as a tapped push message would, whoever else listens.
+        const message = openedMessage(action.notification.extra);
+        announceOpened(message);
+        onSelect?.(message.data.route ?? null);
+      });
     } catch (error) {
       debugLog('local notifications could not be set up', error);
     }

@@ -77,7 +77,7 @@ export class PushService {
   trust(caPem: string): void {
     if (!this.policy.allowLoopback) throw new Error('push endpoints are trusted by certificate only in test mode');
     this.policy.extraCa = [...this.policy.extraCa, caPem];
-    this.agent.destroy();
+    // The old agent keeps no idle connections; deliveries under way on it finish there.
     this.agent = deliveryAgent(this.policy);
   }
 
