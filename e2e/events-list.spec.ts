@@ -49,17 +49,23 @@ test.describe('the Alerts tab', () => {
       body: eventsReply([
         { ...event, device_name: null, latitude: 0, longitude: 0.1192 },
         { ...event, name: 'Zone in', device_name: 'Van <b>7</b>', latitude: 52.5, longitude: 0.5 },
-      ]),
+        // Whole degrees written with a fraction, as the server writes positions, open too.
+        { ...event, name: 'Zone out', device_name: 'Van 8', latitude: 52, longitude: 1 },
+      ]).replace('"latitude":52,"longitude":1', '"latitude":52.0,"longitude":1.0'),
     });
     await openAlerts(app);
     await expect.poll(() => cardTexts(page)).toEqual([
       { title: 'Overspeed', vehicle: 'null', time: '2025-03-03 07:59:00' },
       { title: 'Zone in', vehicle: 'Van <b>7</b>', time: '2025-03-03 07:59:00' },
+      { title: 'Zone out', vehicle: 'Van 8', time: '2025-03-03 07:59:00' },
     ]);
     await cards(page).first().click();
     await expect(page.locator('[data-screen=notificationmapscreen]')).toHaveCount(0);
     await cards(page).nth(1).click();
     await expect(page.locator('[data-screen=notificationmapscreen] h1')).toHaveText('Van <b>7</b>');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await cards(page).nth(2).click();
+    await expect(page.locator('[data-screen=notificationmapscreen] h1')).toHaveText('Van 8');
   });
 
   test('shows the empty view without a toast when there are no events', async ({ app, control, page }) => {

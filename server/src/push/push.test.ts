@@ -27,6 +27,7 @@ describe('public push endpoint addresses', () => {
     ['fd00::1', false],
     ['::ffff:127.0.0.1', false],
     ['::ffff:10.0.0.1', false],
+    ['::ffff:7f00:1', false],
     ['2002:a00:1::1', false],
     ['localhost', false],
   ])('%s is public: %s', (address, expected) => {
