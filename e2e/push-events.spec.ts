@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Worker } from '@playwright/test';
 import { PushEndpoint } from '../server/src/testing/pushEndpoint.ts';
 import { accountWithIgnitionAlert, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test } from './fixtures.ts';
@@ -37,15 +37,34 @@ function stubPushManager(subscriptionJson: string): void {
   };
 }
 
+/**
+ * Counts the finished reads of "notival", in the page or the service worker: a message has been
+ * judged once its read is done, so the test may change "notival" for the next one.
+ */
+function countNotivalReads(): void {
+  const scope = globalThis as unknown as { vtNotivalReads: number };
+  scope.vtNotivalReads = 0;
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+    const request = get.call(this, key);
+    if (key === 'notival') request.addEventListener('success', () => (scope.vtNotivalReads += 1));
+    return request;
+  };
+}
+
+const readCount = () => (globalThis as unknown as { vtNotivalReads: number }).vtNotivalReads;
+const notivalReads = (where: Pick<Worker, 'evaluate'>): Promise<number> => where.evaluate(readCount);
+
 const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { vtShown: Shown[] }).vtShown);
 
-async function serviceWorkerRegistration(page: Page, cdp: CDPSession): Promise<string> {
+/** The id of the app's service worker registration; `ofPage`: the page is the app's own. */
+async function serviceWorkerRegistration(page: Page, cdp: CDPSession, ofPage = true): Promise<string> {
   const registrations = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
     for (const r of list) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (ofPage) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => registrations.size).toBeGreaterThan(0);
   return [...registrations.values()][0];
 }
@@ -85,6 +104,7 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   const subscription = endpoint.subscription();
   const { endpoint: address } = JSON.parse(subscription) as { endpoint: string };
   await page.addInitScript(stubPushManager, subscription);
+  await page.addInitScript(countNotivalReads);
   const { account } = await accountWithIgnitionAlert(request, control, ['Van 7']);
   await app.open();
   const cdp = await context.newCDPSession(page);
@@ -121,11 +141,74 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   await control.setDevice(account.device_ids[0], { ignition: true });
   await control.setDevice(account.device_ids[0], { ignition: false });
   const [hidden, shownAgain] = (await endpoint.waitFor(before + 3)).slice(before + 1);
+  const reads = await notivalReads(page);
   await deliver(hidden.payload);
+  await expect.poll(() => notivalReads(page)).toBe(reads + 1);
   await setNotival(page, true);
   await deliver(shownAgain.payload);
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['Ignition off', 'Ignition off']);
   expect(JSON.parse(hidden.payload).notification.title).toBe('Ignition on');
+});
+
+test('with no window of the app open, the service worker itself shows the event while "notival" is true', async ({
+  app,
+  control,
+  page,
+  context,
+  request,
+}) => {
+  const subscription = endpoint.subscription();
+  await page.addInitScript(stubPushManager, subscription);
+  await context.grantPermissions(['notifications']);
+  const { account } = await accountWithIgnitionAlert(request, control, ['Van 7']);
+  await app.open();
+  await app.signIn(account);
+  await expect(page.getByRole('tab', { name: 'Alerts' })).toBeVisible();
+  await expect
+    .poll(async () => (await control.requests(account, '/api/fcm_token')).some((r) => new URLSearchParams(r.query).get('token') === subscription))
+    .toBe(true);
+  const before = endpoint.received.length;
+  await control.setDevice(account.device_ids[0], { ignition: false });
+  await control.setDevice(account.device_ids[0], { ignition: true });
+  const [first, second] = (await endpoint.waitFor(before + 2)).slice(before);
+
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(countNotivalReads);
+  await worker.evaluate(() => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; vtShown: { title: string; body?: string }[] };
+    const shown: { title: string; body?: string }[] = [];
+    scope.vtShown = shown;
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = (title: string, options?: NotificationOptions) => {
+      shown.push({ title, body: options?.body });
+      return show(title, options);
+    };
+  });
+  const origin = new URL(page.url()).origin;
+  await setNotival(page, false);
+  // Another site's tab drives the push service; the app's own window goes away.
+  const other = await context.newPage();
+  const cdp = await context.newCDPSession(other);
+  const registrationId = await serviceWorkerRegistration(other, cdp, false);
+  await page.close();
+  const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+  await deliver(first.payload);
+  await expect.poll(() => notivalReads(worker)).toBe(1);
+  await worker.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onsuccess = () => {
+          const put = open.result.transaction('preferences', 'readwrite').objectStore('preferences').put(true, 'notival');
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+  );
+  await deliver(second.payload);
+  await expect.poll(() => worker.evaluate(() => (self as unknown as { vtShown: unknown[] }).vtShown)).toEqual([
+    { title: 'Ignition on', body: 'Van 7: Ignition on' },
+  ]);
 });
 
 test('on a first visit with notifications allowed, the subscription made once the worker is active is registered', async ({
