@@ -36,6 +36,22 @@ export async function addIgnitionAlert(request: APIRequestContext, token: string
   if (reply.status() !== 200) throw new Error(`add_alert: ${reply.status()} ${await reply.text()}`);
 }
 
+/** A speed alert for one vehicle, as the speed alert screen makes one. */
+export async function addOverspeedAlert(request: APIRequestContext, token: string, deviceId: number, limit: number): Promise<void> {
+  const reply = await request.post('/api/add_alert', {
+    params: { user_api_hash: token },
+    data: {
+      name: `Speed Limit ${limit}`,
+      type: 'overspeed',
+      devices: { device_id: String(deviceId) },
+      notifications: { push: { active: '1' } },
+      command: { active: '0', type: 'custom' },
+      overspeed: String(limit),
+    },
+  });
+  if (reply.status() !== 200) throw new Error(`add_alert: ${reply.status()} ${await reply.text()}`);
+}
+
 /**
  * Raises `count` ignition events for the vehicle by turning its ignition off and on; the
  * vehicle must start with the ignition on.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountWithIgnitionAlert, serverEvents } from './events-helpers.ts';
+import { accountWithIgnitionAlert, addOverspeedAlert, serverEvents } from './events-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const mapScreen = (page: Page) => page.locator('[data-screen=notificationmapscreen]');
@@ -18,18 +18,7 @@ const decimalText = (value: number) => (Number.isInteger(value) ? value.toFixed(
 test('an event opens on its fixed map with its marker, details and address, asked for once', async ({ app, control, page, request }) => {
   const { account, token } = await accountWithIgnitionAlert(request, control, ['Van 7']);
   const [vehicle] = account.device_ids;
-  const alert = await request.post('/api/add_alert', {
-    params: { user_api_hash: token },
-    data: {
-      name: 'Van 7 Speed Limit 50',
-      type: 'overspeed',
-      devices: { device_id: String(vehicle) },
-      notifications: { push: { active: '1' } },
-      command: { active: '0', type: 'custom' },
-      overspeed: '50',
-    },
-  });
-  expect(alert.status()).toBe(200);
+  await addOverspeedAlert(request, token, vehicle, 50);
   await control.setDevice(vehicle, { ignition: false });
   await control.setDevice(vehicle, { speed: 72 });
   await control.setDevice(vehicle, { ignition: true });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page, Worker } from '@playwright/test';
 import { PushEndpoint } from '../server/src/testing/pushEndpoint.ts';
-import { accountWithIgnitionAlert, raiseIgnitionEvents } from './events-helpers.ts';
+import { accountWithIgnitionAlert, addOverspeedAlert } from './events-helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 // Headless Chromium has no push service to subscribe with, so the page's push manager hands
@@ -94,7 +94,7 @@ test.beforeAll(async ({ request }) => {
 
 test.afterAll(() => endpoint.close());
 
-test('an event raised by the fleet reaches the phone as a Web Push message and shows while "notival" is true', async ({
+test('an overspeed raised by the fleet reaches the phone as a Web Push message and shows while "notival" is true', async ({
   app,
   control,
   page,
@@ -105,7 +105,7 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   const { endpoint: address } = JSON.parse(subscription) as { endpoint: string };
   await page.addInitScript(stubPushManager, subscription);
   await page.addInitScript(countNotivalReads);
-  const { account } = await accountWithIgnitionAlert(request, control, ['Van 7']);
+  const { account, token } = await accountWithIgnitionAlert(request, control, ['Van 7']);
   await app.open();
   const cdp = await context.newCDPSession(page);
   const registrationId = await serviceWorkerRegistration(page, cdp);
@@ -120,7 +120,8 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   await expect.poll(async () => (await tokens()).map((t) => (t === 'null' ? t : JSON.parse(t!).endpoint))).toEqual(['null', address]);
 
   const before = endpoint.received.length;
-  await raiseIgnitionEvents(control, account.device_ids[0], 1);
+  await addOverspeedAlert(request, token, account.device_ids[0], 50);
+  await control.setDevice(account.device_ids[0], { speed: 72 });
   const pushes = () => request.get(`/control/pushes?account_id=${account.account_id}`).then((r) => r.json() as Promise<{ token: string; delivery: string }[]>);
   await expect.poll(async () => (await pushes()).filter((p) => p.token !== 'null').map((p) => p.delivery)).toEqual(['sent']);
   const [received] = (await endpoint.waitFor(before + 1)).slice(before);
@@ -128,26 +129,26 @@ test('an event raised by the fleet reaches the phone as a Web Push message and s
   expect(received.vapid?.aud).toBe(endpoint.origin);
   const payload = JSON.parse(received.payload) as { notification: { title: string; body: string }; data: Record<string, string> };
   expect(payload).toMatchObject({
-    notification: { title: 'Ignition off', body: 'Van 7: Ignition off' },
-    data: { route: 'notificationscreen', device_name: 'Van 7', message: 'Ignition off', latitude: expect.stringMatching(/^52\.\d+$/) },
+    notification: { title: 'Overspeed', body: 'Van 7: Overspeed' },
+    data: { route: 'notificationscreen', device_name: 'Van 7', type: 'overspeed', speed: '72', latitude: expect.stringMatching(/^52\.\d+$/) },
   });
 
   const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data });
   await deliver(received.payload);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Ignition off', body: 'Van 7: Ignition off', data: payload.data }]);
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Overspeed', body: 'Van 7: Overspeed', data: payload.data }]);
 
   // With "notival" false the next event is not shown; the one after, with it true again, is.
   await setNotival(page, false);
-  await control.setDevice(account.device_ids[0], { ignition: true });
   await control.setDevice(account.device_ids[0], { ignition: false });
+  await control.setDevice(account.device_ids[0], { ignition: true });
   const [hidden, shownAgain] = (await endpoint.waitFor(before + 3)).slice(before + 1);
   const reads = await notivalReads(page);
   await deliver(hidden.payload);
   await expect.poll(() => notivalReads(page)).toBe(reads + 1);
   await setNotival(page, true);
   await deliver(shownAgain.payload);
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['Ignition off', 'Ignition off']);
-  expect(JSON.parse(hidden.payload).notification.title).toBe('Ignition on');
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['Overspeed', 'Ignition on']);
+  expect(JSON.parse(hidden.payload).notification.title).toBe('Ignition off');
 });
 
 test('with no window of the app open, the service worker itself shows the event while "notival" is true', async ({
