@@ -135,7 +135,20 @@ test('an overspeed raised by the fleet reaches the phone as a Web Push message a
 
   const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data });
   await deliver(received.payload);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Overspeed', body: 'Van 7: Overspeed', data: payload.data }]);
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Overspeed', body: 'Van 7: Overspeed', data: 'notificationscreen' }]);
+  // The notification carries its "route"; what a tap on it needs to open the event's map is kept by the app.
+  const kept = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onsuccess = () => {
+          const get = open.result.transaction('inbox').objectStore('inbox').get('notification-data');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  expect(kept).toEqual([[expect.stringMatching(/^\d+$/), payload.data]]);
 
   // With "notival" false the next event is not shown; the one after, with it true again, is.
   await setNotival(page, false);

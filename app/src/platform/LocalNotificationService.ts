@@ -1,11 +1,13 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugLog } from '../api/debugLog.ts';
 import { isNative } from './native.ts';
+import { keepNotificationData } from './notificationData.ts';
 import { preferences } from './preferences.ts';
 import { announceOpened } from './push.ts';
 import {
   notificationChannel,
   notificationFor,
+  notificationTag,
   openedMessage,
   webNotificationOptions,
   type NotificationContent,
@@ -20,6 +22,8 @@ async function showWeb(content: NotificationContent): Promise<void> {
   // getRegistration, not `ready`: with no service worker `ready` would wait forever.
   const registration = await navigator.serviceWorker?.getRegistration();
   if (!registration) throw new Error('no service worker to show notifications');
+  // Keeping what a tap needs must not hold back the notification itself.
+  await keepNotificationData(notificationTag(content), content.data).catch((error: unknown) => debugLog('notification data not kept', error));
   await registration.showNotification(content.title, webNotificationOptions(content));
 }
 

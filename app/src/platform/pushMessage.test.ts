@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { notificationFor, notificationId, openedMessage, readPushMessage, webNotificationOptions } from './pushMessage.ts';
+import {
+  keepData,
+  notificationFor,
+  notificationId,
+  openedMessage,
+  readPushMessage,
+  takeData,
+  webNotificationOptions,
+  type KeptData,
+} from './pushMessage.ts';
 
 const shown = { data: { route: 'notificationscreen', other: 'x' }, notification: { title: 'Ignition on', body: 'Truck 7' } };
 
@@ -47,10 +56,22 @@ describe('push messages', () => {
     expect(notificationId(1_700_000_000_500)).toBe(1_700_000_000);
   });
 
-  it('gives a tapped notification back the data of its message', () => {
-    const options = webNotificationOptions(notificationFor(shown, true, 0)!);
-    expect(openedMessage(options.data)).toEqual({ data: shown.data });
+  it('puts the payload back as "route" of a tapped notification', () => {
+    expect(webNotificationOptions(notificationFor(shown, true, 0)!).data).toBe('notificationscreen');
     expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });
     expect(openedMessage(null)).toEqual({ data: {} });
+    expect(openedMessage({ route: 'notificationscreen', latitude: '52.1', n: 5 })).toEqual({ data: { route: 'notificationscreen', latitude: '52.1' } });
+  });
+
+  it('keeps the data of the last shown notifications for their taps, one entry per tag', () => {
+    let kept: unknown = 'not a list';
+    for (let i = 0; i < 25; i++) kept = keepData(kept, String(i), { route: 'r', n: String(i) });
+    kept = keepData(kept, '24', { route: 'r', n: 'replaced' });
+    expect((kept as KeptData).map(([tag]) => tag)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 5)));
+    const { data, rest } = takeData(kept, '24');
+    expect(data).toEqual({ route: 'r', n: 'replaced' });
+    expect(takeData(rest, '24').data).toBeNull();
+    expect(takeData(rest, '4').data).toBeNull();
+    expect(takeData([['7', { route: 5 }], 'junk'], '7')).toEqual({ data: {}, rest: [] });
   });
 });
