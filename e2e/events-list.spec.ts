@@ -96,7 +96,7 @@ test.describe('the Alerts tab', () => {
     await openAlerts(app);
     await expect(page.getByText('No New Notification')).toBeVisible();
     await raiseIgnitionEvents(control, account.device_ids[0], 1);
-    await control.fault({ path: '/api/get_events', kind: 'delay', delay_ms: 1500, account_id: account.account_id });
+    await control.fault({ path: '/api/get_events', kind: 'delay', delay_ms: 4000, account_id: account.account_id });
     await page.getByRole('tab', { name: 'Home' }).click();
     await openAlerts(app);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -31,7 +31,7 @@ test('an event opens on its fixed map with its marker, details and address, aske
   await app.signIn(account);
   await page.getByRole('tab', { name: 'Alerts' }).click();
   await expect(page.locator('.vt-event-card')).toHaveCount(3);
-  await control.fault({ path: '/api/geo_address', kind: 'delay', delay_ms: 1500, account_id: account.account_id });
+  await control.fault({ path: '/api/geo_address', kind: 'delay', delay_ms: 4000, account_id: account.account_id });
   await page.locator('.vt-event-card').nth(1).click();
 
   const screen = mapScreen(page);
