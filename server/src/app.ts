@@ -51,7 +51,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel);
-  const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`);
+  const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
