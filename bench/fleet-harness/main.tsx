@@ -115,7 +115,12 @@ let baseline: MaplibreMap | null = null;
 
 function baselineMap(): Promise<MaplibreMap> {
   return new Promise((resolve) => {
-    const map = new MaplibreMap({ container: 'baseline', style: config.mapStyleNormal, ...camera });
+    // Drawn with the same canvas as the fleet map's (kept between frames for inspection), so
+    // both pay the same for every frame.
+    const map = new MaplibreMap({
+      container: 'baseline', style: config.mapStyleNormal, ...camera,
+      canvasContextAttributes: { preserveDrawingBuffer: true }, fadeDuration: 0,
+    });
     map.on('load', () => {
       map.addSource('points', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       map.addLayer({ id: 'points', type: 'circle', source: 'points', paint: { 'circle-radius': 4, 'circle-color': '#4CAF50' } });

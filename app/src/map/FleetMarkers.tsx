@@ -4,7 +4,6 @@ import { debugLog } from '../api/debugLog.ts';
 import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
 import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
-import { jsonFeed, type JsonFeed } from './jsonFeed.ts';
 import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
 import { MARKER_LAYER_PREFIX, removeLayers, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
@@ -53,7 +52,6 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
   const colours = useRef(clusterColours);
   colours.current = clusterColours;
   const drawn = useRef<{ generation: number; fleet: readonly FleetMarker[]; selected: readonly FleetMarker[] } | null>(null);
-  const feeds = useRef<{ fleet: JsonFeed; selected: JsonFeed } | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -76,7 +74,6 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
       map.addLayer(bubbleLayer(SELECTED_BUBBLE_LAYER, SELECTED_SOURCE, false, false));
       map.addLayer(pictureLayer(SELECTED_PICTURE_LAYER, SELECTED_SOURCE, false));
       drawn.current = null;
-      feeds.current = { fleet: jsonFeed(map, FLEET_SOURCE), selected: jsonFeed(map, SELECTED_SOURCE) };
       setReady(styleGeneration);
     };
     // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
@@ -108,9 +105,6 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
     map.on('click', LAYERS, onClick);
     return () => {
       open = false;
-      feeds.current?.fleet.close();
-      feeds.current?.selected.close();
-      feeds.current = null;
       map.off('click', LAYERS, onClick);
       map.setMissingStyleImageResolver(null);
       removeLayers(map, [...LAYERS].reverse(), [FLEET_SOURCE, SELECTED_SOURCE]);
@@ -121,17 +115,17 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
   const split = useMemo(() => splitSelected(markers, selectedId), [markers, selectedId]);
 
   useEffect(() => {
-    if (ready !== styleGeneration || !feeds.current) return;
+    if (ready !== styleGeneration) return;
     // A refresh that changes nothing drawn leaves the sources alone, so the map draws nothing.
     const last = drawn.current?.generation === styleGeneration ? drawn.current : null;
     if (!last || !sameMarkers(last.fleet, split.fleet)) {
-      feeds.current.fleet.set(toFeatureCollection(split.fleet));
+      (map.getSource(FLEET_SOURCE) as GeoJSONSource).setData(toFeatureCollection(split.fleet));
     }
     if (!last || !sameMarkers(last.selected, split.selected)) {
-      feeds.current.selected.set(toFeatureCollection(split.selected));
+      (map.getSource(SELECTED_SOURCE) as GeoJSONSource).setData(toFeatureCollection(split.selected));
     }
     drawn.current = { generation: styleGeneration, ...split };
-  }, [ready, styleGeneration, split]);
+  }, [map, ready, styleGeneration, split]);
 
   useEffect(() => {
     if (ready !== styleGeneration) return;

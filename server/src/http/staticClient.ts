@@ -8,8 +8,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  // The fleet map hands its vehicles to the map's worker as a blob of JSON text it reads itself.
-  "connect-src 'self' blob:",
+  "connect-src 'self'",
   "worker-src 'self' blob:",
   "child-src 'self' blob:",
   "object-src 'none'",
