@@ -20,6 +20,7 @@ import { LoadingCover, MapButton, MapTypeButton, TrafficButton, useStyleResetOnR
 import { selectVehicle } from './selectVehicle.ts';
 import { trackedVehicle } from './trackedVehicle.ts';
 import { textOf, wholeSpeed } from './vehicleFields.ts';
+import './fleet.css';
 
 const DEFAULT_TARGET: LatLng = { lat: 35.168033, lng: 74.900467 };
 const FIT_PADDING = 100;
