@@ -21,8 +21,10 @@ export function clusterImageId(steps: readonly number[]): string {
 /** The steps named by a cluster image id, or null for an id that is not one. */
 export function clusterImageSteps(id: string, colourCount: number): number[] | null {
   if (!id.startsWith(PREFIX)) return null;
-  const given = id.slice(PREFIX.length).split(',').map(Number);
-  if (given.length !== colourCount - 1 || !given.every((s) => Number.isInteger(s) && s >= 0 && s <= RING_STEPS)) return null;
+  const parts = id.slice(PREFIX.length).split(',');
+  if (parts.length !== colourCount - 1 || !parts.every((part) => /^\d+$/.test(part))) return null;
+  const given = parts.map(Number);
+  if (given.some((s) => s > RING_STEPS)) return null;
   const rest = Math.max(0, RING_STEPS - given.reduce((sum, s) => sum + s, 0));
   return [...given, rest];
 }
