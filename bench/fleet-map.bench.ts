@@ -51,19 +51,26 @@ async function compare(page: Page, cdp: CDPSession, first: number, last: number)
   return { ours: summary(ours), base: summary(base) };
 }
 
-/** The longest task of the page's main thread while the fleet map takes these rounds. */
-async function longestTask(page: Page, first: number, last: number): Promise<number> {
+/**
+ * The longest task of the page's main thread while the fleet map takes these rounds: its wall
+ * time, and its thread time (the processor time the thread had, which a busy machine does not
+ * stretch).
+ */
+async function longestTask(page: Page, first: number, last: number): Promise<{ wall: number; thread: number }> {
   await page.evaluate(() => (window as any).fleetBench.show('map'));
   await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   for (let r = first; r <= last; r++) await page.evaluate((r) => (window as any).fleetBench.notify(r), r);
   const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as {
-    traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
+    traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; tdur?: number; args?: { name?: string } }[];
   };
   const mainThreads = new Set(
     trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+  return {
+    wall: Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000)),
+    thread: Math.max(...tasks.map((e) => (e.tdur ?? 0) / 1000)),
+  };
 }
 
 try {
@@ -71,7 +78,7 @@ try {
   const whole = new Map<number, Row>();
   let zoomed: (Awaited<ReturnType<typeof compare>> & { shown: { clusters: number; singles: number; bubbles: number } }) | null = null;
   let unchangedFrames = -1;
-  let longest = 0;
+  let longest = { wall: 0, thread: 0 };
   for (const n of sizes) {
     const page = await bench.open('map');
     // Round 0 opens the map; then the rounds in view of the whole fleet, the rounds at zoom
@@ -121,7 +128,7 @@ try {
     console.log(`    main thread: fleet map ${cell(ours.busy, 0)} ms, setData ${cell(base.busy, 0)} ms, ratio ${ratio(ours.busy, base.busy)} (goal at most 2.5)`);
     console.log(`    elapsed: fleet map ${cell(ours.elapsed, 0)} ms, setData ${cell(base.elapsed, 0)} ms, ratio ${ratio(ours.elapsed, base.elapsed)}; frames ${ours.frames} against ${base.frames}`);
   }
-  console.log(`  longest main-thread task during a refresh at 2,000: ${longest.toFixed(1)} ms (goal at most 100)`);
+  console.log(`  longest main-thread task during a refresh at 2,000: ${longest.thread.toFixed(1)} ms of thread time, ${longest.wall.toFixed(1)} ms of wall time (goal at most 100)`);
   console.log(`  frames of a refresh that changes nothing (5,000, zoom 15): ${unchangedFrames} (goal 0)`);
   console.log(`  marker images: ${(at20k.images / 1024).toFixed(0)} KB at 20,000 vehicles, ${(whole.get(1000)!.images / 1024).toFixed(0)} KB at 1,000 (goal a constant)`);
 } finally {
