@@ -4,72 +4,87 @@
 // measured from the live device list's notification until the map is idle again, so every
 // frame it causes (placement included) is in its own measurement and none spills into the
 // other side's turn. Each map is measured while it is the one shown, so both pay the page's
-// compositing alike. Reported: the page's main-thread busy time (Chromium's TaskDuration),
-// elapsed time (which also holds the map's worker), frames drawn, the longest main-thread
+// compositing alike. Reported from Chromium's trace: the processor time of the page's main
+// thread and of the map's worker, then elapsed time, frames drawn, the longest main-thread
 // task at 2,000 vehicles, the frames of a refresh that changes nothing, and the bytes held by
 // the marker images, which must not grow with the fleet.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startFleetBench } from './fleet-harness/server.ts';
 
 const sizes = [1000, 2000, 5000, 20000];
 const rounds = 7;
-const traced = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-interface Measured {
-  busy: number;
-  elapsed: number;
-  frames: number;
-}
-type Side = 'notify' | 'baseline';
 
 const bench = await startFleetBench();
 
-async function busyTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-}
-
-async function measure(page: Page, cdp: CDPSession, side: Side, r: number): Promise<Measured> {
-  await page.evaluate((shown) => (window as any).fleetBench.show(shown), side === 'notify' ? 'map' : 'baseline');
-  const before = await busyTime(cdp);
-  const { elapsed, frames } = await page.evaluate(([side, r]) => (window as any).fleetBench[side](r), [side, r] as const);
-  return { busy: (await busyTime(cdp)) - before, elapsed, frames };
-}
-
-/** Rounds `first` to `last` for both sides in turn; the medians of each side. */
-async function compare(page: Page, cdp: CDPSession, first: number, last: number) {
-  const ours: Measured[] = [];
-  const base: Measured[] = [];
-  for (let r = first; r <= last; r++) {
-    ours.push(await measure(page, cdp, 'notify', r));
-    base.push(await measure(page, cdp, 'baseline', r));
-  }
-  const summary = (all: Measured[]) => ({
-    busy: median(all.map((m) => m.busy)), elapsed: median(all.map((m) => m.elapsed)), frames: median(all.map((m) => m.frames)),
-  });
-  return { ours: summary(ours), base: summary(base) };
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
 }
 
 /**
- * The longest task of the page's main thread while the fleet map takes these rounds: its wall
- * time, and its thread time (the processor time the thread had, which a busy machine does not
- * stretch).
+ * Runs `call` under a trace and sums, from Chromium's own task records, the processor time
+ * (thread time: a machine busy with other work does not stretch it) of the page's main
+ * thread and of its workers (the map's), and the longest main-thread task.
  */
-async function longestTask(page: Page, first: number, last: number): Promise<{ wall: number; thread: number }> {
-  await page.evaluate(() => (window as any).fleetBench.show('map'));
+async function traced<T>(page: Page, call: () => Promise<T>) {
   await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  for (let r = first; r <= last; r++) await page.evaluate((r) => (window as any).fleetBench.notify(r), r);
-  const trace = JSON.parse((await bench.browser.stopTracing()).toString()) as {
-    traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; tdur?: number; args?: { name?: string } }[];
-  };
-  const mainThreads = new Set(
-    trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const result = await call();
+  const { traceEvents } = JSON.parse((await bench.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const threads = new Map<string, string>();
+  for (const e of traceEvents) if (e.name === 'thread_name' && e.args?.name) threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const tasksOf = (kind: (thread: string) => boolean) =>
+    traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && kind(threads.get(`${e.pid}:${e.tid}`) ?? ''));
+  const main = tasksOf((thread) => thread === 'CrRendererMain');
+  const workers = tasksOf((thread) => thread.startsWith('DedicatedWorker'));
+  const ms = (tasks: TraceEvent[], field: 'dur' | 'tdur') => tasks.reduce((sum, e) => sum + (e[field] ?? 0), 0) / 1000;
   return {
-    wall: Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000)),
-    thread: Math.max(...tasks.map((e) => (e.tdur ?? 0) / 1000)),
+    result,
+    main: ms(main, 'tdur'),
+    worker: ms(workers, 'tdur'),
+    longest: Math.max(0, ...main.map((e) => (e.tdur ?? 0) / 1000)),
+    longestWall: Math.max(0, ...main.map((e) => (e.dur ?? 0) / 1000)),
+  };
+}
+
+interface Measured {
+  main: number;
+  worker: number;
+  elapsed: number;
+  frames: number;
+  longest: number;
+  longestWall: number;
+}
+type Side = 'notify' | 'baseline';
+
+async function measure(page: Page, side: Side, r: number): Promise<Measured> {
+  await page.evaluate((shown) => (window as any).fleetBench.show(shown), side === 'notify' ? 'map' : 'baseline');
+  const run = await traced(page, () =>
+    page.evaluate(([side, r]) => (window as any).fleetBench[side](r) as Promise<{ elapsed: number; frames: number }>, [side, r] as const),
+  );
+  return { ...run.result, main: run.main, worker: run.worker, longest: run.longest, longestWall: run.longestWall };
+}
+
+/** Rounds `first` to `last` for both sides in turn; the medians of each side, and the longest task of ours. */
+async function compare(page: Page, first: number, last: number) {
+  const ours: Measured[] = [];
+  const base: Measured[] = [];
+  for (let r = first; r <= last; r++) {
+    ours.push(await measure(page, 'notify', r));
+    base.push(await measure(page, 'baseline', r));
+  }
+  const summary = (all: Measured[]) => ({
+    main: median(all.map((m) => m.main)), worker: median(all.map((m) => m.worker)),
+    elapsed: median(all.map((m) => m.elapsed)), frames: median(all.map((m) => m.frames)),
+  });
+  return {
+    ours: summary(ours), base: summary(base),
+    longest: Math.max(...ours.map((m) => m.longest)), longestWall: Math.max(...ours.map((m) => m.longestWall)),
   };
 }
 
@@ -78,12 +93,11 @@ try {
   const whole = new Map<number, Row>();
   let zoomed: (Awaited<ReturnType<typeof compare>> & { shown: { clusters: number; singles: number; bubbles: number } }) | null = null;
   let unchangedFrames = -1;
-  let longest = { wall: 0, thread: 0 };
   for (const n of sizes) {
     const page = await bench.open('map');
     // Round 0 opens the map; then the rounds in view of the whole fleet, the rounds at zoom
-    // 15, one more list equal to the last, and the traced rounds.
-    const plan = Array.from({ length: 2 * rounds + 2 + traced }, (_, i) => (i === 2 * rounds + 1 ? i - 1 : i));
+    // 15, and one more list equal to the last.
+    const plan = Array.from({ length: 2 * rounds + 2 }, (_, i) => (i === 2 * rounds + 1 ? i - 1 : i));
     await page.evaluate(async ([n, plan]) => {
       const api = (window as any).fleetBench;
       await api.ready();
@@ -91,16 +105,13 @@ try {
       await api.notify(0);
       await api.baseline(0);
     }, [n, plan] as const);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const row = await compare(page, cdp, 1, rounds);
+    const row = await compare(page, 1, rounds);
     whole.set(n, { ...row, images: await page.evaluate(() => (window as any).fleetBench.imageBytes()) });
-    if (n === 2000) longest = await longestTask(page, 2 * rounds + 2, 2 * rounds + 1 + traced);
     if (n === 5000) {
       await page.evaluate(() => (window as any).fleetBench.zoomTo(15));
-      const row = await compare(page, cdp, rounds + 1, 2 * rounds);
+      const row = await compare(page, rounds + 1, 2 * rounds);
       zoomed = { ...row, shown: await page.evaluate(() => (window as any).fleetBench.shown()) };
-      unchangedFrames = (await measure(page, cdp, 'notify', 2 * rounds + 1)).frames;
+      unchangedFrames = (await measure(page, 'notify', 2 * rounds + 1)).frames;
     }
     await page.close();
   }
@@ -108,27 +119,30 @@ try {
   const cell = (value: number, width: number) => value.toFixed(1).padStart(width);
   const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(5);
   console.log('fleet map: one refresh with every vehicle moved, until the map is idle again (median of %d), Chromium', rounds);
+  console.log('processor time of the page\'s main thread and of the map\'s worker (thread time), elapsed time, frames drawn');
   console.log('  whole fleet in view');
-  console.log('  vehicles   main thread: fleet map ms  setData ms  ratio   elapsed: fleet map ms  setData ms  ratio   frames: fleet map  setData   image bytes');
+  console.log('  vehicles   main: fleet map ms  setData ms  ratio   worker: fleet map ms  setData ms   elapsed: fleet map ms  setData ms  ratio   frames: ours  setData   image bytes');
   for (const [n, r] of whole) {
     console.log(
-      `  ${String(n).padStart(8)}   ${cell(r.ours.busy, 24)}  ${cell(r.base.busy, 10)}  ${ratio(r.ours.busy, r.base.busy)}` +
-        `   ${cell(r.ours.elapsed, 21)}  ${cell(r.base.elapsed, 10)}  ${ratio(r.ours.elapsed, r.base.elapsed)}` +
-        `   ${String(r.ours.frames).padStart(17)}  ${String(r.base.frames).padStart(7)}   ${r.images}`,
+      `  ${String(n).padStart(8)}   ${cell(r.ours.main, 17)}  ${cell(r.base.main, 10)}  ${ratio(r.ours.main, r.base.main)}` +
+        `   ${cell(r.ours.worker, 19)}  ${cell(r.base.worker, 10)}` +
+        `   ${cell(r.ours.elapsed, 20)}  ${cell(r.base.elapsed, 10)}  ${ratio(r.ours.elapsed, r.base.elapsed)}` +
+        `   ${String(r.ours.frames).padStart(12)}  ${String(r.base.frames).padStart(7)}   ${r.images}`,
     );
   }
   const at5k = whole.get(5000)!;
   const at20k = whole.get(20000)!;
-  console.log(`  main thread, ratio to setData at 5,000: ${ratio(at5k.ours.busy, at5k.base.busy)} (goal at most 1.2)`);
-  console.log(`  main thread, 20,000 against 5,000: ${ratio(at20k.ours.busy, at5k.ours.busy)} (goal at most 2.5)`);
+  const at2k = whole.get(2000)!;
+  console.log(`  main thread, ratio to setData at 5,000: ${ratio(at5k.ours.main, at5k.base.main)} (goal at most 1.2)`);
+  console.log(`  main thread, 20,000 against 5,000: ${ratio(at20k.ours.main, at5k.ours.main)} (goal at most 2.5)`);
   console.log(`  elapsed, ratio to setData at 5,000: ${ratio(at5k.ours.elapsed, at5k.base.elapsed)}; 20,000 against 5,000: ${ratio(at20k.ours.elapsed, at5k.ours.elapsed)}`);
   if (zoomed) {
     const { ours, base, shown } = zoomed;
     console.log(`  zoom 15 in the middle of 5,000 (${shown.singles} vehicles on their own, ${shown.bubbles} bubbles drawn, ${shown.clusters} clusters in view)`);
-    console.log(`    main thread: fleet map ${cell(ours.busy, 0)} ms, setData ${cell(base.busy, 0)} ms, ratio ${ratio(ours.busy, base.busy)} (goal at most 2.5)`);
+    console.log(`    main thread: fleet map ${cell(ours.main, 0)} ms, setData ${cell(base.main, 0)} ms, ratio ${ratio(ours.main, base.main)} (goal at most 2.5)`);
     console.log(`    elapsed: fleet map ${cell(ours.elapsed, 0)} ms, setData ${cell(base.elapsed, 0)} ms, ratio ${ratio(ours.elapsed, base.elapsed)}; frames ${ours.frames} against ${base.frames}`);
   }
-  console.log(`  longest main-thread task during a refresh at 2,000: ${longest.thread.toFixed(1)} ms of thread time, ${longest.wall.toFixed(1)} ms of wall time (goal at most 100)`);
+  console.log(`  longest main-thread task during a refresh at 2,000: ${at2k.longest.toFixed(1)} ms of thread time, ${at2k.longestWall.toFixed(1)} ms of wall time (goal at most 100)`);
   console.log(`  frames of a refresh that changes nothing (5,000, zoom 15): ${unchangedFrames} (goal 0)`);
   console.log(`  marker images: ${(at20k.images / 1024).toFixed(0)} KB at 20,000 vehicles, ${(whole.get(1000)!.images / 1024).toFixed(0)} KB at 1,000 (goal a constant)`);
 } finally {
