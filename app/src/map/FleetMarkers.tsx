@@ -61,32 +61,6 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
       const steps = clusterImageSteps(id, ringColours.length);
       if (steps && !map.hasImage(id)) map.addImage(id, drawClusterImage(ringColours, steps), { pixelRatio: MARKER_PIXEL_RATIO });
     });
-    const addLayers = () => {
-      if (!open) return;
-      map.addSource(FLEET_SOURCE, {
-        type: 'geojson', data: empty, cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM,
-        clusterProperties: clusterProperties(ringColours),
-      });
-      map.addSource(SELECTED_SOURCE, { type: 'geojson', data: empty });
-      map.addLayer(bubbleLayer(FLEET_BUBBLE_LAYER, FLEET_SOURCE, true, true));
-      map.addLayer(pictureLayer(FLEET_PICTURE_LAYER, FLEET_SOURCE, true));
-      map.addLayer(clusterLayer(FLEET_CLUSTER_LAYER, FLEET_SOURCE, ringColours));
-      map.addLayer(bubbleLayer(SELECTED_BUBBLE_LAYER, SELECTED_SOURCE, false, false));
-      map.addLayer(pictureLayer(SELECTED_PICTURE_LAYER, SELECTED_SOURCE, false));
-      drawn.current = null;
-      setReady(styleGeneration);
-    };
-    // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
-    // other colour are drawn all the same.
-    fleetImages(PICTURE_OF_COLOUR)
-      .then((images) => {
-        if (!open) return;
-        for (const { id, data, stretchX } of images) {
-          if (!map.hasImage(id)) map.addImage(id, data, { pixelRatio: MARKER_PIXEL_RATIO, stretchX });
-        }
-        addLayers();
-      })
-      .catch((error: unknown) => debugLog('fleet markers not drawn', error));
     const onClick = (event: MapLayerMouseEvent) => {
       const feature = event.features?.[0];
       if (!feature) return;
@@ -102,7 +76,33 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
       const vehicleId = feature.properties?.vid;
       if (typeof vehicleId === 'string') tap.current?.(vehicleId);
     };
-    map.on('click', LAYERS, onClick);
+    const addLayers = () => {
+      if (!open) return;
+      map.addSource(FLEET_SOURCE, {
+        type: 'geojson', data: empty, cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM,
+        clusterProperties: clusterProperties(ringColours),
+      });
+      map.addSource(SELECTED_SOURCE, { type: 'geojson', data: empty });
+      map.addLayer(bubbleLayer(FLEET_BUBBLE_LAYER, FLEET_SOURCE, true, true));
+      map.addLayer(pictureLayer(FLEET_PICTURE_LAYER, FLEET_SOURCE, true));
+      map.addLayer(clusterLayer(FLEET_CLUSTER_LAYER, FLEET_SOURCE, ringColours));
+      map.addLayer(bubbleLayer(SELECTED_BUBBLE_LAYER, SELECTED_SOURCE, false, false));
+      map.addLayer(pictureLayer(SELECTED_PICTURE_LAYER, SELECTED_SOURCE, false));
+      map.on('click', LAYERS, onClick);
+      drawn.current = null;
+      setReady(styleGeneration);
+    };
+    // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
+    // other colour are drawn all the same.
+    fleetImages(PICTURE_OF_COLOUR)
+      .then((images) => {
+        if (!open) return;
+        for (const { id, data, stretchX } of images) {
+          if (!map.hasImage(id)) map.addImage(id, data, { pixelRatio: MARKER_PIXEL_RATIO, stretchX });
+        }
+        addLayers();
+      })
+      .catch((error: unknown) => debugLog('fleet markers not drawn', error));
     return () => {
       open = false;
       map.off('click', LAYERS, onClick);
