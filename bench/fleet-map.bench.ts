@@ -70,7 +70,7 @@ async function measure(page: Page, side: Side, r: number): Promise<Measured> {
   return { ...run.result, main: run.main, worker: run.worker, longest: run.longest, longestWall: run.longestWall };
 }
 
-/** Rounds `first` to `last` for both sides in turn; the medians of each side, and the longest task of ours. */
+/** Rounds `first` to `last` for both sides in turn; the medians of each side, and each side's longest task. */
 async function compare(page: Page, first: number, last: number) {
   const ours: Measured[] = [];
   const base: Measured[] = [];
@@ -85,6 +85,7 @@ async function compare(page: Page, first: number, last: number) {
   return {
     ours: summary(ours), base: summary(base),
     longest: Math.max(...ours.map((m) => m.longest)), longestWall: Math.max(...ours.map((m) => m.longestWall)),
+    baseLongest: Math.max(...base.map((m) => m.longest)), baseLongestWall: Math.max(...base.map((m) => m.longestWall)),
   };
 }
 
@@ -142,7 +143,10 @@ try {
     console.log(`    main thread: fleet map ${cell(ours.main, 0)} ms, setData ${cell(base.main, 0)} ms, ratio ${ratio(ours.main, base.main)} (goal at most 2.5)`);
     console.log(`    elapsed: fleet map ${cell(ours.elapsed, 0)} ms, setData ${cell(base.elapsed, 0)} ms, ratio ${ratio(ours.elapsed, base.elapsed)}; frames ${ours.frames} against ${base.frames}`);
   }
-  console.log(`  longest main-thread task during a refresh at 2,000: ${at2k.longest.toFixed(1)} ms of thread time, ${at2k.longestWall.toFixed(1)} ms of wall time (goal at most 100)`);
+  console.log(
+    `  longest main-thread task during a refresh at 2,000: ${at2k.longest.toFixed(1)} ms of thread time, ${at2k.longestWall.toFixed(1)} ms of wall time` +
+      ` (goal at most 100); setData: ${at2k.baseLongest.toFixed(1)} ms, ${at2k.baseLongestWall.toFixed(1)} ms`,
+  );
   console.log(`  frames of a refresh that changes nothing (5,000, zoom 15): ${unchangedFrames} (goal 0)`);
   console.log(`  marker images: ${(at20k.images / 1024).toFixed(0)} KB at 20,000 vehicles, ${(whole.get(1000)!.images / 1024).toFixed(0)} KB at 1,000 (goal a constant)`);
 } finally {
