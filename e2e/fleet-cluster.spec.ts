@@ -95,9 +95,11 @@ test.describe('fleet map clusters', () => {
       await tapAt(page, cluster.lng, cluster.lat);
       await expect.poll(async () => (await rendered(page)).zoom).toBeGreaterThan(before.zoom + 0.1);
     }
+    await expect.poll(async () => {
+      const { clusters, singles } = await rendered(page);
+      return { clusters, packed: singles.map((s) => s.name).filter((name) => name.startsWith('P')).sort() };
+    }).toEqual({ clusters: [], packed: ['P1', 'P2', 'P3', 'P4', 'P5', 'P6'] });
     const split = await rendered(page);
-    expect(split.clusters).toEqual([]);
-    expect(split.singles.map((s) => s.name).filter((name) => name.startsWith('P')).sort()).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
 
     // Packed this close, several bubbles would cover each other: those drawn do not.
     const boxes = await bubbleBoxes(page, split.bubbles);
