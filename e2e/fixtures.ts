@@ -106,13 +106,13 @@ export class App {
     this.page = page;
   }
 
-  /** Opens the client with the page clock standing still at `clockStart`. */
-  async open(): Promise<void> {
+  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `clockStart`. */
+  async open(url = '/'): Promise<void> {
     // The installed clock runs in real time until it is paused, and pausing may only move it
     // forward: start it a minute early, so a slow machine never overshoots `clockStart`.
     await this.page.clock.install({ time: clockStart.getTime() - 60_000 });
     await this.page.clock.pauseAt(clockStart);
-    await this.page.goto('/');
+    await this.page.goto(url);
   }
 
   /** Moves the page clock on, firing the timers that fall due. */

@@ -74,3 +74,55 @@ test.describe('navigation shells', () => {
     await expect(shell.locator('.vt-dots [role=tab]').first()).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+/** Share of the icon's pixels, left and right of its middle, that carry ink (differ from the white tab bar). */
+async function iconInk(page: import('@playwright/test').Page, tab: string): Promise<{ left: number; right: number; all: number }> {
+  const png = await page.getByRole('tab', { name: tab }).locator('.vt-icon').screenshot();
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const counts = { left: 0, right: 0 };
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] + data[i + 1] + data[i + 2] < 600) counts[x < width / 2 ? 'left' : 'right'] += 1;
+      }
+    }
+    const half = (width * height) / 2;
+    return { left: counts.left / half, right: counts.right / half, all: (counts.left + counts.right) / (2 * half) };
+  }, png.toString('base64'));
+}
+
+test('tab icons are drawn as designed: the list keeps its lines, the outlined map stays open', async ({ app, control, page }) => {
+  await signedInAccount(app, control, { devices: 2 });
+  await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+  // The list icon is three dots on the left and three lines reaching to the right.
+  const list = await iconInk(page, 'List');
+  expect(list.right).toBeGreaterThan(0.12);
+  // The outlined map is lines around an open inside; filled it would cover most of its box.
+  const map = await iconInk(page, 'Map');
+  expect(map.all).toBeGreaterThan(0.08);
+  expect(map.all).toBeLessThan(0.4);
+  // A filled icon stays filled.
+  expect((await iconInk(page, 'Home')).all).toBeGreaterThan(0.4);
+});
+
+test.describe('a screen that fails to load', () => {
+  // The service worker would serve the screen's code from its cache, past the refused route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so and leads back', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: 2 });
+    await page.route(/\/assets\/livetrack-[^/]*\.js$/, (route) => route.abort());
+    await page.locator('.vt-vehicle-card').first().click();
+    const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await expect(failed).toHaveCount(0);
+  });
+});

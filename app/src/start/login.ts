@@ -1,15 +1,26 @@
+import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
 import { preferences } from '../platform/preferences.ts';
-import { secureStore } from '../platform/secureStore.ts';
+import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
+import { showMessageBar } from '../ui/messageBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 
 /** The two sign-in reply toasts: short, centred, white 16 on black at 54 %. */
 function replyToast(text: string): void {
   showToast(text, { position: 'center', color: '#ffffff', background: 'rgba(0, 0, 0, 0.54)', fontSize: 16 });
+}
+
+let toldNotKept = false;
+
+/** Said once per run: over plain HTTP the page keeps no credentials, so the next start asks again. */
+function tellNotKept(): void {
+  if (toldNotKept || canKeepSecrets()) return;
+  toldNotKept = true;
+  showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
 }
 
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
@@ -26,17 +37,18 @@ export async function login(email: string, password: string, openShell: (name: s
   try {
     const reply = await gpsapis.getlogin(email, password);
     if (reply.status === 200) {
-      await preferences.setBool('popup_notify', true);
-      await secureStore.set('user', reply.body);
+      await preferences.setBool(preferenceKeys.popup_notify, true);
+      await secureStore.set(secureKeys.user, reply.body);
       const token = LoginModel.fromJson(JSON.parse(reply.body)).user_api_hash;
       hideLoading();
       if (!token) return;
       gpsapis.user_api_hash = token;
-      await secureStore.set('user_api_hash', token);
+      await secureStore.set(secureKeys.user_api_hash, token);
       const devices = await gpsapis.getDevicesList(token);
       if (!devices) return;
       StaticVarMethod.initiallist = devices;
       openShell(shellFor(devices.length));
+      tellNotKept();
       return;
     }
     hideLoading();

@@ -1,3 +1,4 @@
+import { secureKeys } from '../api/storageKeys.ts';
 import { eye, eyeOff, lockClosed, logIn, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
@@ -45,10 +46,10 @@ export default function Signin() {
   useEffect(() => {
     mounted.current = true;
     const checkPreference = async () => {
-      const storedEmail = await secureStore.get('email');
+      const storedEmail = await secureStore.get(secureKeys.email);
       if (storedEmail === null || !mounted.current) return;
       changeEmail(storedEmail);
-      const storedPassword = await secureStore.get('password');
+      const storedPassword = await secureStore.get(secureKeys.password);
       if (storedPassword === null || !mounted.current) return;
       changePassword(storedPassword);
       if (!signingIn.current) await runLogin();
@@ -108,8 +109,11 @@ export default function Signin() {
           <input
             name="email"
             aria-label="UserName/ ID"
-            type="email"
+            type="text"
             inputMode="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
             autoComplete="username"
             value={email}
             onChange={(e) => changeEmail(e.target.value)}
