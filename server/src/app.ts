@@ -21,6 +21,7 @@ import { reportRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
 import { controlRoutes } from './control/routes.ts';
+import { demoCertificate } from './tls.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -50,7 +51,11 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const proxy = config.upstream !== null;
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
 
-  const app = Fastify({ loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false });
+  const https = config.https ? await demoCertificate(config.db, config.host) : null;
+  const app = Fastify({
+    loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false,
+    ...(https ? { https } : {}),
+  });
   installErrorHandler(app);
   installAccessLog(app);
   const control = config.test && !proxy && isLoopbackHost(config.host);
@@ -94,7 +99,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   return {
     app,
     ctx,
-    url: `http://${host}:${port}`,
+    url: `${https ? 'https' : 'http'}://${host}:${port}`,
     control,
     async close() {
       if (closed) return;

@@ -10,6 +10,8 @@ export interface ServerConfig {
   test: boolean;
   upstream: string | null;
   clientDir: string;
+  /** Serve over TLS with the self-signed demo certificate. */
+  https?: boolean;
 }
 
 export const MAX_VEHICLES = 10_000;
@@ -51,6 +53,7 @@ export function readConfig(
       'demo-password': { type: 'string' },
       test: { type: 'boolean' },
       upstream: { type: 'string' },
+      https: { type: 'boolean' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -78,6 +81,7 @@ export function readConfig(
     test: values.test === true || env.VT_TEST === '1',
     upstream,
     clientDir,
+    https: values.https === true || env.VT_HTTPS === '1',
   };
 }
 
