@@ -115,7 +115,7 @@ test.describe('live tracking faults', () => {
     await openLiveTracking(app, control, 'Longer Imei');
     await expect(page.locator('.vt-livetrack').getByText('The map could not be loaded.')).toBeVisible();
     const panel = page.getByTestId('status-panel');
-    await app.waitUntil(() => expect(panel).toContainText('40 km/h', { timeout: 250 }));
+    await until(app, () => expect(panel).toContainText('40 km/h', { timeout: 250 }));
     await expect(panel.locator('.vt-state-chip')).toHaveText('Moving');
     await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -153,7 +153,7 @@ test.describe('live tracking faults', () => {
   test('a vehicle that never reported a position is not drawn; live tracking says so', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: [{ name: 'Fresh', imei: '358000333', never_connected: true }, fleet[1] as DeviceFixture] });
     await page.locator('.vt-vehicle-card', { hasText: 'Fresh' }).click();
-    await app.waitUntil(() => expect(page.getByRole('note')).toHaveText('Fresh has not reported a position yet.', { timeout: 250 }));
+    await until(app, () => expect(page.getByRole('note')).toHaveText('Fresh has not reported a position yet.', { timeout: 250 }));
     await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
     await app.wait(3000);
     expect(await page.locator('.vt-livetrack .vt-bitmap-marker').count()).toBe(0);

@@ -8,6 +8,10 @@ test.describe('navigation shells', () => {
   }) => {
     const account = await signedInAccount(app, control, { devices: 2 });
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get_devices')) asked += 1;
+    });
     await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
     // One fetch by the sign-in, one as the shell starts.
     await expect.poll(fetches).toBe(2);
@@ -16,8 +20,11 @@ test.describe('navigation shells', () => {
 
     await page.goBack();
     await expect(app.loginButton).toBeVisible();
+    const askedWhileOpen = asked;
     await app.wait(9000);
-    await page.waitForTimeout(300);
+    // A request started by a timer is announced before the page answers the next call.
+    await page.evaluate(() => undefined);
+    expect(asked).toBe(askedWhileOpen);
     expect(await fetches()).toBe(5);
   });
 

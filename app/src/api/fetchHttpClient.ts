@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, RawReply } from './transport.ts';
+import type { HttpClient, HttpRequest, RawReply } from './httpTypes.ts';
 
 /**
  * Browser form. The page can neither set a Cookie header nor read Set-Cookie, so cookies are

@@ -1,6 +1,6 @@
 import type * as Http from 'node:http';
 import type * as Https from 'node:https';
-import type { HttpClient, HttpRequest, RawReply } from './transport.ts';
+import type { HttpClient, HttpRequest, RawReply } from './httpTypes.ts';
 
 interface NodeHttp {
   http: typeof Http;
