@@ -133,3 +133,46 @@ test.describe('a screen that fails to load', () => {
     await expect(failed).toHaveCount(0);
   });
 });
+
+test.describe('refresh and connection', () => {
+  test('failing refreshes show when the last list arrived; the next list takes the bar away', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: 2 });
+    const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    await expect.poll(fetches).toBe(2);
+    const bar = page.getByRole('status').filter({ hasText: 'Offline' });
+    await expect(bar).toHaveCount(0);
+    await control.fault({ path: '/api/get_devices', account_id: account.account_id, kind: 'status', status: 503, body: 'busy', count: 2 });
+    await app.wait(3000);
+    await expect(bar).toHaveText('Offline — last update 08:00');
+    await app.wait(3000);
+    await expect(bar).toHaveText('Offline — last update 08:00');
+    await app.wait(3000);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('the refresh pauses while the page is hidden and refreshes at once when it is shown again', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: 2 });
+    const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get_devices')) asked += 1;
+    });
+    await expect.poll(fetches).toBe(2);
+    // Headless Chromium keeps every tab visible, so the page is told what a phone tells it
+    // when another app comes to the front or the screen goes off.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const askedBefore = asked;
+    await app.wait(9000);
+    await page.evaluate(() => undefined);
+    expect(asked).toBe(askedBefore);
+    await setHidden(false);
+    await expect.poll(fetches).toBe(3);
+    await app.wait(3000);
+    await expect.poll(fetches).toBe(4);
+  });
+});

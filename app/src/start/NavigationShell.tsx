@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { format } from 'date-fns';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
+import { isInFront, onPause, onResume } from '../platform/appLifecycle.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -27,8 +29,22 @@ async function updateToken(): Promise<void> {
 }
 
 /**
+ * The time of the last list while refreshes fail, so that figures that no longer move are
+ * not taken for live ones.
+ */
+function OfflineBar() {
+  const store = ObjectStore.instance;
+  const failing = useSyncExternalStore(store.subscribeStatus, () => store.failing);
+  if (!failing) return null;
+  const since = store.receivedAt === null ? 'none yet' : format(store.receivedAt, 'HH:mm');
+  return <div className="vt-offline-bar" role="status">Offline — last update {since}</div>;
+}
+
+/**
  * A page area with a tab bar. While the shell exists it keeps the live device list fresh
- * every 3 s; only the shown tab's screen is alive, the others start afresh when chosen.
+ * every 3 s, paused while the app is in the background (no data or battery spent on a phone
+ * in a pocket) and resumed with an immediate refresh when it comes back; only the shown
+ * tab's screen is alive, the others start afresh when chosen.
  */
 export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [index, setIndex] = useState(1);
@@ -39,9 +55,24 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     const getObjects = () => {
       store.getObjects().catch((error: unknown) => debugLog('device refresh failed', error));
     };
-    getObjects();
-    const timer = setInterval(getObjects, refreshMillis);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      clearInterval(timer);
+      getObjects();
+      timer = setInterval(getObjects, refreshMillis);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (isInFront()) start();
+    const stopPause = onPause(stop);
+    const stopResume = onResume(start);
+    return () => {
+      stop();
+      stopPause();
+      stopResume();
+    };
   }, []);
 
   const _handleTabSelection = (tapped: number) => {
@@ -52,6 +83,7 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const shown = tabs[index];
   return (
     <div className="vt-shell">
+      <OfflineBar />
       <main className="vt-shell-page" key={index} data-tab={shown.label}>
         <ScreenByName name={shown.screen} />
       </main>
