@@ -32,11 +32,8 @@ async function updateToken(): Promise<void> {
  * The time of the last list while refreshes fail, so that figures that no longer move are
  * not taken for live ones.
  */
-function OfflineBar() {
-  const store = ObjectStore.instance;
-  const failing = useSyncExternalStore(store.subscribeStatus, () => store.failing);
-  if (!failing) return null;
-  const since = store.receivedAt === null ? 'none yet' : format(store.receivedAt, 'HH:mm');
+function OfflineBar({ receivedAt }: { receivedAt: number | null }) {
+  const since = receivedAt === null ? 'none yet' : format(receivedAt, 'HH:mm');
   return <div className="vt-offline-bar" role="status">Offline — last update {since}</div>;
 }
 
@@ -48,10 +45,11 @@ function OfflineBar() {
  */
 export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [index, setIndex] = useState(1);
+  const store = ObjectStore.instance;
+  const failing = useSyncExternalStore(store.subscribeStatus, () => store.failing);
 
   useEffect(() => {
     updateToken().catch((error: unknown) => debugLog('push token registration failed', error));
-    const store = ObjectStore.instance;
     const getObjects = () => {
       store.getObjects().catch((error: unknown) => debugLog('device refresh failed', error));
     };
@@ -82,8 +80,8 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
 
   const shown = tabs[index];
   return (
-    <div className="vt-shell">
-      <OfflineBar />
+    <div className={failing ? 'vt-shell vt-shell-offline' : 'vt-shell'}>
+      {failing && <OfflineBar receivedAt={store.receivedAt} />}
       <main className="vt-shell-page" key={index} data-tab={shown.label}>
         <ScreenByName name={shown.screen} />
       </main>
