@@ -13,4 +13,6 @@ export const preferenceKeys = {
   popup_notify: 'popup_notify',
   accAlertSwitchState: 'accAlertSwitchState',
   cookies: 'cookies',
+  /** The last device list that arrived, for a start while the server cannot be reached; no secret in it. */
+  lastDevices: 'lastDevices',
 } as const;

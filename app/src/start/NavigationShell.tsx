@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { isInFront, onPause, onResume } from '../platform/appLifecycle.ts';
+import { keepWhileShown } from '../platform/lastDevices.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -66,10 +67,12 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     if (isInFront()) start();
     const stopPause = onPause(stop);
     const stopResume = onResume(start);
+    const stopKeeping = keepWhileShown(store);
     return () => {
       stop();
       stopPause();
       stopResume();
+      stopKeeping();
     };
   }, []);
 

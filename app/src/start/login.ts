@@ -3,7 +3,9 @@ import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
 import { preferences } from '../platform/preferences.ts';
+import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
+import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
@@ -23,17 +25,40 @@ function tellNotKept(): void {
   showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
 }
 
+/** A request that never got an answer (the browser's fetch fails with a TypeError), as opposed to an answer that could not be read. */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
 export function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigation_02' {
   return deviceCount === 1 ? 'bottom_navigation_02' : 'bottom_navigation_01';
 }
 
 /**
+ * The automatic sign-in could not reach the server: with a kept device list and token the
+ * shell opens on that list, marked stale, and its refresh goes live by itself once the server
+ * answers; without them the sign-in screen stays and says why.
+ */
+async function startOffline(openShell: (name: string) => void): Promise<void> {
+  const [kept, token] = await Promise.all([keptDevices(), secureStore.get(secureKeys.user_api_hash)]);
+  if (!kept || !token) {
+    showMessageBar('The tracking server cannot be reached. Check the connection and sign in again.', 8000);
+    return;
+  }
+  gpsapis.user_api_hash = token;
+  StaticVarMethod.initiallist = kept.devices;
+  ObjectStore.instance.restore(kept.devices, kept.at);
+  openShell(shellFor(kept.devices.length));
+}
+
+/**
  * Signs in with the given credentials and, on success, stores the reply and the token,
  * fetches the devices into `initiallist` and opens the fitting shell through `openShell`.
- * Never rejects: every failure ends with the overlay removed and at most one toast.
+ * Never rejects: every failure ends with the overlay removed and at most one toast or bar.
+ * An `automatic` sign-in (stored credentials) that cannot reach the server starts offline.
  */
-export async function login(email: string, password: string, openShell: (name: string) => void): Promise<void> {
+export async function login(email: string, password: string, openShell: (name: string) => void, automatic = false): Promise<void> {
   try {
     const reply = await gpsapis.getlogin(email, password);
     if (reply.status === 200) {
@@ -57,5 +82,6 @@ export async function login(email: string, password: string, openShell: (name: s
   } catch (error) {
     hideLoading();
     debugLog('sign-in failed', error);
+    if (automatic && isUnreachable(error)) await startOffline(openShell);
   }
 }

@@ -25,10 +25,10 @@ export default function Signin() {
   const signingIn = useRef(false);
   const mounted = useRef(true);
 
-  const runLogin = async () => {
+  const runLogin = async (automatic = false) => {
     signingIn.current = true;
     try {
-      await login(emailToUse.current, passwordToUse.current, (shell) => navigator.push(shell));
+      await login(emailToUse.current, passwordToUse.current, (shell) => navigator.push(shell), automatic);
     } finally {
       signingIn.current = false;
     }
@@ -52,7 +52,7 @@ export default function Signin() {
       const storedPassword = await secureStore.get(secureKeys.password);
       if (storedPassword === null || !mounted.current) return;
       changePassword(storedPassword);
-      if (!signingIn.current) await runLogin();
+      if (!signingIn.current) await runLogin(true);
     };
     checkPreference().catch((error: unknown) => debugLog('sign-in: reading stored credentials failed', error));
     return () => {

@@ -75,6 +75,17 @@ export class ObjectStore {
     this.#setFailing(false);
   }
 
+  /**
+   * Shows a list kept from an earlier run while the server cannot be reached: it counts as
+   * stale until the next list arrives.
+   */
+  restore(list: deviceItems[], receivedAt: number): void {
+    this.objects = list;
+    this.receivedAt = receivedAt;
+    this.notify();
+    this.#setFailing(true);
+  }
+
   /** A refresh brought no list; one that started before the last delivered list says nothing. */
   #failed(ticket: number): void {
     if (ticket >= this.#delivered) this.#setFailing(true);
