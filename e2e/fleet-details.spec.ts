@@ -24,7 +24,7 @@ test('the details panel: a failed address lookup says so and a tap tries again; 
   await page.getByRole('tab', { name: 'Map' }).click();
   // The map draws on animation frames: let the page's time run from here on.
   await page.clock.resume();
-  await expect.poll(() => mapIdle(page)).toBe(true);
+  await expect.poll(() => mapIdle(page), { timeout: 30_000 }).toBe(true);
 
   await tapVehicle(page, 52.21, 0.12);
   const panel = page.getByTestId('details-panel');

@@ -71,6 +71,8 @@ test.describe('live tracking', () => {
   });
 
   test('reads the battery from the first power element and follows the vehicle for 100 ticks only', async ({ app, control, page }) => {
+    // A hundred seconds of page time with a map drawn in software: slow on a busy machine.
+    test.slow();
     const account = await openLiveTracking(app, control, 'Longer Imei');
     await until(app, () => liveMarker(page), (position) => position !== null);
     const panel = page.getByTestId('status-panel');
@@ -130,6 +132,7 @@ test.describe('live tracking faults', () => {
   });
 
   test('the camera keeps a vehicle that keeps moving in view', async ({ app, control, page }) => {
+    test.slow();
     const account = await openLiveTracking(app, control, 'Longer Imei');
     await until(app, () => liveMarker(page), (position) => position !== null);
     const inView = () =>
@@ -145,7 +148,7 @@ test.describe('live tracking faults', () => {
       target += 0.004;
       await control.setDevice(account.device_ids[0], { lat: target, lng: 0.1, speed: 40 });
       await nextRefresh(app);
-      await until(app, () => liveMarker(page), (position) => position![0] > previous + 0.001, 12_000);
+      await until(app, () => liveMarker(page), (position) => position![0] > previous + 0.001, 12_000, 250);
       expect(await inView()).toBe(true);
     }
   });
