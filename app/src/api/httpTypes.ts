@@ -22,3 +22,11 @@ export interface RawReply {
 export interface HttpClient {
   send(request: HttpRequest): Promise<RawReply>;
 }
+
+/** The request got no answer at all (no connection, refused, dropped before a reply). */
+export class UnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'UnreachableError';
+  }
+}

@@ -2,7 +2,7 @@ import { createFetchClient } from './fetchHttpClient.ts';
 import type { HttpClient, HttpRequest } from './httpTypes.ts';
 import { createNodeClient } from './nodeHttpClient.ts';
 
-export type { HttpClient, HttpRequest, RawReply } from './httpTypes.ts';
+export { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
 
 /** Node (tests, benchmarks, scripts) versus a browser page; checked without touching browser-only modules. */
 export const runsInNode: boolean =

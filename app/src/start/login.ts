@@ -2,6 +2,7 @@ import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
+import { UnreachableError } from '../api/transport.ts';
 import { preferences } from '../platform/preferences.ts';
 import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
@@ -23,11 +24,6 @@ function tellNotKept(): void {
   if (toldNotKept || canKeepSecrets()) return;
   toldNotKept = true;
   showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
-}
-
-/** A request that never got an answer (the browser's fetch fails with a TypeError), as opposed to an answer that could not be read. */
-function isUnreachable(error: unknown): boolean {
-  return error instanceof TypeError;
 }
 
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
@@ -82,6 +78,7 @@ export async function login(email: string, password: string, openShell: (name: s
   } catch (error) {
     hideLoading();
     debugLog('sign-in failed', error);
-    if (automatic && isUnreachable(error)) await startOffline(openShell);
+    // Only a server out of reach: an answer that could not be read is no reason to go offline.
+    if (automatic && error instanceof UnreachableError) await startOffline(openShell);
   }
 }
