@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { positionOf } from '../api/records/vehicleFields.ts';
 import { getBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { MapController } from '../map/mapController.ts';
@@ -16,9 +17,7 @@ import { useStyleResetOnResume } from './mapControls.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
-
-// Clear of the shell's tab bar.
-const PANEL_BOTTOM = 60;
+import './fleet.css';
 
 /**
  * The one vehicle followed by a gliding marker, with the live-tracking buttons and status.
@@ -79,6 +78,9 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         {trafficOn && <TrafficOverlay />}
         <BitmapMarkers markers={markers} />
       </MapView>
+      {vehicle && !positionOf(vehicle) && (
+        <div className="vt-map-notice" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
+      )}
       <RightColumn
         trafficOn={trafficOn}
         onMapType={() => setMapType(otherMapType)}
@@ -90,7 +92,6 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         stateColour={state.stateColour}
         battery={battery}
         speed={state.speedShown}
-        bottom={PANEL_BOTTOM}
       />
     </div>
   );
