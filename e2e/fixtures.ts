@@ -35,10 +35,11 @@ export interface RecordedRequest {
 export interface Fault {
   path: string;
   count?: number;
-  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'truncate' | 'refuse';
   delay_ms?: number;
   status?: number;
   body?: string;
+  content_type?: string;
   account_id?: number;
 }
 
