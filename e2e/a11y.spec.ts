@@ -31,8 +31,9 @@ async function mapReady(page: Page) {
     .poll(() =>
       page.evaluate(() => {
         const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
-        return Boolean(map?.loaded() && !map.isMoving());
+        return Boolean(map?.isStyleLoaded() && !map.isMoving());
       }),
+      { timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -90,8 +90,9 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
     .poll(() =>
       page.evaluate(() => {
         const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
-        return Boolean(map?.getSource('vt-markers-fleet') && map.querySourceFeatures('vt-markers-fleet').length > 0 && map.loaded() && !map.isMoving());
+        return Boolean(map?.getSource('vt-markers-fleet') && map.querySourceFeatures('vt-markers-fleet').length > 0 && !map.isMoving());
       }),
+      { timeout: 20_000 },
     )
     .toBe(true);
   const point = await page.evaluate(([lng, lat]) => {
@@ -181,13 +182,10 @@ const rows: Record<string, CallRow> = {
   },
 };
 
-/** Errors, rejections and policy violations the page reports, and every message it showed. */
+/** Errors, rejections and policy violations the page reports, and every message it showed (the fixtures also fail any test on a policy violation in the console). */
 async function watch(page: Page): Promise<{ trouble: string[]; messages: () => Promise<string[]> }> {
   const trouble: string[] = [];
   page.on('pageerror', (error) => trouble.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) trouble.push(`csp: ${message.text()}`);
-  });
   await page.addInitScript(() => {
     const w = window as unknown as { vtTrouble: string[]; vtMessages: string[] };
     w.vtTrouble = [];

@@ -89,7 +89,7 @@ export class Control {
 /** When the page's clock starts; it stands still until a test moves it. */
 export const clockStart = new Date('2025-03-03T08:00:00');
 
-export const test = base.extend<{ control: Control; app: App }>({
+export const test = base.extend<{ control: Control; app: App; contentSecurityPolicy: void }>({
   baseURL: async ({}, use) => {
     const url = process.env.VT_E2E_URL;
     if (!url) throw new Error('VT_E2E_URL is not set: run the browser tests through playwright.config.ts');
@@ -101,6 +101,18 @@ export const test = base.extend<{ control: Control; app: App }>({
   app: async ({ page }, use) => {
     await use(new App(page));
   },
+  // Every browser test fails when the page reports a content-security-policy violation.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'content-security-policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Drives the client the way a user does; the page's timers run only when a test moves the clock. */
