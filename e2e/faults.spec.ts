@@ -210,34 +210,40 @@ async function watch(page: Page): Promise<{ trouble: string[]; messages: () => P
   };
 }
 
-/** The keys of the secure store and the preference values: what a fault must leave as it was. */
-function stored(page: Page): Promise<{ secure: string[]; preferences: Record<string, unknown> }> {
-  return page.evaluate(
-    async () =>
-      // Opening a database that does not exist yet would create it empty, under the app's feet.
-      !(await indexedDB.databases()).some((info) => info.name === 'vehicle-tracker')
-        ? { secure: [], preferences: {} }
-        : new Promise((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = Array.from(db.objectStoreNames);
-          if (!names.includes('secure') || !names.includes('preferences')) return resolve({ secure: [], preferences: {} });
-          const tx = db.transaction(['secure', 'preferences']);
-          const secure = tx.objectStore('secure').getAllKeys();
-          const prefKeys = tx.objectStore('preferences').getAllKeys();
-          const prefValues = tx.objectStore('preferences').getAll();
-          tx.oncomplete = () => {
-            db.close();
-            const preferences: Record<string, unknown> = {};
-            prefKeys.result.forEach((key, i) => (preferences[String(key)] = prefValues.result[i]));
-            resolve({ secure: secure.result.map(String).sort(), preferences });
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+interface Stored {
+  /** Every key of every store of the app's database, and of localStorage. */
+  keys: Record<string, string[]>;
+  preferences: Record<string, unknown>;
+}
+
+/** What the phone keeps (credentials, preferences, anything else stored): a fault must leave it as it was. */
+function stored(page: Page): Promise<Stored> {
+  return page.evaluate(async () => {
+    const keys: Record<string, string[]> = { localStorage: Object.keys(localStorage).sort() };
+    const preferences: Record<string, unknown> = {};
+    // Opening a database that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((info) => info.name === 'vehicle-tracker')) return { keys, preferences };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vehicle-tracker');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const found = await all(db.transaction(name).objectStore(name).getAllKeys());
+      keys[name] = found.map(String).sort();
+      if (name === 'preferences') {
+        const values = await all(db.transaction(name).objectStore(name).getAll());
+        found.forEach((key, i) => (preferences[String(key)] = values[i]));
+      }
+    }
+    db.close();
+    return { keys, preferences };
+  });
 }
 
 /** Resolves when the browser is done with the next request of `path`, answered or not. */
@@ -283,7 +289,7 @@ test.describe('server faults', () => {
           if (row.success) expect(messages.filter((m) => row.success!.test(m))).toEqual([]);
         }
         const storedAfter = await stored(page);
-        expect(storedAfter.secure).toEqual(expect.arrayContaining(storedBefore.secure));
+        for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
         expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
 
         await control.resetFaults();
