@@ -31,7 +31,7 @@ try {
   for (const name of categories) {
     const score = result.lhr.categories[name]?.score ?? 0;
     console.log(`  ${name.padEnd(15)} ${score.toFixed(2)}${score < GOAL ? '  below goal' : ''}`);
-    if (score < GOAL) {
+    if (score < 1) {
       const failing = result.lhr.categories[name].auditRefs
         .map((ref) => result.lhr.audits[ref.id])
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
