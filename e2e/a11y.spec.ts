@@ -87,14 +87,16 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
       const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
       return map.getSource('vt-markers-fleet') ? map.querySourceFeatures('vt-markers-fleet').length : 0;
     })).toBeGreaterThan(0);
-    const point = await r.page.evaluate(([lng, lat]) => {
-      const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-      const p = element.vtMap.project([lng, lat]);
-      const box = element.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-    }, [fleet[0].lng!, fleet[0].lat!]);
-    await r.page.mouse.click(point.x, point.y);
-    await expect(r.page.getByTestId('details-panel')).toBeVisible();
+    await expect(async () => {
+      const point = await r.page.evaluate(([lng, lat]) => {
+        const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+        const p = element.vtMap.project([lng, lat]);
+        const box = element.getBoundingClientRect();
+        return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+      }, [fleet[0].lng!, fleet[0].lat!]);
+      await r.page.mouse.click(point.x, point.y);
+      await expect(r.page.getByTestId('details-panel')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
   },
   'four-tab shell on the single-vehicle map': async (r) => {
     await signedIn(r, fleet.slice(0, 1));

@@ -47,6 +47,9 @@ const fleet: DeviceFixture[] = [
   { name: 'Fault Truck', imei: '350000000000102', speed: 0, online: 'online', lat: 52.215, lng: 0.135, course: 0 },
 ];
 
+/** Whatever says "wait": our spinners and progress dialog, and the Ionic ones of the later screens. */
+const BUSY = '.vt-spinner:visible, .vt-progress-dialog, [role=progressbar]:visible, ion-spinner:visible, ion-loading, ion-refresher.refresher-refreshing';
+
 const shell = (page: Page) => page.locator('.vt-tabbar');
 const cards = (page: Page) => page.locator('.vt-vehicle-card .vt-vehicle-name');
 const panel = (page: Page) => page.getByTestId('details-panel');
@@ -95,14 +98,17 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
-  const point = await page.evaluate(([lng, lat]) => {
-    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-    const p = element.vtMap.project([lng, lat]);
-    const box = element.getBoundingClientRect();
-    return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-  }, [fleet[0].lng!, fleet[0].lat!]);
-  await page.mouse.click(point.x, point.y);
-  await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van');
+  // A tap while the last marker images are still being placed can miss: tap until it lands.
+  await expect(async () => {
+    const point = await page.evaluate(([lng, lat]) => {
+      const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+      const p = element.vtMap.project([lng, lat]);
+      const box = element.getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+    }, [fleet[0].lng!, fleet[0].lat!]);
+    await page.mouse.click(point.x, point.y);
+    await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const rows: Record<string, CallRow> = {
@@ -279,7 +285,7 @@ test.describe('server faults', () => {
         await done;
 
         // Whatever the fault, the screen settles: something is shown and nothing keeps spinning.
-        await app.waitUntil(() => expect(page.locator('.vt-spinner:visible, .vt-progress-dialog')).toHaveCount(0, { timeout: 250 }), { limit: 10_000 });
+        await app.waitUntil(() => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), { limit: 10_000 });
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
         if (fault.kind !== 'delay') {
