@@ -14,4 +14,6 @@ export const screens: ScreenRegistry = {
   mainmapscreen: () => import('./fleet/mainmapscreen.tsx'),
   MainMapScreenTwo: () => import('./fleet/mainmap_screen_two.tsx'),
   livetrack: () => import('./fleet/livetrack.tsx'),
+  notificationscreen: () => import('./events/notificationscreen.tsx'),
+  notificationmapscreen: () => import('./events/notificationmapscreen.tsx'),
 };
