@@ -35,10 +35,11 @@ export interface RecordedRequest {
 export interface Fault {
   path: string;
   count?: number;
-  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'truncate' | 'refuse';
   delay_ms?: number;
   status?: number;
   body?: string;
+  content_type?: string;
   account_id?: number;
 }
 
@@ -74,6 +75,10 @@ export class Control {
     return this.call('post', '/control/faults', { count: 1, ...fault });
   }
 
+  resetFaults(): Promise<unknown> {
+    return this.call('post', '/control/reset-faults', {});
+  }
+
   requests(account: Account, path?: string): Promise<RecordedRequest[]> {
     return this.call<RecordedRequest[]>('get', `/control/requests?account_id=${account.account_id}`).then((all) =>
       path ? all.filter((r) => r.path === path) : all,
@@ -84,7 +89,7 @@ export class Control {
 /** When the page's clock starts; it stands still until a test moves it. */
 export const clockStart = new Date('2025-03-03T08:00:00');
 
-export const test = base.extend<{ control: Control; app: App }>({
+export const test = base.extend<{ control: Control; app: App; contentSecurityPolicy: void }>({
   baseURL: async ({}, use) => {
     const url = process.env.VT_E2E_URL;
     if (!url) throw new Error('VT_E2E_URL is not set: run the browser tests through playwright.config.ts');
@@ -96,6 +101,18 @@ export const test = base.extend<{ control: Control; app: App }>({
   app: async ({ page }, use) => {
     await use(new App(page));
   },
+  // Every browser test fails when the page reports a content-security-policy violation.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'content-security-policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Drives the client the way a user does; the page's timers run only when a test moves the clock. */

@@ -111,6 +111,8 @@ test.describe('fleet map', () => {
     await control.fault({ path: '/api/geo_address', kind: 'delay', delay_ms: 4000, account_id: account.account_id });
     await panel.locator('.vt-details-address').click();
     await expect(panel.locator('.vt-details-address')).toHaveText('Loading....');
+    // The text changes before the request has reached the server.
+    await expect.poll(async () => (await control.requests(account, '/api/geo_address')).length).toBe(1);
     const [lookup] = await control.requests(account, '/api/geo_address');
     const query = new URLSearchParams(lookup.query);
     expect([query.get('lat'), query.get('lon')]).toEqual(['52.21', '0.12']);
