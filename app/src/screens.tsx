@@ -14,4 +14,9 @@ export const screens: ScreenRegistry = {
   mainmapscreen: () => import('./fleet/mainmapscreen.tsx'),
   MainMapScreenTwo: () => import('./fleet/mainmap_screen_two.tsx'),
   livetrack: () => import('./fleet/livetrack.tsx'),
+  playbackselection: () => import('./history/playbackselection.tsx'),
+  PlaybackPage: () => import('./history/PlaybackPage.tsx'),
+  reportselection: () => import('./history/reportselection.tsx'),
+  ReportEventPage: () => import('./history/ReportEventPage.tsx'),
+  kmdetail: () => import('./history/kmdetail.tsx'),
 };

@@ -7,10 +7,12 @@ export interface RouteLineProps {
   points: readonly LatLng[];
   color: string;
   width: number;
+  /** How the two ends are drawn; round unless asked otherwise. */
+  cap?: 'round' | 'butt' | 'square';
 }
 
 /** A polyline through the points, in their order. */
-export function RouteLine({ points, color, width }: RouteLineProps) {
+export function RouteLine({ points, color, width, cap = 'round' }: RouteLineProps) {
   const { map, styleGeneration } = useMapContext();
   const id = `vt-route-${useId()}`;
 
@@ -18,11 +20,11 @@ export function RouteLine({ points, color, width }: RouteLineProps) {
     map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     map.addLayer({
       id, type: 'line', source: id,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      layout: { 'line-cap': cap, 'line-join': 'round' },
       paint: { 'line-color': color, 'line-width': width },
     }, belowMarkers(map));
     return () => removeLayers(map, [id], [id]);
-  }, [map, styleGeneration, id, color, width]);
+  }, [map, styleGeneration, id, color, width, cap]);
 
   useEffect(() => {
     (map.getSource(id) as GeoJSONSource | undefined)?.setData({
