@@ -83,7 +83,7 @@ test.describe('route history', () => {
     await expect(page.locator('.vt-playback .vt-bitmap-marker')).toHaveCount(1);
   });
 
-  test('coming back from Today, View Playback replays the custom period on the panel', async ({ app, control, page, request }) => {
+  test('coming back from Today, View Playback replays the start and end picked on the panel', async ({ app, control, page, request }) => {
     const account = await signedInForHistory(app, control, { devices: [van] });
     await recordHistory(request, account.device_ids[0], drive);
     await page.getByRole('button', { name: 'History' }).click();
@@ -91,12 +91,27 @@ test.describe('route history', () => {
     await selection.getByRole('button', { name: 'Today' }).click();
     await app.waitUntil(() => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }));
     await page.locator('.vt-playback').getByRole('button', { name: 'Back', exact: true }).click();
+
+    await selection.getByRole('button', { name: 'Start Time date' }).click();
+    const day = page.locator('ion-datetime button[data-day="1"][data-month="3"][data-year="2031"]');
+    await app.waitUntil(() => expect(day).toBeVisible({ timeout: 200 }));
+    await day.click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(selection.getByRole('button', { name: 'Start Time date' })).toHaveText('01-03-2031');
+    await selection.getByRole('button', { name: 'Start Time time' }).click();
+    const pm = page.locator('ion-datetime ion-picker-column-option', { hasText: 'PM' });
+    await app.waitUntil(() => expect(pm).toBeVisible({ timeout: 200 }));
+    await pm.click();
+    await app.wait(300);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(selection.getByRole('button', { name: 'Start Time time' })).toHaveText('20:0');
+
     await selection.getByRole('button', { name: 'View Playback' }).click();
-    await app.waitUntil(() => expect(page.getByRole('dialog', { name: 'Failed' })).toBeVisible({ timeout: 200 }));
+    await app.waitUntil(() => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }));
     const queries = (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query));
     expect(queries.map((q) => [q.get('from_date'), q.get('from_time'), q.get('to_date'), q.get('to_time')])).toEqual([
       ['2031-03-03', '00:00', '2031-03-04', '00:00'],
-      ['2031-03-03', '08:00:00', '2031-03-03', '08:00:00'],
+      ['2031-03-01', '20:00:00', '2031-03-03', '08:00:00'],
     ]);
   });
 });
