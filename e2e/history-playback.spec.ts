@@ -1,3 +1,5 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { readFileSync } from 'node:fs';
 import { expect, test, until } from './fixtures.ts';
 import { mapState, recordHistory, signedInForHistory } from './history-fixtures.ts';
 
@@ -39,6 +41,15 @@ test.describe('route history', () => {
     await expect(panel.getByTestId('point-speed')).toHaveText('40 Km/h');
     await app.wait(100);
     await page.screenshot({ path: '/tmp/w9/playback.png' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export route' }).click();
+    const gpx = await download;
+    expect(gpx.suggestedFilename()).toBe('route-Van_7-2031-03-03.gpx');
+    const text = readFileSync(await gpx.path(), 'utf8');
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    const points = Array.from(doc.getElementsByTagNameNS('http://www.topografix.com/GPX/1/1', 'trkpt'));
+    expect(points.map((p) => Number(p.getAttribute('lat')))).toEqual(drive.map((p) => expect.closeTo(p.lat, 6)));
 
     await app.waitUntil(() => expect(panel.getByTestId('point-speed')).toHaveText('10 Km/h', { timeout: 100 }), { step: 100 });
     await app.wait(200);

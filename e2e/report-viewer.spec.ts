@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test, type App } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
@@ -67,9 +68,14 @@ test.describe('reports', () => {
     const query = new URLSearchParams(generate.query);
     expect([...query.keys()]).toEqual(['user_api_hash', 'date_from', 'devices[]', 'date_to', 'format', 'type']);
     expect([query.get('date_from'), query.get('devices[]'), query.get('date_to'), query.get('type')]).toEqual(['2031-03-03', String(account.device_ids[0]), '2031-03-04', '1']);
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Save report' }).click();
+    const saved = await download;
+    expect(readFileSync(await saved.path()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const stored = await storedDocuments(page);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^event-(\d|[1-9]\d)\.pdf$/);
+    expect(saved.suggestedFilename()).toBe(stored[0]);
   });
 
   for (const [name, reply, message] of [
