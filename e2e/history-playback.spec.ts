@@ -57,6 +57,33 @@ test.describe('route history', () => {
     await expect(page.locator('.vt-playback .vt-bitmap-marker')).toHaveCount(0);
   });
 
+  test('pause, the slider back to the start, play again; "fast" steps every 100 ms', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], [...drive, ...drive.map((p) => ({ ...p, time: p.time.replace('07:0', '07:1') }))]);
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+    const speed = page.getByTestId('point-speed');
+    const time = page.getByTestId('point-time');
+    await app.waitUntil(() => expect(speed).toHaveText('40 Km/h', { timeout: 100 }), { step: 50 });
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await app.wait(1000);
+    await expect(speed).toHaveText('40 Km/h');
+    await page.getByRole('slider', { name: 'Route position' }).press('ArrowLeft');
+    await expect(time).toHaveText('03-03-2031 07:00:00 AM');
+    const first = await until(app, () => mapState(page), (s) => Math.abs((s?.markers[0]?.position[0] ?? 0) - drive[0].lat) < 1e-6);
+    expect(first!.lat).toBeCloseTo(drive[0].lat, 6);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await app.wait(200);
+    await expect(time).toHaveText('03-03-2031 07:01:00 AM');
+
+    await page.getByRole('button', { name: 'Playback speed' }).click();
+    await page.getByRole('menuitem', { name: 'fast' }).click();
+    await app.wait(100);
+    await expect(time).toHaveText('03-03-2031 07:02:00 AM');
+    await app.wait(300);
+    await expect(time).toHaveText('03-03-2031 07:10:00 AM');
+  });
+
   for (const [name, button, fault, message] of [
     ['an empty period', 'Yesterday', null, 'NoData'],
     ['a refused request', 'Today', { kind: 'status', status: 500 }, 'The route could not be loaded'],
