@@ -1,7 +1,6 @@
 import { time as clockIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { makePosition } from '../map/geo.ts';
@@ -16,6 +15,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
+import { refreshDeviceList } from './deviceRefresh.ts';
 import { playbackPeriod, type PlaybackMode } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -70,15 +70,8 @@ export default function Playbackselection() {
   useEffect(() => {
     open.current = true;
     const timer = setInterval(() => {
-      // A fetch that fails leaves an empty list, like an unreadable answer does, so no screen
-      // goes on showing vehicles that could not be confirmed.
-      gpsapis.getDevicesItems(gpsapis.user_api_hash).catch((error: unknown) => {
-        debugLog('playbackselection: device list not fetched', error);
-        return [];
-      }).then((list) => {
-        if (!open.current) return;
-        StaticVarMethod.devicelist = list;
-        updateMarker();
+      refreshDeviceList().then(() => {
+        if (open.current) updateMarker();
       });
     }, REFRESH_MS);
     return () => {
