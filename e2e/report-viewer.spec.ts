@@ -98,4 +98,21 @@ test.describe('reports', () => {
       await page.screenshot({ path: `/tmp/w9/report-${name.replaceAll(' ', '-')}.png` });
     });
   }
+
+  test('live tracking opens history, report and mileage for its vehicle', async ({ app, control, page }) => {
+    await signedInForHistory(app, control, { devices: [van, { ...van, name: 'Lorry 2', imei: '358000222', lat: 52.21 }] });
+    await page.locator('.vt-vehicle-card', { hasText: 'Lorry 2' }).click();
+    const live = page.locator('.vt-livetrack');
+    // The loading cover lies over the buttons until the first marker is drawn.
+    await app.waitUntil(() => expect(live.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), { limit: 15_000 });
+    await expect(live.locator('.vt-map-loading')).toHaveCount(0);
+    for (const [button, screen] of [['History', '.vt-playbackselection'], ['Report', '.vt-reportselection'], ['Mileage', '.vt-kmdetail']]) {
+      await live.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page.locator(screen).locator('.vt-history-title')).toHaveText(button === 'Mileage' ? 'Mileage Report' : 'Lorry 2');
+      await page.locator(screen).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(live).toBeVisible();
+    }
+  });
 });
+
