@@ -1,6 +1,6 @@
 // Route playback in Chromium. Loading: from the moment a history reply's body has arrived
 // until the route line's source holds the whole route, against JSON.parse of the same reply in
-// the same page. Playing: the page's main-thread busy time (Chromium's TaskDuration) per
+// the same page; MapLibre's own setData of the same line into a plain source shows the map's share. Playing: the page's main-thread busy time (Chromium's TaskDuration) per
 // playback step with 1,000 and with 100,000 points; the line is drawn once, so a step (one
 // marker, one camera jump) should cost the same whatever the route's length.
 import { startHistoryBench } from './history-harness/server.ts';
@@ -14,10 +14,11 @@ interface Marks { arrivals: number[]; handedToMap: number; lineShown: number; st
 
 const bench = await startHistoryBench();
 try {
-  const results = new Map<number, { load: number; ours: number; parse: number; step: number }>();
+  const results = new Map<number, { load: number; ours: number; parse: number; setData: number; step: number }>();
   for (const n of sizes) {
     const loadTimes: number[] = [];
     const ownTimes: number[] = [];
+    const setDataTimes: number[] = [];
     const parseTimes: number[] = [];
     const stepCosts: number[] = [];
     for (let round = 0; round < loads; round++) {
@@ -27,6 +28,7 @@ try {
       loadTimes.push(marks.lineShown - marks.arrivals[0]);
       ownTimes.push(marks.handedToMap - marks.arrivals[0]);
       parseTimes.push(await page.evaluate(() => (window as any).historyBench.parseTime()));
+      setDataTimes.push(await page.evaluate(() => (window as any).historyBench.setDataTime()));
 
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -39,7 +41,7 @@ try {
       stepCosts.push((busyAfter - busyBefore) / Math.max(1, stepsAfter - stepsBefore));
       await page.close();
     }
-    results.set(n, { load: median(loadTimes), ours: median(ownTimes), parse: median(parseTimes), step: median(stepCosts) });
+    results.set(n, { load: median(loadTimes), ours: median(ownTimes), parse: median(parseTimes), setData: median(setDataTimes), step: median(stepCosts) });
   }
 
   console.log('route playback, Chromium (median of %d openings)', loads);
@@ -54,6 +56,7 @@ try {
   const small = results.get(1000)!;
   console.log(`  loading 100,000 points against JSON.parse: ${(large.load / large.parse).toFixed(2)} (goal at most 3)`);
   console.log(`  of it, until the route is handed to the map's setData: ${(large.ours / large.parse).toFixed(2)}; the rest is the map's tiling in its worker`);
+  console.log(`  MapLibre alone, the same line into a plain source: ${(large.setData / large.parse).toFixed(2)} times JSON.parse`);
   console.log(`  one step with 100,000 points against 1,000: ${(large.step / small.step).toFixed(2)} (goal at most 1.5)`);
 } finally {
   await bench.stop();

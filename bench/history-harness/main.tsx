@@ -99,6 +99,28 @@ createRoot(document.getElementById('root')!).render(
 Object.assign(window, {
   historyBench: {
     marks: () => marks,
+    /** MapLibre alone: the same line set into a plain source of the same map, until its tiles hold it. */
+    setDataTime: async () => {
+      const json = await (await fetch(`/api/get_history?device_id=${StaticVarMethod.deviceId}`)).json();
+      const coordinates = json.items.flatMap((g: { items: { longitude: number; latitude: number }[] }) => g.items.map((p) => [p.longitude, p.latitude]));
+      const shown = map()!;
+      const id = `bench-line-${Math.random()}`;
+      const start = performance.now();
+      shown.addSource(id, { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } } });
+      shown.addLayer({ id, type: 'line', source: id });
+      await new Promise<void>((resolve) => {
+        const listener = (event: { sourceId?: string; tile?: unknown }) => {
+          if (event.sourceId !== id || !event.tile || !shown.isSourceLoaded(id)) return;
+          shown.off('sourcedata', listener);
+          resolve();
+        };
+        shown.on('sourcedata', listener);
+      });
+      const elapsed = performance.now() - start;
+      shown.removeLayer(id);
+      shown.removeSource(id);
+      return elapsed;
+    },
     /** JSON.parse of the same reply, in this page: the median of five. */
     parseTime: async () => {
       const text = await (await fetch(`/api/get_history?device_id=${StaticVarMethod.deviceId}`)).text();
