@@ -62,7 +62,10 @@ test.describe('reports', () => {
     await expect(viewer.getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: '/tmp/w9/report-waiting.png' });
     await app.waitUntil(async () => expect(await pageHasInk(page)).toBe(true), { step: 200, limit: 15_000 });
-    await page.screenshot({ path: '/tmp/w9/report-shown.png' });
+    const pageWidth = () => page.evaluate(() => document.querySelector('.vt-pdf-page[data-rendered=true]')?.getBoundingClientRect().width ?? 0);
+    const fitted = await pageWidth();
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await app.waitUntil(async () => expect(await pageWidth()).toBeCloseTo(fitted * 1.25, -1), { step: 200, limit: 10_000 });
 
     const [generate] = await control.requests(account, '/api/generate_report');
     const query = new URLSearchParams(generate.query);
