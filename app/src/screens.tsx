@@ -16,4 +16,9 @@ export const screens: ScreenRegistry = {
   livetrack: () => import('./fleet/livetrack.tsx'),
   notificationscreen: () => import('./events/notificationscreen.tsx'),
   notificationmapscreen: () => import('./events/notificationmapscreen.tsx'),
+  playbackselection: () => import('./history/playbackselection.tsx'),
+  PlaybackPage: () => import('./history/PlaybackPage.tsx'),
+  reportselection: () => import('./history/reportselection.tsx'),
+  ReportEventPage: () => import('./history/ReportEventPage.tsx'),
+  kmdetail: () => import('./history/kmdetail.tsx'),
 };

@@ -21,7 +21,7 @@ import './fleet.css';
 
 /**
  * The one vehicle followed by a gliding marker, with the live-tracking buttons and status.
- * `fleet` is the fleet-map tab's form: a report button, and no battery in the panel.
+ * `fleet` is the fleet-map tab's form: no battery in the panel.
  */
 export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   const objects = useObjectStore();
@@ -86,7 +86,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         onMapType={() => setMapType(otherMapType)}
         onTraffic={() => setTrafficOn((on) => !on)}
       />
-      <LeftColumn withReport={host === 'fleet'} />
+      <LeftColumn />
       <StatusPanel
         stateText={state.stateText}
         stateColour={state.stateColour}

@@ -100,7 +100,7 @@ export default function Livetrack() {
         onMapType={() => setMapType(otherMapType)}
         onTraffic={() => setTrafficOn((on) => !on)}
       />
-      <LeftColumn withReport={false} />
+      <LeftColumn />
       <StatusPanel
         stateText={state.text}
         stateColour={state.colour}

@@ -42,8 +42,11 @@ export function RightColumn({ trafficOn, onMapType, onTraffic }: { trafficOn: bo
   );
 }
 
-/** Engine control, history, (report,) mileage, each opening its screen on top. */
-export function LeftColumn({ withReport }: { withReport: boolean }) {
+/**
+ * Engine control, history, report, mileage, each opening its screen on top. Every host shows
+ * the report button: a one-vehicle account reaches reports only from here.
+ */
+export function LeftColumn() {
   const navigator = useNavigator();
   const open = (screen: string) => () => navigator.push(screen);
   return (
@@ -54,11 +57,9 @@ export function LeftColumn({ withReport }: { withReport: boolean }) {
       <MapButton label="History" onClick={open('playbackselection')}>
         <Icon icon={playCircle} />
       </MapButton>
-      {withReport && (
-        <MapButton label="Report" onClick={open('reportselection')}>
-          <img src="assets/speedoicon/assets_images_reporticon.png" alt="" />
-        </MapButton>
-      )}
+      <MapButton label="Report" onClick={open('reportselection')}>
+        <img src="assets/speedoicon/assets_images_reporticon.png" alt="" />
+      </MapButton>
       <MapButton label="Mileage" onClick={open('kmdetail')}>
         <img src="assets/speedoicon/assets_images_kmicon.png" alt="" />
       </MapButton>

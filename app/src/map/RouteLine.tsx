@@ -6,10 +6,12 @@ export interface RouteLineProps {
   points: readonly LatLng[];
   color: string;
   width: number;
+  /** How the two ends are drawn; round unless asked otherwise. */
+  cap?: 'round' | 'butt' | 'square';
 }
 
 /** A polyline through the points, in their order. */
-export function RouteLine({ points, color, width }: RouteLineProps) {
+export function RouteLine({ points, color, width, cap = 'round' }: RouteLineProps) {
   const id = `vt-route-${useId()}`;
   const data = useMemo(() => ({
     type: 'Feature' as const, properties: {},
@@ -17,7 +19,7 @@ export function RouteLine({ points, color, width }: RouteLineProps) {
   }), [points]);
   useGeoJsonSource(id, data, [{
     id, type: 'line',
-    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    layout: { 'line-cap': cap, 'line-join': 'round' },
     paint: { 'line-color': color, 'line-width': width },
   }]);
   return null;
