@@ -14,4 +14,11 @@ export const screens: ScreenRegistry = {
   mainmapscreen: () => import('./fleet/mainmapscreen.tsx'),
   MainMapScreenTwo: () => import('./fleet/mainmap_screen_two.tsx'),
   livetrack: () => import('./fleet/livetrack.tsx'),
+  lockscreenNew: () => import('./control/lockscreenNew.tsx'),
+  CustomCommandScreen: () => import('./control/custom_command_screen.tsx'),
+  GeofenceAddPage: () => import('./control/GeofenceAdd.tsx'),
+  NotificationSetting: () => import('./control/notification_setting.tsx'),
+  addalert: () => import('./control/addalert.tsx'),
+  changedevicesettings: () => import('./control/changedevicesettings.tsx'),
+  settingscreen: () => import('./control/settingscreen.tsx'),
 };
