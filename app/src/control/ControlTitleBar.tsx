@@ -1,4 +1,4 @@
-import { arrowBack } from 'ionicons/icons';
+import { arrowBackFilled } from './icons.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 
@@ -10,7 +10,7 @@ export function ControlTitleBar({ title, shadow = false, back = true }: { title:
       <div className="vt-control-titlebar-side">
         {back && (
           <button type="button" className="vt-control-back" aria-label="Back" onClick={() => navigator.pop()}>
-            <Icon icon={arrowBack} />
+            <Icon icon={arrowBackFilled} />
           </button>
         )}
       </div>

@@ -1,6 +1,6 @@
 import '../ui/ionic.ts';
 import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
-import { locate, map as mapIcon } from 'ionicons/icons';
+import { map as mapIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { getGeofenceShapes, type GeofenceShape } from '../api/geofenceList.ts';
@@ -26,7 +26,7 @@ import { _myPainterToBitmap } from './fenceMarker.ts';
 import { geofenceFields } from './geofenceForm.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
-import { trafficLight } from './trafficIcon.ts';
+import { myLocation, trafficLight } from './icons.ts';
 import './control.css';
 
 const START = { center: { lat: 0, lng: 0 }, zoom: 3, bearing: 0, tilt: 0 };
@@ -174,7 +174,7 @@ export default function GeofenceAddPage() {
             <Icon icon={trafficLight} size={20} />
           </button>
           <button type="button" className="vt-square-button" aria-label="My location" onClick={() => void getCurrentLocation()}>
-            <Icon icon={locate} size={20} />
+            <Icon icon={myLocation} size={20} />
           </button>
         </div>
         {controlsShown && (

@@ -54,7 +54,7 @@ export default function LockscreenNew() {
   const pressLock = () => {
     void presentAlert({
       header: 'Engine Lock',
-      message: `Stop the engine of ${StaticVarMethod.deviceName ?? 'this vehicle'}?`,
+      message: `Stop the engine of ${StaticVarMethod.deviceName?.trim() || 'this vehicle'}?`,
       cssClass: 'vt-engine-confirm',
       buttons: [
         { text: 'Cancel', role: 'cancel' },

@@ -1,6 +1,5 @@
 import '../ui/ionic.ts';
 import { IonCheckbox, IonToggle } from '@ionic/react';
-import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
@@ -14,6 +13,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { activeAndDeactivateAlert, addAccAlertForAllDevices } from './accAlert.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
+import { trashFilled } from './icons.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 import './control.css';
 
@@ -121,7 +121,7 @@ export default function NotificationSetting() {
               onIonChange={(event) => void switchRule(alert, event.detail.checked)}
             />
             <button type="button" className="vt-rule-delete" aria-label={`Delete ${textForm(alert.name)}`} onClick={() => void removeRule(alert)}>
-              <Icon icon={trash} />
+              <Icon icon={trashFilled} />
             </button>
           </div>
         ))}

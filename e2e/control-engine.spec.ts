@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, test, signedInAccount, type Account, type App, type Control } from './fixtures.ts';
+
+const solo = { name: 'Solo', imei: '358000111', lat: 52.2, lng: 0.12, speed: 30, course: 45, online: 'online' };
+const fleet = { devices: [solo, { name: 'Other', imei: '358000222' }] };
+
+/** The engine commands the server received, in arrival order, as their form fields. */
+async function engineCommands(control: Control, account: Account): Promise<Record<string, string>[]> {
+  const sent = await control.requests(account, '/api/send_gprs_command');
+  return sent.map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+}
+
+async function openLockScreen(app: App, page: Page): Promise<void> {
+  // From live tracking, as the vehicle list opens it.
+  await page.locator('.vt-vehicle-card', { hasText: 'Solo' }).click();
+  await expect(page.locator('.vt-livetrack')).toBeVisible();
+  await app.waitUntil(() => expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 100 }));
+  await page.getByRole('button', { name: 'Engine control' }).click();
+  await expect(page.getByTestId('lockscreen')).toBeVisible();
+  await app.waitUntil(() => expect(page.getByTestId('lockscreen')).toContainText('Solo', { timeout: 100 }));
+}
+
+/** Presses Lock and answers the confirmation with `answer`, once the dialog has come up. */
+async function pressLock(app: App, page: Page, answer: 'Lock' | 'Cancel'): Promise<void> {
+  await page.getByRole('button', { name: 'Lock', exact: true }).click();
+  const dialog = page.locator('ion-alert');
+  const button = dialog.getByRole('button', { name: answer });
+  await app.waitUntil(() => expect(button).toBeVisible({ timeout: 100 }));
+  await expect(dialog).toContainText('Stop the engine of Solo?');
+  // The press runs at the tap; the page clock stays where it is, so the test counts from here.
+  await button.click();
+}
+
+const overlay = (page: Page) => page.locator('.vt-loading');
+
+test.describe('engine control', () => {
+  test('Lock and Unlock send the opposite command at once and the named one ten seconds later, counting down from 10', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openLockScreen(app, page);
+    const id = String(account.device_ids[0]);
+    const countdown = page.getByTestId('countdown');
+    await expect(page.getByText('Control Vehicle Engine')).toBeVisible();
+    await expect(page.getByText('After Click Please Wait 10 Seconds')).toBeVisible();
+    await expect(page.getByTestId('lockscreen')).toContainText('358000111');
+    await expect(countdown).toHaveText('10');
+
+    await pressLock(app, page, 'Lock');
+    await expect.poll(() => engineCommands(control, account)).toEqual([{ id: '', device_id: id, type: 'engineResume' }]);
+    await app.wait(1000);
+    await expect(countdown).toHaveText('9');
+    await app.wait(8990);
+    expect(await engineCommands(control, account)).toHaveLength(1);
+    await app.wait(10);
+    await expect(countdown).toHaveText('0');
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(2);
+    expect((await engineCommands(control, account))[1]).toEqual({ id: '', device_id: id, type: 'engineStop' });
+    await expect(overlay(page)).toHaveAttribute('data-form', 'success');
+    await expect(overlay(page)).toHaveText('✓Engine Lock 🔒');
+    await app.wait(3000);
+    await expect(countdown).toHaveText('0');
+
+    // Unlock needs no confirmation.
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(3);
+    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'success', { timeout: 100 }), { step: 1000, limit: 12_000 });
+    await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
+    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
+  });
+
+  test('Unlock three seconds after Lock sends four commands and leaves the engine released', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openLockScreen(app, page);
+    await pressLock(app, page, 'Lock');
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(1);
+    await app.wait(3000);
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(2);
+    await app.wait(7000);
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(3);
+    await app.wait(3000);
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(4);
+    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
+    await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
+    // The server parks the vehicle on the stop and lets it drive again after the release.
+    const devices = await page.request.get(`/api/get_devices?lang=en&user_api_hash=${await tokenOf(page, account)}`);
+    expect(await devices.text()).toContain('<blocked>false</blocked>');
+  });
+
+  test('a refused final command ends with the error form, also after leaving the screen; a cancelled Lock sends nothing', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openLockScreen(app, page);
+    await pressLock(app, page, 'Cancel');
+    await app.waitUntil(() => expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 100 }));
+    await app.wait(11_000);
+    expect(await engineCommands(control, account)).toEqual([]);
+    await expect(page.getByTestId('countdown')).toHaveText('10');
+
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect.poll(() => engineCommands(control, account)).toHaveLength(1);
+    await app.wait(5000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('lockscreen')).toHaveCount(0);
+    await control.fault({ path: '/api/send_gprs_command', kind: 'status', status: 500, account_id: account.account_id });
+    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'error', { timeout: 100 }), { step: 1000, limit: 8000 });
+    await expect(overlay(page)).toContainText('Engine not unlocked');
+    await expect(overlay(page)).not.toContainText('🔓');
+    expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(2);
+  });
+});
+
+/** A fresh token of the account, for reading what the server now holds. */
+async function tokenOf(page: Page, account: Account): Promise<string> {
+  const reply = await page.request.get(`/api/login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
+  return ((await reply.json()) as { user_api_hash: string }).user_api_hash;
+}
