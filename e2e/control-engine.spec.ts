@@ -113,3 +113,87 @@ async function tokenOf(page: Page, account: Account): Promise<string> {
   const reply = await page.request.get(`/api/login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
   return ((await reply.json()) as { user_api_hash: string }).user_api_hash;
 }
+
+test.describe('alarm commands', () => {
+  async function openCommands(app: App, page: Page): Promise<void> {
+    await openLockScreen(app, page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Custom Command' })).toBeVisible();
+  }
+
+  const customTexts = async (control: Control, account: Account) =>
+    (await engineCommands(control, account)).map((c) => {
+      expect(c).toMatchObject({ id: '', type: 'custom' });
+      return c.data;
+    });
+
+  test('each dialog button sends its command texts in order and says so once the server took them', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openCommands(app, page);
+    await expect(page.getByRole('button', { name: 'Vibration  Sensitivity Alarm Setting' })).toBeVisible();
+    const cases: Array<[string, string, string, string[]]> = [
+      ['Acc Call Alarm setting', 'Acc Call Alarm Setting', 'ON', ['ACCALM,ON,3,1#']],
+      ['Vibration Alarm Setting', 'Vibration Alarm Setting', 'ON', ['SENALM,ON,3#', 'SENSOR,10,10,1#']],
+      ['Vibration  Sensitivity Alarm Setting', 'Vibration Sensitivity Alarm Setting', 'High', ['SENSORANGE,3#']],
+      ['Vibration  Sensitivity Alarm Setting', 'Vibration Sensitivity Alarm Setting', 'Low', ['SENSORANGE,8#']],
+      ['Power Cut Alarm Setting', 'Power Cut Alarm Setting', 'On', ['POWERALM,ON,2,10,10']],
+    ];
+    const expected: string[] = [];
+    for (const [opener, title, button, texts] of cases) {
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect(dialog.getByRole('heading')).toHaveText(title);
+      await dialog.getByRole('button', { name: button, exact: true }).click();
+      await expect(overlay(page)).toHaveAttribute('data-form', 'success');
+      await expect(overlay(page)).toHaveText('✓Success');
+      await expect(dialog).toHaveCount(0);
+      expected.push(...texts);
+      expect(await customTexts(control, account)).toEqual(expected);
+      await app.wait(2000);
+    }
+    // A tap outside closes a dialog and sends nothing.
+    await page.getByRole('button', { name: 'Power Cut Alarm Setting' }).click();
+    await page.locator('.vt-dialog-scrim').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await customTexts(control, account)).toEqual(expected);
+  });
+
+  test('the admin number must have 11 characters, goes out as entered, and the field is empty again next time', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openCommands(app, page);
+    const open = async () => {
+      await page.getByRole('button', { name: 'Set Admin Number' }).click();
+      return page.getByRole('dialog', { name: 'Set Admin Number' });
+    };
+    const dialog = await open();
+    const field = dialog.getByLabel('Admin Number');
+    for (const [typed, error] of [['', 'Please enter your admin number'], ['0123456789', 'The admin number must be 11 digits'], ['012345678901', 'The admin number must be 11 digits']]) {
+      await field.fill(typed);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(overlay(page)).toHaveAttribute('data-form', 'error');
+      await expect(overlay(page)).toHaveText(`✕${error}`);
+      await expect(dialog).toBeVisible();
+    }
+    expect(await customTexts(control, account)).toEqual([]);
+    await field.fill('01712 34567');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(overlay(page)).toHaveText('✓Success');
+    await expect(dialog).toHaveCount(0);
+    expect(await customTexts(control, account)).toEqual(['SOS,A,01712 34567#']);
+    await expect((await open()).getByLabel('Admin Number')).toHaveValue('');
+  });
+
+  test('a refused command shows the error form and keeps the dialog open', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, fleet);
+    await openCommands(app, page);
+    await control.fault({ path: '/api/send_gprs_command', kind: 'status', status: 500, account_id: account.account_id });
+    await page.getByRole('button', { name: 'Vibration Alarm Setting' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Vibration Alarm Setting' });
+    await dialog.getByRole('button', { name: 'ON' }).click();
+    await expect(overlay(page)).toHaveAttribute('data-form', 'error');
+    await expect(overlay(page)).toContainText('Setting not sent');
+    await expect(dialog).toBeVisible();
+    // The second text is not sent after a refused first one.
+    expect(await control.requests(account, '/api/send_gprs_command')).toHaveLength(1);
+  });
+});

@@ -35,7 +35,7 @@ async function sendAndReport(commands: readonly string[], closeDialog: () => voi
     showSuccess('Success');
     closeDialog();
   } else {
-    showError(failureText('Not set', outcome ?? { reason: 'nothing to send' }));
+    showError(failureText('Setting not sent', outcome ?? { reason: 'nothing to send' }));
   }
 }
 
