@@ -32,7 +32,7 @@ async function openEditor(app: App, page: Page): Promise<void> {
   await app.waitUntil(async () => expect(await mapState(page)).not.toBeNull());
 }
 
-async function tapMap(app: App, page: Page, x: number, y: number): Promise<void> {
+async function tapMap(page: Page, x: number, y: number): Promise<void> {
   const box = (await page.locator('.vt-geofence .vt-map').boundingBox())!;
   await page.mouse.click(box.x + x, box.y + y);
 }
@@ -61,7 +61,7 @@ test.describe('geofence editor', () => {
     expect((await mapState(page))!.zoom).toBeCloseTo(3, 5);
     await expect(page.getByTestId('geofence-panel')).toHaveCount(0);
 
-    await tapMap(app, page, 100, 300);
+    await tapMap(page, 100, 300);
     await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }));
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();
     await expect(toast(page, 'Enter FenceName')).toBeVisible();
@@ -71,7 +71,7 @@ test.describe('geofence editor', () => {
 
     // A second tap moves the one marker and the one circle.
     await app.waitUntil(async () => expect((await mapState(page))!.zoom).toBeGreaterThan(14.9), { limit: 10_000 });
-    await tapMap(app, page, 200, 200);
+    await tapMap(page, 200, 200);
     await app.waitUntil(async () => {
       const state = (await mapState(page))!;
       expect(state.markers).toHaveLength(1);
@@ -108,7 +108,7 @@ test.describe('geofence editor', () => {
   test('a refused fence says so and asks for no alert', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await openEditor(app, page);
-    await tapMap(app, page, 150, 250);
+    await tapMap(page, 150, 250);
     await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }));
     await page.getByLabel('Fence Name').fill('Yard');
     await chooseVehicle(app, page, 'Car 10');
