@@ -114,6 +114,15 @@ async function tokenOf(page: Page, account: Account): Promise<string> {
   return ((await reply.json()) as { user_api_hash: string }).user_api_hash;
 }
 
+test('the single-vehicle map opens engine control for its one vehicle', async ({ app, control, page }) => {
+  const account = await signedInAccount(app, control, { devices: [solo] });
+  await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Engine control' }).click();
+  await expect(page.getByTestId('lockscreen')).toContainText('Solo');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect.poll(() => engineCommands(control, account)).toEqual([{ id: '', device_id: String(account.device_ids[0]), type: 'engineStop' }]);
+});
+
 test.describe('alarm commands', () => {
   async function openCommands(app: App, page: Page): Promise<void> {
     await openLockScreen(app, page);

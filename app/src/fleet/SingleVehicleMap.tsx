@@ -16,6 +16,7 @@ import { useStyleResetOnResume } from './mapControls.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
+import './fleet.css';
 
 // Clear of the shell's tab bar.
 const PANEL_BOTTOM = 60;
