@@ -17,6 +17,7 @@ import { MapView } from '../map/MapView.tsx';
 import { OutlineLayer } from '../map/OutlineLayer.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { getCurrentPosition } from '../platform/location.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
@@ -148,34 +149,37 @@ export default function GeofenceAddPage() {
     <div className="vt-control-screen vt-geofence">
       <ControlTitleBar title="Add Geofence Map" />
       <div className="vt-geofence-body">
-        <MapView
-          initialCamera={START}
-          mapType={mapType}
-          gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
-          compass
-          onMapCreated={(created) => {
-            controller.current = created;
-          }}
-          onTap={onTap}
-        >
-          {trafficOn && <TrafficOverlay />}
-          <OutlineLayer rings={rings} color="#0A4349" width={2} dash={[2, 1]} />
-          {center && (
-            <CircleLayer center={center} radiusMeters={radius} fillColor="rgba(24, 154, 211, 0.25)" strokeColor="rgba(0, 0, 0, 0)" strokeWidth={2} />
-          )}
-          <OwnLocationDot />
-          <BitmapMarkers markers={markers} />
-        </MapView>
-        <div className="vt-geofence-buttons">
-          <button type="button" className="vt-square-button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
-            <Icon icon={mapIcon} size={20} />
-          </button>
-          <button type="button" className="vt-square-button" aria-label="Traffic" onClick={() => setTrafficOn((on) => !on)}>
-            <Icon icon={trafficLight} size={20} />
-          </button>
-          <button type="button" className="vt-square-button" aria-label="My location" onClick={() => void getCurrentLocation()}>
-            <Icon icon={myLocation} size={20} />
-          </button>
+        <div className="vt-geofence-map">
+          <MapView
+            initialCamera={START}
+            mapType={mapType}
+            gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
+            compass
+            onMapCreated={(created) => {
+              controller.current = created;
+            }}
+            onTap={onTap}
+          >
+            {trafficOn && <TrafficOverlay />}
+            <OutlineLayer rings={rings} color="#0A4349" width={2} dash={[2, 1]} />
+            {center && (
+              <CircleLayer center={center} radiusMeters={radius} fillColor="rgba(24, 154, 211, 0.25)" strokeColor="rgba(0, 0, 0, 0)" strokeWidth={2} />
+            )}
+            <OwnLocationDot />
+            <BitmapMarkers markers={markers} />
+            <ZoomButtons />
+          </MapView>
+          <div className="vt-geofence-buttons">
+            <button type="button" className="vt-square-button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
+              <Icon icon={mapIcon} size={20} />
+            </button>
+            <button type="button" className="vt-square-button" aria-label="Traffic" onClick={() => setTrafficOn((on) => !on)}>
+              <Icon icon={trafficLight} size={20} />
+            </button>
+            <button type="button" className="vt-square-button" aria-label="My location" onClick={() => void getCurrentLocation()}>
+              <Icon icon={myLocation} size={20} />
+            </button>
+          </div>
         </div>
         {controlsShown && (
           <div className="vt-geofence-panel" data-testid="geofence-panel">

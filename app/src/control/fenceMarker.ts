@@ -6,10 +6,9 @@ const LABEL = 'newFence';
 const LABEL_FONT = '30px Roboto, "Helvetica Neue", Arial, sans-serif';
 const GLYPH_SIZE = 50;
 const GLYPH_FONT = `${GLYPH_SIZE}px "Material Icons"`;
-const FENCE_GLYPH = '\ue4c7';
-// The icon font of the installed package has no glyph at the fence's code point; its
-// location pin takes the place rather than the empty box a missing glyph draws.
-const PIN_GLYPH = '\ue0c8';
+// The fence glyph would be U+E4C7, but the icon font of the installed package has no glyph
+// there and would draw an empty box; its location pin, U+E0C8, marks the fence instead.
+const FENCE_GLYPH = '\ue0c8';
 const COLOUR = '#0A4349';
 
 /** The label box's size: the laid-out text, each side rounded up to whole units. */
@@ -19,16 +18,9 @@ function labelSize(context: DrawingContext): { w: number; h: number } {
   return { w: Math.ceil(metrics.width), h: Math.ceil(metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent) };
 }
 
-/** Every glyph of the icon font is one em wide; a missing one falls back to another font's box. */
-function fontHasGlyph(context: DrawingContext, glyph: string): boolean {
-  context.font = GLYPH_FONT;
-  return Math.abs(context.measureText(glyph).width - GLYPH_SIZE) < 0.5;
-}
-
 /** Paints the fence marker: the "newFence" box with the fence glyph under it. */
 export class CustomIcon {
   paint(context: DrawingContext, w: number, h: number): void {
-    const glyph = fontHasGlyph(context, FENCE_GLYPH) ? FENCE_GLYPH : PIN_GLYPH;
     const boxWidth = w + 30;
     const boxHeight = h + 25;
     context.fillStyle = COLOUR;
@@ -44,7 +36,7 @@ export class CustomIcon {
     context.font = GLYPH_FONT;
     context.textAlign = 'center';
     context.textBaseline = 'top';
-    context.fillText(glyph, boxWidth / 2, boxHeight);
+    context.fillText(FENCE_GLYPH, boxWidth / 2, boxHeight);
   }
 }
 
@@ -53,7 +45,7 @@ export class CustomIcon {
  * pixel density. The icon font is loaded first, or the canvas would draw an empty box.
  */
 export async function _myPainterToBitmap(): Promise<Uint8Array> {
-  await document.fonts.load(GLYPH_FONT, FENCE_GLYPH + PIN_GLYPH);
+  await document.fonts.load(GLYPH_FONT, FENCE_GLYPH);
   const probe = createSurface(1, 1).context;
   const { w, h } = labelSize(probe);
   const surface = createSurface((w + 30) * MARKER_PIXEL_RATIO, (h + 75) * MARKER_PIXEL_RATIO);

@@ -17,7 +17,7 @@ const BUTTON_COLOUR = '#263238';
 /** Stops or releases the selected vehicle's engine, with a ten-second countdown. */
 export default function LockscreenNew() {
   const navigator = useNavigator();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
   const [countdown, setCountdown] = useState(COUNTDOWN_FROM);
   const countdowns = useRef(new Set<ReturnType<typeof setInterval>>());
 
@@ -26,8 +26,10 @@ export default function LockscreenNew() {
     return () => {
       for (const timer of running) clearInterval(timer);
       running.clear();
+      // A confirmation left open must not stop the engine of a screen already left.
+      dismissAlert().catch(() => undefined);
     };
-  }, []);
+  }, [dismissAlert]);
 
   // Each press runs its own countdown on a stopwatch; the number shown is whatever the
   // countdown that ticked last wrote, and it is not set back to 10 at a new press.
