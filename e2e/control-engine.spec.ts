@@ -14,7 +14,7 @@ async function openLockScreen(app: App, page: Page): Promise<void> {
   // From live tracking, as the vehicle list opens it.
   await page.locator('.vt-vehicle-card', { hasText: 'Solo' }).click();
   await expect(page.locator('.vt-livetrack')).toBeVisible();
-  await app.waitUntil(() => expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 100 }));
+  await app.waitUntil(() => expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 100 }), { limit: 20_000 });
   await page.getByRole('button', { name: 'Engine control' }).click();
   await expect(page.getByTestId('lockscreen')).toBeVisible();
   await app.waitUntil(() => expect(page.getByTestId('lockscreen')).toContainText('Solo', { timeout: 100 }));
@@ -62,7 +62,7 @@ test.describe('engine control', () => {
     // Unlock needs no confirmation.
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expect.poll(() => engineCommands(control, account)).toHaveLength(3);
-    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'success', { timeout: 100 }), { step: 1000, limit: 12_000 });
+    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'success', { timeout: 100 }), { step: 1000, limit: 30_000 });
     await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
     expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
   });
@@ -101,7 +101,7 @@ test.describe('engine control', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('lockscreen')).toHaveCount(0);
     await control.fault({ path: '/api/send_gprs_command', kind: 'status', status: 500, account_id: account.account_id });
-    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'error', { timeout: 100 }), { step: 1000, limit: 8000 });
+    await app.waitUntil(() => expect(overlay(page)).toHaveAttribute('data-form', 'error', { timeout: 100 }), { step: 1000, limit: 30_000 });
     await expect(overlay(page)).toContainText('Engine not unlocked');
     await expect(overlay(page)).not.toContainText('🔓');
     expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(2);

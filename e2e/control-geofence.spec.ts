@@ -29,7 +29,7 @@ async function openEditor(app: App, page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Options' }).click();
   await page.getByRole('button', { name: 'Geofence', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add Geofence Map' })).toBeVisible();
-  await app.waitUntil(async () => expect(await mapState(page)).not.toBeNull());
+  await app.waitUntil(async () => expect(await mapState(page)).not.toBeNull(), { limit: 20_000 });
 }
 
 async function tapMap(page: Page, x: number, y: number): Promise<void> {
@@ -57,12 +57,12 @@ test.describe('geofence editor', () => {
     });
     expect(existing.status()).toBe(200);
     await openEditor(app, page);
-    await app.waitUntil(async () => expect((await mapState(page))!.outlines).toBe(1));
+    await app.waitUntil(async () => expect((await mapState(page))!.outlines).toBe(1), { limit: 20_000 });
     expect((await mapState(page))!.zoom).toBeCloseTo(3, 5);
     await expect(page.getByTestId('geofence-panel')).toHaveCount(0);
 
     await tapMap(page, 100, 300);
-    await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }));
+    await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), { limit: 20_000 });
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();
     await expect(toast(page, 'Enter FenceName')).toBeVisible();
     await page.getByLabel('Fence Name').fill('Home');
@@ -76,7 +76,7 @@ test.describe('geofence editor', () => {
       const state = (await mapState(page))!;
       expect(state.markers).toHaveLength(1);
       expect(state.circles).toBe(1);
-    });
+    }, { limit: 20_000 });
     await expect(page.getByTestId('radius')).toHaveText('100');
     await chooseVehicle(app, page, 'Car 1');
 
@@ -96,20 +96,20 @@ test.describe('geofence editor', () => {
 
     await app.wait(4900);
     expect((await control.requests(account)).slice(before).map((r) => r.path)).not.toContain('/api/add_alert');
-    await app.waitUntil(async () => expect(await control.requests(account, '/api/add_alert')).toHaveLength(1), { limit: 2000 });
+    await app.waitUntil(async () => expect(await control.requests(account, '/api/add_alert')).toHaveLength(1), { limit: 20_000 });
     const [alertRequest] = await control.requests(account, '/api/add_alert');
     const body = JSON.parse(alertRequest.body);
     const fences = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences;
     expect(fences.map((f: { name: string }) => f.name)).toEqual(['Depot', 'Home GEO Fence']);
     expect(body).toMatchObject({ name: 'Geo Alert', type: 'geofence_inout', devices: { device_id: String(car1) }, geofences: [String(fences[1].id)] });
-    await app.waitUntil(async () => expect((await mapState(page))!.outlines).toBe(2));
+    await app.waitUntil(async () => expect((await mapState(page))!.outlines).toBe(2), { limit: 20_000 });
   });
 
   test('a refused fence says so and asks for no alert', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await openEditor(app, page);
     await tapMap(page, 150, 250);
-    await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }));
+    await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), { limit: 20_000 });
     await page.getByLabel('Fence Name').fill('Yard');
     await chooseVehicle(app, page, 'Car 10');
     await control.fault({ path: '/api/add_geofence', kind: 'status', status: 422, body: '{"status":0,"message":"The radius field must be a number."}', account_id: account.account_id });

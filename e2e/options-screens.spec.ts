@@ -83,15 +83,13 @@ test.describe('device settings', () => {
 
   test('with one vehicle the dialog opens at once, titled with its name; Cancel closes it', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: [{ name: 'Solo', imei: '358000111' }] });
-    await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
+    // The map tab shows the vehicle once the shell's device list holds it.
+    await expect(page.getByTestId('status-panel')).toContainText('Solo');
     await page.getByRole('tab', { name: 'Options' }).click();
     await page.getByRole('button', { name: 'Change Name', exact: true }).click();
     await expect(page.getByLabel('Select Vehicle')).toHaveCount(0);
-    await app.waitUntil(() => expect(page.getByRole('button', { name: 'Change Name' })).toBeVisible({ timeout: 100 }));
-    await app.waitUntil(async () => {
-      await page.getByRole('button', { name: 'Change Name' }).click({ timeout: 100 });
-      await expect(page.getByRole('dialog', { name: 'Solo' })).toBeVisible({ timeout: 100 });
-    }, { step: 1000 });
+    await page.getByRole('button', { name: 'Change Name' }).click();
+    await expect(page.getByRole('dialog', { name: 'Solo' }).getByRole('heading')).toHaveText('Solo');
     await page.getByRole('dialog', { name: 'Solo' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(toasts(page).filter({ hasText: 'Canceled!' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
