@@ -111,6 +111,9 @@ test.describe('geofence editor', () => {
     await tapMap(page, 150, 250);
     await app.waitUntil(() => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), { limit: 20_000 });
     await page.getByLabel('Fence Name').fill('Yard');
+    const slider = (await page.locator('ion-range').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width - 2, slider.y + slider.height / 2);
+    await expect(page.getByTestId('radius')).toHaveText(/^(9\d{3}|10000)$/);
     await chooseVehicle(app, page, 'Car 10');
     await control.fault({ path: '/api/add_geofence', kind: 'status', status: 422, body: '{"status":0,"message":"The radius field must be a number."}', account_id: account.account_id });
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();

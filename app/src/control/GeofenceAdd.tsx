@@ -197,6 +197,7 @@ export default function GeofenceAddPage() {
                 step={1}
                 value={radius}
                 onIonInput={(event) => setRadius(Number(event.detail.value))}
+                onIonChange={(event) => setRadius(Number(event.detail.value))}
               />
               <span className="vt-radius-value" data-testid="radius">{Math.round(radius)}</span>
             </div>
