@@ -21,4 +21,6 @@ export const screens: ScreenRegistry = {
   addalert: () => import('./control/addalert.tsx'),
   changedevicesettings: () => import('./control/changedevicesettings.tsx'),
   settingscreen: () => import('./control/settingscreen.tsx'),
+  notificationscreen: () => import('./events/notificationscreen.tsx'),
+  notificationmapscreen: () => import('./events/notificationmapscreen.tsx'),
 };
