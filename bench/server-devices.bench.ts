@@ -36,7 +36,8 @@ try {
     return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
   };
 
-  const http = await time(async () => (await fetch(url)).text());
+  // Uncompressed, so that the figure stays what the server adds to serialising.
+  const http = await time(async () => (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).text());
   const stringify = await time(() => JSON.stringify(list));
   const bytes = Buffer.byteLength(JSON.stringify(list));
   console.log(`get_devices, ${VEHICLES} vehicles, ${(bytes / 1e6).toFixed(1)} MB`);

@@ -156,12 +156,19 @@ test.describe('fleet map', () => {
     await expect.poll(async () => (await drawn(page)).length).toBe(3);
   });
 
-  test('an account without vehicles shows the start target at zoom 14 and no markers', async ({ app, control, page }) => {
-    await openFleetMap(app, control, []);
-    await expect(page.locator('.vt-fleetmap .vt-map')).toBeVisible();
-    await expect(page.locator('.vt-fleetmap .vt-map-loading')).toHaveCount(0);
-    const view = await camera(page);
-    expect([view.lat, view.lng, view.zoom]).toEqual([expect.closeTo(35.168033, 5), expect.closeTo(74.900467, 5), 14]);
-    expect(await drawn(page)).toEqual([]);
-  });
+  for (const [label, devices] of [
+    ['an account without vehicles', []],
+    ['an account whose vehicles never reported a position', [
+      { name: 'New 1', never_connected: true }, { name: 'New 2', never_connected: true },
+    ]],
+  ] as [string, DeviceFixture[]][]) {
+    test(`${label} shows the start target at zoom 14 and no markers`, async ({ app, control, page }) => {
+      await openFleetMap(app, control, devices);
+      await expect(page.locator('.vt-fleetmap .vt-map')).toBeVisible();
+      await expect(page.locator('.vt-fleetmap .vt-map-loading')).toHaveCount(0);
+      const view = await camera(page);
+      expect([view.lat, view.lng, view.zoom]).toEqual([expect.closeTo(35.168033, 5), expect.closeTo(74.900467, 5), 14]);
+      expect(await drawn(page)).toEqual([]);
+    });
+  }
 });

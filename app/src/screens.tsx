@@ -19,4 +19,6 @@ export const screens: ScreenRegistry = {
   reportselection: () => import('./history/reportselection.tsx'),
   ReportEventPage: () => import('./history/ReportEventPage.tsx'),
   kmdetail: () => import('./history/kmdetail.tsx'),
+  notificationscreen: () => import('./events/notificationscreen.tsx'),
+  notificationmapscreen: () => import('./events/notificationmapscreen.tsx'),
 };

@@ -4,7 +4,9 @@
 // fleet from the same camera, as the fleet map frames it when it opens on a loaded list, and
 // the map being measured is the one shown: a hidden map's frames are never composited, which
 // on a software-drawn page is most of a frame's cost.
-import { LngLatBounds, Map as MaplibreMap, type GeoJSONSource, type LngLatLike } from 'maplibre-gl';
+import {
+  LngLatBounds, Map as MaplibreMap, type GeoJSONSource, type LngLatLike, type MapSourceDataEvent,
+} from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import type { deviceItems } from '../../app/src/api/records/devices.ts';
 import { config } from '../../app/src/config.ts';
@@ -17,16 +19,24 @@ const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'map';
 const store = new ObjectStore();
 
+// Vehicles spread over a city like a sunflower's seeds, about 120 m apart whatever the fleet
+// size (a bigger fleet covers a bigger city): at zoom 15 in the middle most vehicles stand on
+// their own, with the whole fleet in view they fall into clusters. Every round moves each
+// vehicle a few metres and changes some speeds.
+const SPACING_DEGREES = 0.0006;
+const CENTRE = { lat: 52.2, lng: 0.12 };
+
 function vehicle(i: number, round: number): deviceItems {
-  const angle = (i * 137.508 + round * 3) % 360;
+  const radius = SPACING_DEGREES * Math.sqrt(i + 0.5);
+  const angle = i * 2.399963;
   return {
     id: i + 1,
     name: `Vehicle ${i + 1}`,
     online: i % 4 === 0 ? 'offline' : 'online',
     time: '2025-03-03 08:00:00',
-    lat: 52.2 + ((i % 200) - 100) * 0.0006 + round * 0.00005,
-    lng: 0.12 + (Math.floor(i / 200) - 50) * 0.0009 + round * 0.00005,
-    course: angle,
+    lat: CENTRE.lat + radius * Math.sin(angle) + round * 0.00005,
+    lng: CENTRE.lng + (radius * Math.cos(angle)) / Math.cos((CENTRE.lat * Math.PI) / 180) + round * 0.00005,
+    course: (i * 137.508 + round * 3) % 360,
     speed: (i + round) % 5 === 0 ? 0 : 20 + ((i + round) % 60),
     stop_duration: '5min',
     sensors: [{ type: 'acc', value: i % 2 ? 'On' : 'Off' }],
@@ -57,21 +67,47 @@ function mapOf(selector: string): MaplibreMap {
 }
 
 /**
- * Resolves once the source's tiles hold the data set after this call: the map then has the
- * new positions and pictures, whatever its (software) drawing of them still takes.
+ * Resolves once a change of these sources has been drawn completely: their new data reached
+ * the tiles and the map went idle again, every frame in between (placement included)
+ * counted. When no new data comes within a few frames and nothing is drawn, the change drew
+ * nothing at all.
  */
-function loaded(map: MaplibreMap, sourceId: string): Promise<void> {
+function settled(map: MaplibreMap, sourceIds: readonly string[]): Promise<{ frames: number }> {
   return new Promise((resolve) => {
-    let contentSeen = false;
-    const listener = (event: { sourceId?: string; sourceDataType?: string; tile?: unknown }) => {
-      if (event.sourceId !== sourceId) return;
-      if (event.sourceDataType === 'content') contentSeen = true;
-      if (contentSeen && event.tile && map.isSourceLoaded(sourceId)) {
-        map.off('sourcedata', listener);
-        resolve();
-      }
+    let frames = 0;
+    let changing = false;
+    let changed = false;
+    let quietFrames = 0;
+    const ours = (event: object) => 'sourceId' in event && sourceIds.includes(event.sourceId as string);
+    const onLoading = (event: object) => {
+      if (ours(event)) changing = true;
     };
-    map.on('sourcedata', listener);
+    const onData = (event: MapSourceDataEvent) => {
+      if (ours(event) && event.sourceDataType === 'content') changed = true;
+    };
+    const onRender = () => {
+      frames++;
+    };
+    const finish = () => {
+      map.off('dataloading', onLoading);
+      map.off('sourcedata', onData);
+      map.off('render', onRender);
+      map.off('idle', onIdle);
+      resolve({ frames });
+    };
+    const onIdle = () => {
+      if (changed) finish();
+    };
+    const watchQuiet = () => {
+      if (changing || frames > 0) return;
+      if (++quietFrames >= 10) finish();
+      else requestAnimationFrame(watchQuiet);
+    };
+    map.on('dataloading', onLoading);
+    map.on('sourcedata', onData);
+    map.on('render', onRender);
+    map.on('idle', onIdle);
+    requestAnimationFrame(watchQuiet);
   });
 }
 
@@ -79,7 +115,12 @@ let baseline: MaplibreMap | null = null;
 
 function baselineMap(): Promise<MaplibreMap> {
   return new Promise((resolve) => {
-    const map = new MaplibreMap({ container: 'baseline', style: config.mapStyleNormal, ...camera });
+    // Drawn with the same canvas as the fleet map's (kept between frames for inspection), so
+    // both pay the same for every frame.
+    const map = new MaplibreMap({
+      container: 'baseline', style: config.mapStyleNormal, ...camera,
+      canvasContextAttributes: { preserveDrawingBuffer: true }, fadeDuration: 0,
+    });
     map.on('load', () => {
       map.addSource('points', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       map.addLayer({ id: 'points', type: 'circle', source: 'points', paint: { 'circle-radius': 4, 'circle-color': '#4CAF50' } });
@@ -101,40 +142,57 @@ Object.assign(window, {
       document.getElementById('baseline')!.style.visibility = shown === 'baseline' ? 'visible' : 'hidden';
       return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
     },
-    /** Makes the rounds of an `n`-vehicle fleet and frames its first round on both maps. */
-    prepare: (n: number, rounds: number) => {
-      const made = Array.from({ length: rounds + 1 }, (_, r) => fleet(n, r));
+    /**
+     * Makes the lists of an `n`-vehicle fleet, list i at round `plan[i]` (two equal rounds make
+     * a refresh that changes nothing), and frames the first on both maps.
+     */
+    prepare: (n: number, plan: number[]) => {
+      const made = plan.map((round) => fleet(n, round));
       (window as unknown as { rounds: deviceItems[][] }).rounds = made;
       frameFleet(made[0]);
     },
-    /** Hands round `r` to the fleet map and resolves with the time until its tiles hold the new data. */
+    /** Hands round `r` to the fleet map; resolves with the time and the frames until it is drawn and idle. */
     notify: async (r: number) => {
       const list = (window as unknown as { rounds: deviceItems[][] }).rounds[r];
       const map = mapOf('#root .vt-map');
-      const done = loaded(map, 'vt-markers-fleet');
+      const done = settled(map, ['vt-markers-fleet', 'vt-markers-fleet-selected']);
       const start = performance.now();
       store.objects = list;
       store.notify();
-      await done;
-      return performance.now() - start;
+      const { frames } = await done;
+      return { elapsed: performance.now() - start, frames };
     },
     /** The same points straight into a plain GeoJSON source of the baseline map. */
     baseline: async (r: number) => {
       const map = baseline ?? (await baselineMap());
       const list = (window as unknown as { rounds: deviceItems[][] }).rounds[r];
-      const done = loaded(map, 'points');
+      const done = settled(map, ['points']);
       const start = performance.now();
       const features = list.map((v) => ({
         type: 'Feature' as const, properties: {},
         geometry: { type: 'Point' as const, coordinates: [Number(v.lng), Number(v.lat)] },
       }));
       (map.getSource('points') as GeoJSONSource).setData({ type: 'FeatureCollection', features });
-      await done;
-      return performance.now() - start;
+      const { frames } = await done;
+      return { elapsed: performance.now() - start, frames };
+    },
+    /** Both maps at `zoom` over the middle of the fleet; resolves once both are idle. */
+    zoomTo: (zoom: number) => {
+      const maps = [mapOf('#root .vt-map'), baseline!];
+      const idle = maps.map((map) => new Promise<void>((resolve) => map.once('idle', () => resolve())));
+      camera = { center: [CENTRE.lng, CENTRE.lat], zoom };
+      for (const map of maps) map.jumpTo(camera);
+      return Promise.all(idle).then(() => undefined);
+    },
+    /** What the fleet map shows now: clusters, vehicles on their own, and drawn bubbles. */
+    shown: () => {
+      const map = mapOf('#root .vt-map');
+      const count = (layer: string) => map.queryRenderedFeatures({ layers: [layer] }).length;
+      return { clusters: count('vt-markers-fleet-cluster'), singles: count('vt-markers-fleet-picture'), bubbles: count('vt-markers-fleet-bubble') };
     },
     imageBytes: () => {
       const map = mapOf('#root .vt-map');
-      return map.listImages().filter((id) => id.startsWith('vt-fleet')).reduce((sum, id) => {
+      return map.listImages().filter((id) => id.startsWith('vt-fleet') || id.startsWith('vt-cluster')).reduce((sum, id) => {
         const image = map.getImage(id);
         return sum + (image ? image.data.width * image.data.height * 4 : 0);
       }, 0);

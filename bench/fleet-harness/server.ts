@@ -26,8 +26,8 @@ function plainMapStyles(): Plugin {
   };
 }
 
-/** The benchmark page, built for production and served by Vite's preview server, opened in the machine's Chromium. */
-export async function startFleetBench(): Promise<{ open(view: 'map' | 'list'): Promise<Page>; stop(): Promise<void> }> {
+/** The benchmark page, built for production in test mode (which keeps the map's test hooks) and served by Vite's preview server, opened in the machine's Chromium. */
+export async function startFleetBench(): Promise<{ browser: Browser; open(view: 'map' | 'list'): Promise<Page>; stop(): Promise<void> }> {
   const root = fileURLToPath(new URL('./', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'vt-fleet-bench-'));
   const common = {
@@ -37,7 +37,7 @@ export async function startFleetBench(): Promise<{ open(view: 'map' | 'list'): P
     plugins: [react(), plainMapStyles()],
     logLevel: 'silent' as const,
   };
-  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  await build({ ...common, mode: 'test', build: { outDir, emptyOutDir: true, target: 'es2022' } });
   const vite = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const url = vite.resolvedUrls!.local[0];
   const executablePath = findChromium();
@@ -48,6 +48,7 @@ export async function startFleetBench(): Promise<{ open(view: 'map' | 'list'): P
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   return {
+    browser,
     async open(view) {
       const page = await context.newPage();
       await page.goto(`${url}?view=${view}`);

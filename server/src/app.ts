@@ -3,6 +3,8 @@ import type { ServerConfig } from './config.ts';
 import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './store/db.ts';
+import { latestPositionTime } from './store/positions.ts';
+import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
@@ -21,6 +23,10 @@ import { reportRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
 import { controlRoutes } from './control/routes.ts';
+import rateLimit from '@fastify/rate-limit';
+import { installCompression } from './http/compression.ts';
+import { installCors } from './http/crossOrigin.ts';
+import { listeningUrl } from './http/publicUrl.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -41,18 +47,23 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
   if (storedSeed === null) setMeta(db, 'network_seed', String(seed));
   const network = createRoadNetwork(seed);
-  const fleet = new FleetSimulation({ network, seed, startAt: Date.now() });
+  // Server time never runs back behind the history already recorded.
+  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel);
-  const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`);
+  const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
-  const ctx: ServerContext = { config, db, clock, network, tracker, push };
+  const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
 
   const app = Fastify({ loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false });
   installErrorHandler(app);
   installAccessLog(app);
+  await app.register(rateLimit, { global: false });
+  await installCompression(app);
+  await installCors(app, config.corsOrigins ?? []);
+  app.decorate('sessions', { now: () => clock.now(), idleMs: sessionLimits(config.maxSessions, config.sessionIdleDays).idleMs });
   const control = config.test && !proxy && isLoopbackHost(config.host);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
@@ -76,6 +87,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  if (!config.publicUrl) ctx.publicUrl = listeningUrl('http', config.host, port);
 
   let ticker: NodeJS.Timeout | null = null;
   if (!config.test && !proxy) {

@@ -11,6 +11,9 @@ describe('server settings', () => {
     expect(readConfig(['--port', '0', '--vehicles', '10000', '--upstream', 'https://track.example.com'], env, 'dist')).toMatchObject({
       port: 0, vehicles: 10000, upstream: 'https://track.example.com',
     });
+    expect(readConfig(['--public-url', 'https://t.example.com/demo/', '--cors-origins', 'https://a.example.com, http://localhost:5173'], {}, 'dist')).toMatchObject({
+      publicUrl: 'https://t.example.com/demo', corsOrigins: ['https://a.example.com', 'http://localhost:5173'], maxSessions: 20, sessionIdleDays: 30,
+    });
   });
 
   it.each([
@@ -22,6 +25,10 @@ describe('server settings', () => {
     [['--upstream', 'ftp://x.example.com']],
     [['--upstream', 'http://x.example.com']],
     [['--colour', 'red']],
+    [['--public-url', 'ftp://x.example.com']],
+    [['--public-url', 'https://x.example.com/?a=1']],
+    [['--cors-origins', 'https://app.example.com/path']],
+    [['--max-sessions', '0']],
   ])('refuses %j', (argv) => {
     expect(() => readConfig(argv, {}, 'dist')).toThrow();
   });

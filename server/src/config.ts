@@ -10,6 +10,14 @@ export interface ServerConfig {
   test: boolean;
   upstream: string | null;
   clientDir: string;
+  /** Where clients reach this server (report links are built from it); null: the listening address. */
+  publicUrl?: string | null;
+  /** Browser origins besides the native shells' that may call the API. */
+  corsOrigins?: string[];
+  /** Sessions kept per account; a new sign-in ends the oldest beyond this. */
+  maxSessions?: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays?: number;
 }
 
 export const MAX_VEHICLES = 10_000;
@@ -21,6 +29,8 @@ const DEFAULTS = {
   vehicles: '12',
   'demo-email': 'demo@example.com',
   'demo-password': 'demo1234',
+  'max-sessions': '20',
+  'session-idle-days': '30',
 };
 
 const ENV_NAMES: Record<string, string> = {
@@ -31,6 +41,10 @@ const ENV_NAMES: Record<string, string> = {
   'demo-email': 'VT_DEMO_EMAIL',
   'demo-password': 'VT_DEMO_PASSWORD',
   upstream: 'VT_UPSTREAM',
+  'public-url': 'VT_PUBLIC_URL',
+  'cors-origins': 'VT_CORS_ORIGINS',
+  'max-sessions': 'VT_MAX_SESSIONS',
+  'session-idle-days': 'VT_SESSION_IDLE_DAYS',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -51,6 +65,10 @@ export function readConfig(
       'demo-password': { type: 'string' },
       test: { type: 'boolean' },
       upstream: { type: 'string' },
+      'public-url': { type: 'string' },
+      'cors-origins': { type: 'string' },
+      'max-sessions': { type: 'string' },
+      'session-idle-days': { type: 'string' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -68,6 +86,7 @@ export function readConfig(
   if (demoPassword === '') throw new Error('--demo-password must not be empty');
   const upstream = pick('upstream') ?? null;
   if (upstream !== null) checkUpstream(upstream);
+  const publicUrl = pick('public-url') ?? null;
   return {
     host: pick('host')!,
     port,
@@ -78,7 +97,31 @@ export function readConfig(
     test: values.test === true || env.VT_TEST === '1',
     upstream,
     clientDir,
+    publicUrl: publicUrl === null ? null : checkPublicUrl(publicUrl),
+    corsOrigins: (pick('cors-origins') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '').map(checkOrigin),
+    maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),
+    sessionIdleDays: wholeNumber(pick('session-idle-days')!, 'session-idle-days', 1, 3650),
   };
+}
+
+/** An http(s) address, optionally with a path prefix; kept without its trailing slash. */
+function checkPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--public-url must be a URL, got "${text}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`--public-url must be an http:// or https:// address without query, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function checkOrigin(text: string): string {
+  const origin = URL.canParse(text) ? new URL(text).origin : null;
+  if (origin === null || origin === 'null' || origin !== text) throw new Error(`--cors-origins takes origins such as https://app.example.com, got "${text}"`);
+  return text;
 }
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {

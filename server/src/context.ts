@@ -13,4 +13,6 @@ export interface ServerContext {
   network: RoadNetwork;
   tracker: Tracker;
   push: PushService;
+  /** Where clients reach this server, without a trailing slash; known once it listens. */
+  publicUrl: string;
 }

@@ -1,9 +1,76 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TestServer } from './testing/harness.ts';
+import { createRoadNetwork } from './sim/index.ts';
+
+/** The server in its own process, so that it can be killed without a chance to save anything. */
+async function startProcess(db: string): Promise<{ url: string; kill: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['server/src/main.ts', '--test', '--port', '0', '--db', db, '--vehicles', '12'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const kill = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  return { url, kill };
+}
+
+async function devicesOf(url: string, email: string, password: string): Promise<any[]> {
+  const login = await (await fetch(`${url}/api/login?${new URLSearchParams({ email, password })}`)).json();
+  const groups = await (await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
+  return groups[0].items;
+}
+
+const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('a crash', () => {
+  it('lets every vehicle go on from its last recorded position and odometer', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
+    const first = await startProcess(db);
+    // Vehicles driving whatever the time of day, beside the demo fleet that keeps its working hours.
+    const network = createRoadNetwork(20240305);
+    const streets = network.edges.filter((e) => e.roadClass === 'residential' && e.lengthM > 150).slice(0, 3);
+    const driving = streets.map((e) => ({ ...network.pointOnEdge(e.id, 0.3), course: e.heading, speed: 40, ignition: true }));
+    await post(`${first.url}/control/accounts`, { email: 'drivers@example.test', password: 'drivers-pw', devices: driving });
+    await post(`${first.url}/control/advance`, { seconds: 28 });
+    await first.kill();
+
+    const file = new DatabaseSync(db);
+    const last = file
+      .prepare('SELECT p.* FROM positions p JOIN (SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id) m ON p.id = m.id')
+      .all() as { device_id: number; lat: number; lng: number; odometer: number }[];
+    file.close();
+    expect(last.length).toBeGreaterThan(3);
+
+    const second = await startProcess(db);
+    try {
+      const all = [...(await devicesOf(second.url, 'demo@example.com', 'demo1234')), ...(await devicesOf(second.url, 'drivers@example.test', 'drivers-pw'))];
+      const devices = new Map(all.map((d) => [d.id, d]));
+      for (const p of last) {
+        const d = devices.get(p.device_id);
+        expect([d.lat, d.lng, d.total_distance]).toEqual([round(p.lat, 6), round(p.lng, 6), round(p.odometer, 2)]);
+      }
+    } finally {
+      await second.kill();
+    }
+    // Two server processes start here; on a busy machine that alone takes a while.
+  }, 60_000);
+});
+
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 describe('a restart', () => {
   it('keeps accounts, positions, history and settings in the database file', async () => {
@@ -25,6 +92,22 @@ describe('a restart', () => {
       expect(again.map((d) => [d.id, d.name, d.lat, d.lng])).toEqual(devices.map((d) => [d.id, d.name, d.lat, d.lng]));
       expect((await second.json('/api/get_history', query)).body.items.flatMap((g: any) => g.items)).toEqual(history.items.flatMap((g: any) => g.items));
       expect(await (await fetch(`${second.url}/push/vapid-public-key`)).text()).toBe(key);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('keeps the sessions of a database made before sessions recorded their last use', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
+    const first = await TestServer.start({ db, vehicles: 1 });
+    const token = await first.login('demo@example.com', 'demo1234');
+    await first.close();
+    const file = new DatabaseSync(db);
+    file.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
+    file.close();
+    const second = await TestServer.start({ db, vehicles: 1 });
+    try {
+      expect((await second.json('/api/get_user_data', { user_api_hash: token })).status).toBe(200);
     } finally {
       await second.close();
     }

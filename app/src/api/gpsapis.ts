@@ -205,7 +205,7 @@ export class gpsapis {
 
   static async getEventsList(token: string | null): Promise<EventsData[] | undefined> {
     const url = gpsapis.url('/api/get_events', [['lang', 'en'], ['user_api_hash', token]]);
-    const json: unknown = JSON.parse(await Session.apiGet(url));
+    const json: unknown = parseJsonExact(await Session.apiGet(url));
     try {
       return Events.fromJson(json).items?.data ?? undefined;
     } catch (error) {

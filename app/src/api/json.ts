@@ -28,3 +28,16 @@ export function parseJsonExact(text: string): unknown {
 export function isWholeNumber(holder: object, key: string, value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && fractionWritten.get(holder)?.has(key) !== true;
 }
+
+/** True when holder[key] is a number written with a fractional part (23.5, and 23.0 too). */
+export function isFractionNumber(holder: object, key: string): boolean {
+  const value: unknown = (holder as Record<string, unknown>)[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  return !Number.isInteger(value) || fractionWritten.get(holder)?.has(key) === true;
+}
+
+/** Lets a record built from a parsed object answer `isFractionNumber` as the object would. */
+export function keepFractionMarks(from: object, to: object): void {
+  const keys = fractionWritten.get(from);
+  if (keys !== undefined) fractionWritten.set(to, keys);
+}

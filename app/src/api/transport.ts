@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorClient } from './capacitorHttpClient.ts';
 import { createFetchClient } from './fetchHttpClient.ts';
 import { createNodeClient } from './nodeHttpClient.ts';
 
@@ -29,10 +31,12 @@ export const runsInNode: boolean =
 
 /**
  * `keepAlive` true is the long-lived session client whose connections survive between the
- * periodic refreshes; false opens and closes a connection for each request.
+ * periodic refreshes; false opens and closes a connection for each request. In the native
+ * shells the page's origin is not the server's, so requests go through the native HTTP stack.
  */
 export function createHttpClient(keepAlive: boolean): HttpClient {
-  return runsInNode ? createNodeClient(keepAlive) : createFetchClient();
+  if (runsInNode) return createNodeClient(keepAlive);
+  return Capacitor.isNativePlatform() ? createCapacitorClient() : createFetchClient();
 }
 
 export function newRequest(method: 'GET' | 'POST', urlText: string): HttpRequest {

@@ -8,18 +8,19 @@ import type { LatLng } from '../map/geo.ts';
 import type { LatLngBounds, MapController } from '../map/mapController.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
-import { MARKER_RED } from '../map/markerStyle.ts';
+import { MARKER_GREEN, MARKER_RED } from '../map/markerStyle.ts';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
-import { boundsOf, refreshMarkers } from './fleetMarkerTable.ts';
+import { boundsOf, fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
 import { LoadingCover, MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import { trackedVehicle } from './trackedVehicle.ts';
 import { textOf, wholeSpeed } from './vehicleFields.ts';
+import './fleet.css';
 
 const DEFAULT_TARGET: LatLng = { lat: 35.168033, lng: 74.900467 };
 const FIT_PADDING = 100;
@@ -27,6 +28,8 @@ const FIT_PADDING = 100;
 // again until it is, but not for ever.
 const FIT_RETRIES = 10;
 const PANEL_GREEN = '#4CAF50';
+/** A cluster's ring: the share of moving or reachable vehicles, then of stopped ones. */
+const CLUSTER_COLOURS = [MARKER_GREEN, MARKER_RED];
 
 function fitCamera(controller: MapController, box: LatLngBounds): void {
   controller.fitBounds(box, FIT_PADDING);
@@ -98,10 +101,9 @@ export function FleetMap() {
 
   const markers = useMemo(() => {
     if (objects.length === 0) return table.current;
-    const first = objects[0];
-    const firstLat = Number(first.lat);
-    const firstLng = Number(first.lng);
-    if (Number.isFinite(firstLat) && Number.isFinite(firstLng)) startTarget.current = { lat: firstLat, lng: firstLng };
+    // A first vehicle that has not reported a position yet leaves the camera where it was
+    // rather than on the empty ocean at 0, 0.
+    startTarget.current = fleetPosition(objects[0]) ?? startTarget.current;
     const refreshed = refreshMarkers(table.current, objects);
     table.current = refreshed.table;
     positions.current = refreshed.positions;
@@ -136,7 +138,8 @@ export function FleetMap() {
     );
   };
 
-  const panelVehicle = panelShown ? trackedVehicle(objects, selectedImei) : null;
+  const selectedVehicle = useMemo(() => trackedVehicle(objects, selectedImei), [objects, selectedImei]);
+  const panelVehicle = panelShown ? selectedVehicle : null;
 
   return (
     <div className="vt-mapscreen vt-fleetmap">
@@ -151,7 +154,13 @@ export function FleetMap() {
       >
         <OwnLocationDot />
         {trafficOn && <TrafficOverlay />}
-        <FleetMarkers markers={markerList} bubblesOn={bubblesOn} onMarkerTap={onMarkerTap} />
+        <FleetMarkers
+          markers={markerList}
+          bubblesOn={bubblesOn}
+          clusterColours={CLUSTER_COLOURS}
+          selectedId={selectedVehicle && textOf(selectedVehicle.id)}
+          onMarkerTap={onMarkerTap}
+        />
       </MapView>
       <div className="vt-map-column vt-map-column-right">
         <MapButton label="Name bubbles" onClick={() => setBubblesOn((on) => !on)}>

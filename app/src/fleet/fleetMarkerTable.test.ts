@@ -33,8 +33,10 @@ describe('refreshMarkers', () => {
     expect([...refreshMarkers(first.table, [vehicle(2, 11, 21)]).table.keys()]).toEqual(['2']);
   });
 
-  it('reads positions given as texts and skips ones that are no numbers', () => {
-    const { positions, table } = refreshMarkers(new Map(), [vehicle(1, '10.25', '20.5'), vehicle(2, 'x', 1)]);
+  it('reads positions given as texts and skips ones that are no numbers or lie off the globe', () => {
+    const { positions, table } = refreshMarkers(new Map(), [
+      vehicle(1, '10.25', '20.5'), vehicle(2, 'x', 1), vehicle(3, null, null), vehicle(4, 91, 10), vehicle(5, 10, -181),
+    ]);
     expect(positions).toEqual([{ lat: 10.25, lng: 20.5 }]);
     expect([...table.keys()]).toEqual(['1']);
   });

@@ -33,3 +33,22 @@ export function toFeatureCollection(markers: Iterable<FleetMarker>): FeatureColl
   }
   return { type: 'FeatureCollection', features };
 }
+
+const sameMarker = (a: FleetMarker, b: FleetMarker) =>
+  a === b ||
+  (a.vehicleId === b.vehicleId && a.position.lat === b.position.lat && a.position.lng === b.position.lng &&
+    a.label === b.label && a.colour === b.colour && a.course === b.course);
+
+/** Whether two marker lists draw the same: the same markers, in the same order. */
+export function sameMarkers(a: readonly FleetMarker[], b: readonly FleetMarker[]): boolean {
+  return a.length === b.length && a.every((marker, i) => sameMarker(marker, b[i]));
+}
+
+/** The markers to cluster, and the selected one (none, or one) that is drawn on its own. */
+export function splitSelected(
+  markers: readonly FleetMarker[], selectedId: string | null,
+): { fleet: readonly FleetMarker[]; selected: readonly FleetMarker[] } {
+  const selected = selectedId === null ? undefined : markers.find((marker) => marker.vehicleId === selectedId);
+  if (!selected) return { fleet: markers, selected: [] };
+  return { fleet: markers.filter((marker) => marker !== selected), selected: [selected] };
+}

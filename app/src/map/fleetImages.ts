@@ -1,3 +1,4 @@
+import { debugLog } from '../api/debugLog.ts';
 import { getImageFromPath } from './assetImages.ts';
 import { createSurface } from './canvas.ts';
 import { bubbleImageId, pictureImageId } from './fleetFeatures.ts';
@@ -56,12 +57,22 @@ function cached(key: string, make: () => Promise<SharedImage>): Promise<SharedIm
   return image;
 }
 
-/** The shared images for each colour and its picture, drawn once per page. */
-export function fleetImages(pictureOfColour: Readonly<Record<string, string>>): Promise<SharedImage[]> {
-  return Promise.all(
+/**
+ * The shared images for each colour and its picture, drawn once per page. Never fails: an
+ * image that cannot be drawn (its picture asset is missing) is logged and left out, and is
+ * tried again at the next call.
+ */
+export async function fleetImages(pictureOfColour: Readonly<Record<string, string>>): Promise<SharedImage[]> {
+  const results = await Promise.allSettled(
     Object.entries(pictureOfColour).flatMap(([colour, path]) => [
       cached(pictureImageId(colour), () => pictureImage(colour, path)),
       cached(bubbleImageId(colour), async () => bubbleImage(colour)),
     ]),
   );
+  const images: SharedImage[] = [];
+  for (const result of results) {
+    if (result.status === 'fulfilled') images.push(result.value);
+    else debugLog('fleet marker image not drawn', result.reason);
+  }
+  return images;
 }

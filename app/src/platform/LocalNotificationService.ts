@@ -1,10 +1,14 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugLog } from '../api/debugLog.ts';
 import { isNative } from './native.ts';
+import { keepNotificationData } from './notificationData.ts';
 import { preferences } from './preferences.ts';
+import { announceOpened } from './push.ts';
 import {
   notificationChannel,
   notificationFor,
+  notificationTag,
+  openedMessage,
   webNotificationOptions,
   type NotificationContent,
   type PushMessage,
@@ -18,6 +22,8 @@ async function showWeb(content: NotificationContent): Promise<void> {
   // getRegistration, not `ready`: with no service worker `ready` would wait forever.
   const registration = await navigator.serviceWorker?.getRegistration();
   if (!registration) throw new Error('no service worker to show notifications');
+  // Keeping what a tap needs must not hold back the notification itself.
+  await keepNotificationData(notificationTag(content), content.data).catch((error: unknown) => debugLog('notification data not kept', error));
   await registration.showNotification(content.title, webNotificationOptions(content));
 }
 
@@ -29,7 +35,7 @@ async function showNative(content: NotificationContent): Promise<void> {
         title: content.title,
         body: content.body,
         channelId: notificationChannel.id,
-        extra: { route: content.payload },
+        extra: { ...content.data, route: content.payload },
       },
     ],
   });
@@ -53,12 +59,12 @@ export class LocalNotificationService {
         name: notificationChannel.name,
         importance: IMPORTANCE_MAX,
       });
-      if (onSelect) {
-        await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-          const route: unknown = action.notification.extra?.route;
-          onSelect(typeof route === 'string' ? route : null);
-        });
-      }
+      await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        // A tap reaches the shells as a tapped push message would, whoever else listens.
+        const message = openedMessage(action.notification.extra);
+        announceOpened(message);
+        onSelect?.(message.data.route ?? null);
+      });
     } catch (error) {
       debugLog('local notifications could not be set up', error);
     }

@@ -19,8 +19,12 @@ const TOKEN_WAIT_MS = 10_000;
 type Listener = (message: PushMessage) => void;
 const foreground = new Set<Listener>();
 const opened = new Set<Listener>();
+const tokenListeners = new Set<(token: string) => void>();
 let started = false;
 let nativeInitial: PushMessage | null = null;
+let announcedToken: string | null = null;
+// The last tapped message that no screen has acted on yet.
+let pendingOpened: PushMessage | null = null;
 
 function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -53,10 +57,19 @@ function startWeb(): void {
   container.addEventListener('message', (event: MessageEvent) => {
     const posted: unknown = event.data;
     if (!isWorkerToPage(posted)) return;
-    dispatch(posted.type === 'vt-push' ? foreground : opened, posted.message);
+    if (posted.type === 'vt-push') dispatch(foreground, posted.message);
+    else announceOpened(posted.message);
   });
   // Messages posted before the page finished loading are held until this.
   container.startMessages();
+  // On a first visit the worker becomes active only after the app has started, and only an
+  // active worker can be subscribed: ask for the token again then.
+  void container.ready.then(() => getPushToken());
+  // Permission granted later (from the browser's site settings) makes a token available too.
+  navigator.permissions?.query({ name: 'notifications' }).then(
+    (status) => status.addEventListener('change', () => void getPushToken()),
+    (error: unknown) => debugLog('notification permission not observable', error),
+  );
 }
 
 function startNative(): void {
@@ -66,7 +79,7 @@ function startNative(): void {
   void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
     const message = fromNative(action.notification);
     if (opened.size === 0 && nativeInitial === null) nativeInitial = message;
-    else dispatch(opened, message);
+    else announceOpened(message);
   });
 }
 
@@ -130,7 +143,8 @@ async function vapidPublicKey(): Promise<string | null> {
 async function webToken(): Promise<string> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return NO_TOKEN;
   const registration = await navigator.serviceWorker?.getRegistration();
-  if (!registration?.pushManager) return NO_TOKEN;
+  // Not active yet: subscribing would fail; the worker's readiness asks again (startWeb).
+  if (!registration?.pushManager || !registration.active) return NO_TOKEN;
   const key = await vapidPublicKey();
   if (!key) return NO_TOKEN;
   const serverKey = base64UrlToBytes(key);
@@ -168,14 +182,32 @@ async function nativeToken(): Promise<string> {
   });
 }
 
+function announceToken(token: string): string {
+  if (token !== NO_TOKEN && token !== announcedToken) {
+    announcedToken = token;
+    for (const listener of [...tokenListeners]) listener(token);
+  }
+  return token;
+}
+
 /** The push token text, or "null" when there is none (no permission, no key, no service). */
 export function getPushToken(): Promise<string> {
   try {
-    return within(TOKEN_WAIT_MS, isNative() ? nativeToken() : webToken(), NO_TOKEN);
+    return within(TOKEN_WAIT_MS, isNative() ? nativeToken() : webToken(), NO_TOKEN).then(announceToken);
   } catch (error) {
     debugLog('push token', error);
     return Promise.resolve(NO_TOKEN);
   }
+}
+
+/**
+ * Every new push token as soon as one exists (a subscription made after start, a renewed
+ * one); a listener that comes late gets the last one at once.
+ */
+export function onPushToken(cb: (token: string) => void): () => void {
+  tokenListeners.add(cb);
+  if (announcedToken !== null) cb(announcedToken);
+  return () => tokenListeners.delete(cb);
 }
 
 /** Messages that arrive while the app is in front. */
@@ -188,6 +220,19 @@ export function onForegroundMessage(cb: Listener): () => void {
 export function onMessageOpened(cb: Listener): () => void {
   opened.add(cb);
   return () => opened.delete(cb);
+}
+
+/** Hands a tapped message to the listeners, and keeps it for the screen that is to act on it. */
+export function announceOpened(message: PushMessage): void {
+  pendingOpened = message;
+  dispatch(opened, message);
+}
+
+/** The tapped message no screen has acted on yet; it is handed out once. */
+export function takeOpenedMessage(): PushMessage | null {
+  const message = pendingOpened;
+  pendingOpened = null;
+  return message;
 }
 
 /** The message whose notification launched the app, handed out once. */

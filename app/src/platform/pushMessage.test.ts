@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { notificationFor, notificationId, openedMessage, readPushMessage, webNotificationOptions } from './pushMessage.ts';
+import {
+  keepData,
+  notificationFor,
+  notificationId,
+  openedMessage,
+  readPushMessage,
+  takeData,
+  webNotificationOptions,
+  type KeptData,
+} from './pushMessage.ts';
 
 const shown = { data: { route: 'notificationscreen', other: 'x' }, notification: { title: 'Ignition on', body: 'Truck 7' } };
 
@@ -30,7 +39,13 @@ describe('push messages', () => {
   it('gives the notification the display second as its id and "route" as its payload', () => {
     const at = Date.UTC(2024, 4, 1, 12, 0, 7, 999);
     const content = notificationFor(shown, true, at);
-    expect(content).toEqual({ id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000, title: 'Ignition on', body: 'Truck 7', payload: 'notificationscreen' });
+    expect(content).toEqual({
+      id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000,
+      title: 'Ignition on',
+      body: 'Truck 7',
+      payload: 'notificationscreen',
+      data: shown.data,
+    });
     expect(notificationFor({ data: {}, notification: { body: 'b' } }, true, at)).toMatchObject({ title: '', payload: null });
   });
 
@@ -42,7 +57,21 @@ describe('push messages', () => {
   });
 
   it('puts the payload back as "route" of a tapped notification', () => {
+    expect(webNotificationOptions(notificationFor(shown, true, 0)!).data).toBe('notificationscreen');
     expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });
     expect(openedMessage(null)).toEqual({ data: {} });
+    expect(openedMessage({ route: 'notificationscreen', latitude: '52.1', n: 5 })).toEqual({ data: { route: 'notificationscreen', latitude: '52.1' } });
+  });
+
+  it('keeps the data of the last shown notifications for their taps, one entry per tag', () => {
+    let kept: unknown = 'not a list';
+    for (let i = 0; i < 25; i++) kept = keepData(kept, String(i), { route: 'r', n: String(i) });
+    kept = keepData(kept, '24', { route: 'r', n: 'replaced' });
+    expect((kept as KeptData).map(([tag]) => tag)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 5)));
+    const { data, rest } = takeData(kept, '24');
+    expect(data).toEqual({ route: 'r', n: 'replaced' });
+    expect(takeData(rest, '24').data).toBeNull();
+    expect(takeData(rest, '4').data).toBeNull();
+    expect(takeData([['7', { route: 5 }], 'junk'], '7')).toEqual({ data: {}, rest: [] });
   });
 });

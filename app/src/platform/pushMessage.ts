@@ -15,6 +15,8 @@ export interface NotificationContent {
   body: string;
   /** The message's "route" entry, travelling as the notification's payload. */
   payload: string | null;
+  /** All data entries of the message, so that a tap can open what the message is about. */
+  data: Record<string, string>;
 }
 
 export const notificationChannel = {
@@ -70,13 +72,19 @@ export function notificationFor(
     title: message.notification.title ?? '',
     body: message.notification.body ?? '',
     payload: message.data.route ?? null,
+    data: { ...message.data },
   };
 }
 
-/** The Web Notifications form of the content; the tag makes same-second messages replace each other. */
+/** The tag makes same-second messages replace each other. */
+export function notificationTag(content: NotificationContent): string {
+  return String(content.id);
+}
+
+/** The Web Notifications form of the content. */
 export function webNotificationOptions(content: NotificationContent): NotificationOptions {
   return {
-    tag: String(content.id),
+    tag: notificationTag(content),
     body: content.body,
     data: content.payload,
     // The channel's maximum importance: announce every message, replacements included.
@@ -93,10 +101,48 @@ export function isWorkerToPage(value: unknown): value is WorkerToPage {
   return isRecord(value) && (value.type === 'vt-push' || value.type === 'vt-opened') && isRecord(value.message);
 }
 
-/** The message behind a tapped notification: its payload is the "route" entry. */
+/** The message behind a tapped notification: its data entries, or a bare "route" payload. */
 export function openedMessage(payload: unknown): PushMessage {
-  return { data: typeof payload === 'string' ? { route: payload } : {} };
+  if (typeof payload === 'string') return { data: { route: payload } };
+  return { data: readPushMessage({ data: payload })?.data ?? {} };
 }
+
+/**
+ * The data entries of shown notifications, by tag, newest last: a notification carries only its
+ * "route" payload, and a tap on it gets the rest of its message from here.
+ */
+export type KeptData = readonly (readonly [tag: string, data: Record<string, string>])[];
+
+/** Only the last shown notifications can still be tapped; older entries go. */
+const KEPT_NOTIFICATIONS = 20;
+
+function readKept(value: unknown): KeptData {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string') return [];
+    const message = readPushMessage({ data: entry[1] });
+    return message ? [[entry[0], message.data] as const] : [];
+  });
+}
+
+/** `kept` with the entry of `tag` replaced by `data` (a newer notification of the same second). */
+export function keepData(kept: unknown, tag: string, data: Record<string, string>): KeptData {
+  return [...readKept(kept).filter(([t]) => t !== tag), [tag, data] as const].slice(-KEPT_NOTIFICATIONS);
+}
+
+/** The data entries kept for `tag`, and what stays kept without them. */
+export function takeData(kept: unknown, tag: string): { data: Record<string, string> | null; rest: KeptData } {
+  const all = readKept(kept);
+  const found = all.find(([t]) => t === tag);
+  return { data: found ? found[1] : null, rest: all.filter(([t]) => t !== tag) };
+}
+
+/** Whether a message carries more than its "route", so that its tap needs the rest kept. */
+export function hasMoreThanRoute(data: Record<string, string>): boolean {
+  return Object.keys(data).some((key) => key !== 'route');
+}
+
+export const NOTIFICATION_DATA_KEY = 'notification-data';
 
 /** Where the service worker leaves the message of a tap that had to open a new window. */
 export const LAUNCH_MESSAGE_KEY = 'launch-message';

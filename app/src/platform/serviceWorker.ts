@@ -6,9 +6,11 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { idbGet, idbPut } from './idb.ts';
+import { keepNotificationData, takeNotificationData } from './notificationData.ts';
 import {
   LAUNCH_MESSAGE_KEY,
   notificationFor,
+  notificationTag,
   openedMessage,
   readPushMessage,
   webNotificationOptions,
@@ -91,7 +93,9 @@ async function receive(message: PushMessage): Promise<void> {
   }
   const notival = await idbGet<unknown>('preferences', preferenceKeys.notival);
   const content = notificationFor(message, notival, Date.now());
-  if (content) await self.registration.showNotification(content.title, webNotificationOptions(content));
+  if (!content) return;
+  await keepNotificationData(notificationTag(content), content.data).catch((error: unknown) => console.error('notification data', error));
+  await self.registration.showNotification(content.title, webNotificationOptions(content));
 }
 
 self.addEventListener('push', (event) => {
@@ -111,7 +115,17 @@ async function bringAppToFront(message: PushMessage): Promise<void> {
   await self.clients.openWindow(self.registration.scope);
 }
 
+/** The tapped notification's message: its "route" payload and the rest of its data, when kept. */
+async function tappedMessage(notification: Notification): Promise<PushMessage> {
+  const message = openedMessage(notification.data);
+  const kept = await takeNotificationData(notification.tag).catch((error: unknown) => {
+    console.error('notification data', error);
+    return null;
+  });
+  return kept ? { data: { ...kept, ...message.data } } : message;
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(bringAppToFront(openedMessage(event.notification.data)));
+  event.waitUntil(tappedMessage(event.notification).then(bringAppToFront));
 });

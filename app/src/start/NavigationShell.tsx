@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
+import { announceOpened, getInitialMessage, onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
+import { keepTokenRegistered } from '../platform/pushRegistration.ts';
+import type { PushMessage } from '../platform/pushMessage.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ScreenByName } from '../ui/navigation.tsx';
 import './shell.css';
@@ -15,17 +16,6 @@ export interface ShellTab {
 
 const refreshMillis = 3000;
 
-/** Registers the phone's push token with the server once the account data has been asked for. */
-async function updateToken(): Promise<void> {
-  try {
-    await gpsapis.getUserData();
-  } catch (error) {
-    debugLog('account data not read; push token not registered', error);
-    return;
-  }
-  await gpsapis.activateFCM(StaticVarMethod.pushToken ?? 'null');
-}
-
 /**
  * A page area with a tab bar. While the shell exists it keeps the live device list fresh
  * every 3 s; only the shown tab's screen is alive, the others start afresh when chosen.
@@ -34,15 +24,33 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [index, setIndex] = useState(1);
 
   useEffect(() => {
-    updateToken().catch((error: unknown) => debugLog('push token registration failed', error));
+    // A tapped notification names the screen to show: switch to its tab.
+    const openTab = (message: PushMessage) => {
+      const tab = tabs.findIndex((t) => t.screen === message.data.route);
+      if (tab >= 0) setIndex(tab);
+    };
+    const stopOpened = onMessageOpened(openTab);
+    // The tap that launched the app, or one that came before any shell was there to act on it.
+    getInitialMessage().then(
+      (launch) => {
+        const message = launch ?? takeOpenedMessage();
+        if (message) announceOpened(message);
+      },
+      (error: unknown) => debugLog('no launch message', error),
+    );
+    const stopToken = keepTokenRegistered();
     const store = ObjectStore.instance;
     const getObjects = () => {
       store.getObjects().catch((error: unknown) => debugLog('device refresh failed', error));
     };
     getObjects();
     const timer = setInterval(getObjects, refreshMillis);
-    return () => clearInterval(timer);
-  }, []);
+    return () => {
+      clearInterval(timer);
+      stopOpened();
+      stopToken();
+    };
+  }, [tabs]);
 
   const _handleTabSelection = (tapped: number) => {
     setIndex(tapped);

@@ -3,6 +3,7 @@ import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
 import { preferences } from '../platform/preferences.ts';
 import { secureStore } from '../platform/secureStore.ts';
+import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
 import { showToast } from '../ui/toast.tsx';
@@ -36,6 +37,9 @@ export async function login(email: string, password: string, openShell: (name: s
       const devices = await gpsapis.getDevicesList(token);
       if (!devices) return;
       StaticVarMethod.initiallist = devices;
+      // The shell's screens show this list at once instead of waiting for the shell's own
+      // first fetch of the same list.
+      ObjectStore.instance.hold(devices);
       openShell(shellFor(devices.length));
       return;
     }

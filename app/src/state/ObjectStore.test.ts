@@ -102,6 +102,18 @@ describe('ObjectStore.getObjects', () => {
     expect(notifications()).toBe(1);
   });
 
+  it('holds a list handed to it at once; a fetch that started before it cannot replace it', async () => {
+    const { store, names, notifications } = watched();
+    const earlier = store.getObjects();
+    await arrived(1);
+    store.hold(readDeviceGroups(JSON.parse(groups('signed in'))));
+    expect(names()).toEqual(['signed in']);
+    arrivals[0].answer(200, groups('earlier'));
+    await earlier;
+    expect(names()).toEqual(['signed in']);
+    expect(notifications()).toBe(1);
+  });
+
   it('stops calling a listener once it unsubscribed', async () => {
     const store = new ObjectStore();
     const calls: string[] = [];

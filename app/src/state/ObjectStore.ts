@@ -33,6 +33,17 @@ export class ObjectStore {
   }
 
   /**
+   * Holds a list fetched elsewhere (the one sign-in fetched to choose the shell) as if a fetch
+   * had just delivered it: the screens show it at once, and replies of fetches started
+   * before it are dropped.
+   */
+  hold(list: deviceItems[]): void {
+    this.#delivered = ++this.#issued;
+    this.objects = list;
+    this.notify();
+  }
+
+  /**
    * Fetches the devices with the current API token. A list replaces the held one and notifies;
    * no list (a reply that does not read as device groups) changes nothing. Transport failures
    * reject, also without any change.

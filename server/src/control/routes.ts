@@ -170,6 +170,13 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     listPushes(db, accountParam(request)).map((p) => ({ token: p.token, title: p.title, body: p.body, data: p.data, delivery: p.delivery, time: p.time })),
   );
 
+  app.post('/control/push-ca', async (request) => {
+    const pem = optionalText(bodyFields(request), 'pem', 20_000);
+    if (pem === null || !pem.includes('BEGIN CERTIFICATE')) throw invalid('pem', 'The pem field must be a PEM certificate.');
+    ctx.push.trust(pem);
+    return { status: 1 };
+  });
+
   app.get('/control/commands', async (request) => listCommands(db, accountParam(request)));
 
   controlHistoryRoutes(app, ctx);

@@ -14,7 +14,7 @@ export interface NewVehicle {
 export function generatedVehicle(accountId: number, index: number, init: Omit<VehicleInit, 'id'> = {}): NewVehicle {
   const seed = accountId * 100_000 + index;
   return {
-    device: { name: vehicleName(index), imei: imeiFor(seed), model: deviceModel(index), sim_number: simNumber(seed) },
+    device: { name: vehicleName(accountId, index), imei: imeiFor(seed), model: deviceModel(index), sim_number: simNumber(seed) },
     init,
   };
 }

@@ -1,15 +1,30 @@
 /** Stable, realistic names and identifiers for generated vehicles. */
 
-const KINDS = ['Van', 'Truck', 'Car', 'Pickup', 'Minibus', 'Tanker', 'Courier', 'Service Van'];
+import { Random, mixSeed } from '../sim/random.ts';
+
+const KINDS = ['Van', 'Truck', 'Car', 'Pickup', 'Minibus', 'Tanker', 'Courier', 'Service Van', 'Taxi', 'Delivery Van', 'Bus', 'Lorry'];
 const MODELS = ['GT06N', 'TK103', 'FMB920', 'ST-901', 'GV300'];
 const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
 
-export function vehicleName(index: number): string {
-  const kind = KINDS[index % KINDS.length];
-  const a = LETTERS[(index * 7) % LETTERS.length] + LETTERS[(index * 11 + 3) % LETTERS.length];
-  const digits = String(10 + ((index * 37) % 90));
-  const tail = LETTERS[(index * 5 + 1) % LETTERS.length] + LETTERS[(index * 13 + 2) % LETTERS.length] + LETTERS[(index * 17 + 4) % LETTERS.length];
-  return `${kind} ${index + 1} · ${a}${digits} ${tail}`;
+/** The kinds one account runs, most of its fleet of the first few: a courier firm is mostly vans. */
+function accountKinds(accountId: number): string[] {
+  const r = new Random(mixSeed(accountId, 0x6b696e64));
+  const kinds = [...KINDS];
+  for (let i = kinds.length - 1; i > 0; i--) {
+    const j = r.int(0, i + 1);
+    [kinds[i], kinds[j]] = [kinds[j], kinds[i]];
+  }
+  return kinds.slice(0, 2 + r.int(0, 3));
+}
+
+/** A name and a number plate of the account's own: another account's vehicle 3 looks nothing like it. */
+export function vehicleName(accountId: number, index: number): string {
+  const kinds = accountKinds(accountId);
+  const r = new Random(mixSeed(accountId, index + 1));
+  const kind = kinds[Math.min(kinds.length - 1, Math.floor(r.next() ** 2 * kinds.length))];
+  const letter = () => LETTERS[r.int(0, LETTERS.length)];
+  const plate = `${letter()}${letter()}${r.int(10, 100)} ${letter()}${letter()}${letter()}`;
+  return `${kind} ${index + 1} · ${plate}`;
 }
 
 export function deviceModel(index: number): string {

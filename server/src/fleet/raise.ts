@@ -4,7 +4,7 @@ import { type NewEvent, insertEvents } from '../store/events.ts';
 import type { PushService } from '../push/push.ts';
 import type { RuleEvent } from './tracker.ts';
 import { altitudeOf } from './tracker.ts';
-import { round } from '../format/texts.ts';
+import { round, timeText } from '../format/texts.ts';
 
 const TITLES = {
   overspeed: 'Overspeed',
@@ -13,6 +13,9 @@ const TITLES = {
   ignition_on: 'Ignition on',
   ignition_off: 'Ignition off',
 } as const;
+
+// Positions as the events reply writes them, with a fractional part always.
+const positionText = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** Stores rule hits as events and tells the account's phones about them. */
 export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: (lat: number, lng: number) => string) {
@@ -72,7 +75,17 @@ export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: 
       push.notify(device.account_id, {
         title: event.name,
         body: `${device.name}: ${event.message}`,
-        data: { route: 'notificationscreen' },
+        // Enough of the event for a tapped notification to open its map directly.
+        data: {
+          route: 'notificationscreen',
+          latitude: positionText(event.lat),
+          longitude: positionText(event.lng),
+          device_name: device.name,
+          type: event.type,
+          message: event.message,
+          speed: String(event.speed),
+          time: timeText(event.time),
+        },
       });
     });
   };

@@ -38,12 +38,22 @@ describe('the fleet', () => {
     expect(t.server.ctx.network.nearestRoad(after.lat, after.lng, 15)).not.toBeNull();
   });
 
-  it('parks a vehicle on engineStop until engineResume', async () => {
+  it('brings a vehicle to a stop on engineStop, the history showing it slow down, and holds it until engineResume', async () => {
     const a = await t.account([onStreet()]);
+    const from = t.server.ctx.clock.now();
     expect((await send(a, 'engineStop')).body).toEqual({ status: 1 });
+    const [braking] = await t.devices(a.token);
+    expect([braking.speed, braking.sensors[0].value]).toEqual([30, 'On']);
+    await t.advance(15);
     const [stopped] = await t.devices(a.token);
-    expect(stopped.speed).toBe(0);
-    expect(stopped.sensors[0].value).toBe('Off');
+    expect([stopped.speed, stopped.sensors[0].value]).toEqual([0, 'Off']);
+    expect(stopped.device_data.traccar.other).toContain('<blocked>true</blocked>');
+    const query = { lang: 'en', user_api_hash: a.token, from_date: day(-1), from_time: '00:00', to_date: day(2), to_time: '00:00', device_id: String(a.device_ids[0]) };
+    const points = (await t.json('/api/get_history', query)).body.items.flatMap((g: any) => g.items);
+    const speeds = points.filter((p: any) => new Date(p.raw_time.replace(' ', 'T')).getTime() > from).map((p: any) => p.speed);
+    expect(speeds.length).toBeGreaterThan(2);
+    expect(speeds.at(-1)).toBe(0);
+    speeds.slice(1).forEach((v: number, i: number) => expect(v).toBeLessThan(speeds[i]));
     await t.advance(900);
     const [still] = await t.devices(a.token);
     expect([still.lat, still.lng, still.speed]).toEqual([stopped.lat, stopped.lng, 0]);
@@ -150,11 +160,25 @@ describe('alert rules at work', () => {
     const a = await t.account([onStreet()]);
     await addAlert(a, 'Acc Alert', 'custom', [String(a.device_ids[0])], { events_custom: [80, 81, 82, 83, 78, 79] });
     await send(a, 'engineStop');
+    await t.advance(15);
     expect((await events(a)).map((e: any) => e.name)).toEqual(['Ignition off']);
     const id = (await t.json('/api/get_alerts', { user_api_hash: a.token })).body.items.alerts[0].id;
     await t.json('/api/change_active_alert', { user_api_hash: a.token }, t.jsonBody({ id, active: 0 }));
     await t.control(`/control/devices/${a.device_ids[0]}`, { ignition: true });
     expect(await events(a)).toHaveLength(1);
+  });
+
+  it('keeps judging an account by its own rules while another account changes its rules', async () => {
+    const a = await t.account([onStreet()]);
+    const b = await t.account([onStreet()]);
+    await addAlert(a, 'Speed 50', 'overspeed', { device_id: String(a.device_ids[0]) }, { overspeed: '50' });
+    await addAlert(b, 'Speed 60', 'overspeed', { device_id: String(b.device_ids[0]) }, { overspeed: '60' });
+    const bRule = (await t.json('/api/get_alerts', { user_api_hash: b.token })).body.items.alerts[0].id;
+    await t.json('/api/change_active_alert', { user_api_hash: b.token }, t.jsonBody({ id: bRule, active: 0 }));
+    await t.json('/api/destroy_alert', { user_api_hash: b.token, id: String(bRule), lang: 'en' }, { method: 'POST' });
+    for (const x of [a, b]) await t.control(`/control/devices/${x.device_ids[0]}`, { speed: 95 });
+    expect((await events(a)).map((e: any) => e.name)).toEqual(['Overspeed']);
+    expect(await events(b)).toEqual([]);
   });
 
   it('shows no account the events of another', async () => {

@@ -3,9 +3,9 @@ import { logCommand } from '../store/commands.ts';
 import type { Clock } from '../clock.ts';
 import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
-import { type NewPosition, insertPositions, lastPositionIds, prunePositions } from '../store/positions.ts';
+import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions, prunePositions } from '../store/positions.ts';
 import { activeAlerts } from '../store/alerts.ts';
-import { allGeofences } from '../store/geofences.ts';
+import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
 
 /** A moving vehicle reports every few seconds, a parked one about once a minute. */
@@ -35,6 +35,7 @@ export class Tracker {
   private readonly lastReport = new Map<number, { time: number; moving: boolean; ignition: boolean }>();
   private readonly positionIds: Map<number, number>;
   private rules = new Map<number, DeviceRules>();
+  private changes = 0;
   private pending: NewPosition[] = [];
   private lastSnapshotAt: number;
   private lastPruneAt = 0;
@@ -45,16 +46,24 @@ export class Tracker {
     this.fleet = fleet;
     this.onEvents = onEvents;
     this.lastSnapshotAt = clock.now();
+    const recorded = lastPositions(db);
     for (const { row, snapshot } of loadDevices(db)) {
       if (snapshot !== null) fleet.restore(snapshot);
       else fleet.addVehicle({ id: row.id });
+      resumeFromRecord(fleet, row.id, recorded.get(row.id));
       this.remember(row);
     }
     this.positionIds = lastPositionIds(db);
     this.reloadRules();
   }
 
+  /** Grows with every change to what the device list shows, so a reply made earlier can be told stale. */
+  get revision(): number {
+    return this.changes;
+  }
+
   private remember(row: DeviceRow): void {
+    this.changes++;
     this.devices.set(row.id, row);
     const list = this.byAccount.get(row.account_id) ?? [];
     if (!list.includes(row)) list.push(row);
@@ -109,6 +118,7 @@ export class Tracker {
   }
 
   removeDevices(accountId: number, ids: number[]): void {
+    this.changes++;
     deleteDevices(this.db, ids);
     for (const id of ids) {
       this.fleet.removeVehicle(id);
@@ -122,6 +132,7 @@ export class Tracker {
   rename(row: DeviceRow, name: string): void {
     updateDevice(this.db, row.id, { name, imei: row.imei, overrides: row.overrides }, this.fleet.snapshot(row.id));
     row.name = name;
+    this.changes++;
   }
 
   /** Applies a state change from outside the simulation (a fixture), then judges the rules on it. */
@@ -138,6 +149,7 @@ export class Tracker {
       throw error;
     }
     Object.assign(row, { name, imei, overrides });
+    this.changes++;
     this.judge([row.id]);
   }
 
@@ -155,16 +167,24 @@ export class Tracker {
       this.fleet.restore(previous);
       throw error;
     }
+    this.changes++;
     this.judge([row.id]);
   }
 
-  reloadRules(): void {
-    this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+  /** After a rule change only that account's rules are read again; the others stay as they are. */
+  reloadRules(accountId?: number): void {
+    if (accountId === undefined) {
+      this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+      return;
+    }
+    for (const row of this.accountDevices(accountId)) this.rules.delete(row.id);
+    for (const [id, rules] of rulesByDevice(activeAlerts(this.db, accountId), listGeofences(this.db, accountId))) this.rules.set(id, rules);
   }
 
   /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */
   advance(seconds: number): void {
     const ids = [...this.devices.keys()];
+    this.changes++;
     this.fleet.step(seconds, () => {
       this.judge(ids);
       this.report(ids);
@@ -193,10 +213,12 @@ export class Tracker {
       const state = this.fleet.vehicle(id);
       if (!state || state.neverConnected || state.online === 'offline') continue;
       const last = this.lastReport.get(id);
+      // While its engine is being stopped a tracker reports every second, so the stop shows.
       const due =
         !last ||
         last.moving !== state.moving ||
         last.ignition !== state.ignition ||
+        (state.engineStopped && state.moving) ||
         now - last.time >= (state.moving ? MOVING_REPORT_MS : PARKED_REPORT_MS);
       if (!due) continue;
       this.lastReport.set(id, { time: now, moving: state.moving, ignition: state.ignition });
@@ -237,6 +259,25 @@ export class Tracker {
       [...this.devices.keys()].map((id) => ({ id, snapshot: this.fleet.snapshot(id) })),
     );
   }
+}
+
+/**
+ * Snapshots are taken now and then, positions every few seconds: after a crash the vehicle goes
+ * on from its last recorded position and odometer, so it never moves back along its route.
+ */
+function resumeFromRecord(fleet: FleetSimulation, id: number, last: Position | undefined): void {
+  const state = fleet.vehicle(id);
+  if (!state || !last || last.time <= state.lastFixAt) return;
+  fleet.setState(id, {
+    lat: last.lat,
+    lng: last.lng,
+    course: last.course,
+    speed: last.speed,
+    ignition: last.ignition === 1,
+    odometerKm: Math.max(state.odometerKm, last.odometer),
+    powerVolts: last.power,
+    lastFixAt: last.time,
+  });
 }
 
 export function observe(state: VehicleState): Observation {

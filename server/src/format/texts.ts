@@ -41,14 +41,21 @@ export function round(value: number, digits: number): number {
 /**
  * JSON text in which the listed keys always carry a fractional part (23 → 23.0): clients
  * that tell positions from other numbers by their decimal point read them as positions.
+ * Written by walking the value, so no stored text can reach the structure of the reply.
  */
 export function jsonWithDecimals(value: unknown, keys: ReadonlySet<string>): string {
-  const marker = '\u0000dec:';
-  const text = JSON.stringify(value, (key, v) => {
-    if (keys.has(key) && typeof v === 'number' && Number.isFinite(v)) {
-      return marker + (Number.isInteger(v) ? v.toFixed(1) : String(v));
+  const write = (v: unknown, key: string): string | undefined => {
+    if (typeof v === 'number' && Number.isFinite(v) && keys.has(key)) return Number.isInteger(v) ? v.toFixed(1) : String(v);
+    if (Array.isArray(v)) return `[${v.map((item, i) => write(item, String(i)) ?? 'null').join(',')}]`;
+    if (v !== null && typeof v === 'object') {
+      const parts: string[] = [];
+      for (const [k, item] of Object.entries(v)) {
+        const text = write(item, k);
+        if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+      }
+      return `{${parts.join(',')}}`;
     }
-    return v;
-  });
-  return text.replace(/"\\u0000dec:([^"]+)"/g, '$1');
+    return JSON.stringify(v);
+  };
+  return write(value, '') ?? 'null';
 }

@@ -4,11 +4,13 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 export class HttpError extends Error {
   readonly status: number;
   readonly errors: Record<string, string[]> | undefined;
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, message: string, errors?: Record<string, string[]>) {
+  constructor(status: number, message: string, errors?: Record<string, string[]>, headers: Record<string, string> = {}) {
     super(message);
     this.status = status;
     this.errors = errors;
+    this.headers = headers;
   }
 }
 
@@ -23,7 +25,7 @@ export function notFound(what: string): HttpError {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ status: 0, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+      return reply.code(error.status).headers(error.headers).send({ status: 0, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');

@@ -33,10 +33,16 @@ export function idValue(value: unknown, key: string): number {
   throw invalid(key, `The ${key} field must be a whole number id.`);
 }
 
+/**
+ * Decimal notation only ("12", "-0.5", "90.0"): no hex, no "1e1", no "Infinity". The one
+ * exponent form let through is the one a shortest-form writer uses for tiny values ("5e-7").
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e-(?:[7-9]|[1-9]\d{1,2}))?$/;
+
 export function decimal(text: string, key: string, min: number, max: number): number {
   const trimmed = text.trim();
   const n = Number(trimmed);
-  if (trimmed === '' || !Number.isFinite(n) || n < min || n > max) {
+  if (!DECIMAL.test(trimmed) || !Number.isFinite(n) || n < min || n > max) {
     throw invalid(key, `The ${key} field must be a number from ${min} to ${max}.`);
   }
   return n;

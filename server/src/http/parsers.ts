@@ -8,7 +8,8 @@ declare module 'fastify' {
   }
 }
 
-export const BODY_LIMIT = 64 * 1024;
+/** Room for the ignition rule of a full fleet: 10,000 device ids as JSON texts are some 90 kB. */
+export const BODY_LIMIT = 256 * 1024;
 
 /**
  * JSON, form and any other body are read as text first. An empty JSON body is allowed: some
@@ -29,7 +30,8 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
     const text = body as string;
     request.rawBody = text;
-    const fields: Record<string, string | string[]> = {};
+    // No prototype: a key such as __proto__ or constructor is a field like any other.
+    const fields: Record<string, string | string[]> = Object.create(null);
     for (const [key, value] of new URLSearchParams(text)) {
       const seen = fields[key];
       fields[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];

@@ -4,11 +4,14 @@ import { getMeta, setMeta } from '../store/db.ts';
 import { pushTokens, recordPush, updatePushDelivery } from '../store/pushes.ts';
 import type { Clock } from '../clock.ts';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Agent } from 'node:https';
+import { checkEndpointHost, deliveryAgent, type DeliveryPolicy } from './deliveryAgent.ts';
 
 export interface PushMessage {
   title: string;
   body: string;
-  data: { route: string };
+  /** Texts only, as push services carry them; "route" names the screen to open. */
+  data: { route: string } & Record<string, string>;
 }
 
 interface Subscription {
@@ -56,13 +59,26 @@ export class PushService {
   private readonly keys: { publicKey: string; privateKey: string };
   private readonly subject: string;
   private readonly pending = new Set<Promise<unknown>>();
+  private readonly policy: DeliveryPolicy;
+  private agent: Agent;
 
-  constructor(db: Db, clock: Clock, log: FastifyBaseLogger, subject: string) {
+  /** `test`: the test mode's own push endpoint on a loopback address may be reached. */
+  constructor(db: Db, clock: Clock, log: FastifyBaseLogger, subject: string, options: { test?: boolean } = {}) {
     this.db = db;
     this.clock = clock;
     this.log = log;
     this.keys = vapidKeys(db);
     this.subject = subject;
+    this.policy = { allowLoopback: options.test === true, extraCa: [] };
+    this.agent = deliveryAgent(this.policy);
+  }
+
+  /** Test mode only: trusts the certificate authority of the test's own push endpoint. */
+  trust(caPem: string): void {
+    if (!this.policy.allowLoopback) throw new Error('push endpoints are trusted by certificate only in test mode');
+    this.policy.extraCa = [...this.policy.extraCa, caPem];
+    // The old agent keeps no idle connections; deliveries under way on it finish there.
+    this.agent = deliveryAgent(this.policy);
   }
 
   get publicKey(): string {
@@ -82,11 +98,7 @@ export class PushService {
       });
       if (!subscription) continue;
       const payload = JSON.stringify({ notification: { title: message.title, body: message.body }, data: message.data });
-      const sending = sendNotification(subscription, payload, {
-          vapidDetails: { subject: this.subject, ...this.keys },
-          TTL: 3600,
-          timeout: 10_000,
-        })
+      const sending = this.send(subscription, payload)
         .then(
           () => 'sent',
           (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -101,6 +113,16 @@ export class PushService {
         .finally(() => this.pending.delete(sending));
       this.pending.add(sending);
     }
+  }
+
+  private async send(subscription: Subscription, payload: string): Promise<unknown> {
+    checkEndpointHost(new URL(subscription.endpoint).hostname, this.policy);
+    return sendNotification(subscription, payload, {
+      vapidDetails: { subject: this.subject, ...this.keys },
+      TTL: 3600,
+      timeout: 10_000,
+      agent: this.agent,
+    });
   }
 
   async settle(): Promise<void> {

@@ -3,6 +3,7 @@ import type { Position } from '../store/positions.ts';
 import { splitDrivesAndStops, topSpeed } from '../format/history.ts';
 import { distanceM } from '../rules/geometry.ts';
 import { durationText, kmText, timeText } from '../format/texts.ts';
+import { type Weight, fontFaces, fontRuns } from './fonts.ts';
 
 export interface ReportVehicle {
   name: string;
@@ -44,10 +45,29 @@ function summarise(points: Position[]): Summary {
   return summary;
 }
 
+/** Noto Sans' ascender: every run sits on the baseline a Latin line would have, whatever its face. */
+const BASELINE_EM = 1.069;
+
+/** Sets a text in the faces that draw its scripts, one run after another, from (x, y) when given. */
+function write(doc: PDFKit.PDFDocument, text: string, weight: Weight, size: number, at: { x?: number; y?: number; width?: number } = {}): void {
+  const runs = fontRuns(text === '' ? ' ' : text, weight);
+  doc.fontSize(size);
+  runs.forEach((run, i) => {
+    doc.font(run.face.name);
+    const options = { width: at.width, continued: i < runs.length - 1, baseline: -BASELINE_EM * size };
+    if (i === 0 && at.x !== undefined) doc.text(run.text, at.x, at.y ?? doc.y, options);
+    else doc.text(run.text, options);
+  });
+}
+
+function registerFaces(doc: PDFKit.PDFDocument): void {
+  for (const face of [...fontFaces('regular'), ...fontFaces('bold')]) doc.registerFont(face.name, face.file);
+}
+
 function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
   const y = doc.y;
-  doc.font('Helvetica-Bold').text(label, 50, y, { width: 170 });
-  doc.font('Helvetica').text(value, 230, y, { width: 320 });
+  write(doc, label, 'bold', 11, { x: 50, y, width: 170 });
+  write(doc, value, 'regular', 11, { x: 230, y, width: 320 });
   doc.moveDown(0.3);
 }
 
@@ -60,11 +80,12 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  registerFaces(doc);
   input.vehicles.forEach((vehicle, index) => {
     if (index > 0) doc.addPage();
     const s = summarise(vehicle.points);
-    doc.font('Helvetica-Bold').fontSize(20).text('General information', { align: 'left' });
-    doc.moveDown(0.5).fontSize(11);
+    write(doc, 'General information', 'bold', 20);
+    doc.moveDown(0.5);
     row(doc, 'Vehicle', vehicle.name);
     row(doc, 'IMEI', vehicle.imei);
     row(doc, 'Period', `${timeText(input.from)} – ${timeText(input.to)}`);
@@ -77,18 +98,20 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     row(doc, 'Average speed', `${s.moveMs > 0 ? Math.round(s.km / (s.moveMs / 3600_000)) : 0} km/h`);
     row(doc, 'Stops', String(s.stops.length));
     doc.moveDown(1);
-    doc.font('Helvetica-Bold').fontSize(14).text('Stops', 50);
-    doc.moveDown(0.4).fontSize(10);
-    if (s.stops.length === 0) doc.font('Helvetica').text('No stops in this period.', 50);
+    write(doc, 'Stops', 'bold', 14, { x: 50 });
+    doc.moveDown(0.4);
+    if (s.stops.length === 0) write(doc, 'No stops in this period.', 'regular', 10, { x: 50 });
     for (const stop of s.stops) {
       if (doc.y > 760) doc.addPage();
       const y = doc.y;
-      doc.font('Helvetica').text(`${timeText(stop.start)} – ${timeText(stop.end)}`, 50, y, { width: 200 });
-      doc.text(durationText(stop.end - stop.start), 255, y, { width: 80 });
-      doc.text(input.addressAt(stop.lat, stop.lng), 340, y, { width: 210 });
+      write(doc, `${timeText(stop.start)} – ${timeText(stop.end)}`, 'regular', 10, { x: 50, y, width: 200 });
+      write(doc, durationText(stop.end - stop.start), 'regular', 10, { x: 255, y, width: 80 });
+      write(doc, input.addressAt(stop.lat, stop.lng), 'regular', 10, { x: 340, y, width: 210 });
       doc.moveDown(0.4);
     }
-    doc.moveDown(1).fontSize(8).fillColor('#666666').text(`Generated ${timeText(input.generatedAt)}`, 50).fillColor('#000000');
+    doc.moveDown(1).fillColor('#666666');
+    write(doc, `Generated ${timeText(input.generatedAt)}`, 'regular', 8, { x: 50 });
+    doc.fillColor('#000000');
   });
   doc.end();
   return done;

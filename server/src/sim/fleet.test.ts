@@ -7,7 +7,8 @@ import type { VehicleState } from './types.ts';
 
 const network = createRoadNetwork(42);
 const projection = new LocalProjection(network.center);
-const START = Date.UTC(2024, 2, 5, 7, 30);
+// A Tuesday morning in local time, when the working day is under way.
+const START = new Date(2024, 2, 5, 7, 30).getTime();
 
 function fleetOf(count: number, seed = 7): FleetSimulation {
   const fleet = new FleetSimulation({ network, seed, startAt: START });
@@ -129,17 +130,84 @@ describe('FleetSimulation driving', () => {
   });
 });
 
+describe('FleetSimulation working days', () => {
+  /** One local day of 30 vehicles from midnight, looked at every 30 s. */
+  function day(year: number, month: number, date: number) {
+    const fleet = new FleetSimulation({ network, seed: 7, startAt: new Date(year, month, date).getTime() });
+    for (let id = 1; id <= 30; id++) fleet.addVehicle({ id });
+    const odometer = new Map(fleet.vehicles().map((v) => [v.id, v.odometerKm]));
+    const movingAt: Set<number>[] = Array.from({ length: 24 }, () => new Set());
+    const lunchStops = new Set<number>();
+    const parkedSince = new Map<number, number>();
+    let atThree: VehicleState[] = [];
+    for (let s = 0; s < 24 * 3600; s += 30) {
+      fleet.step(30);
+      const hour = Math.floor(s / 3600);
+      if (s === 3 * 3600) atThree = fleet.vehicles();
+      for (const v of fleet.vehicles()) {
+        if (v.moving) movingAt[hour].add(v.id);
+        if (v.mode !== 'parked') {
+          const since = parkedSince.get(v.id);
+          if (since !== undefined && since >= 11.5 * 3600 && s - since >= 30 * 60 && s < 15 * 3600) lunchStops.add(v.id);
+          parkedSince.delete(v.id);
+        } else if (!parkedSince.has(v.id)) parkedSince.set(v.id, s);
+      }
+    }
+    const km = fleet.vehicles().map((v) => v.odometerKm - odometer.get(v.id)!);
+    const movers = new Set(movingAt.flatMap((ids) => [...ids]));
+    return { movingAt, atThree, km, movers, lunchStops };
+  }
+
+  it('parks the fleet overnight, starts most vehicles between 06:00 and 09:00, keeps a few out late and takes lunch stops', () => {
+    const tuesday = day(2024, 2, 5);
+    for (let hour = 0; hour < 6; hour++) expect(tuesday.movingAt[hour].size).toBe(0);
+    for (const v of tuesday.atThree) expect([v.mode, v.ignition, v.speed]).toEqual(['parked', false, 0]);
+    const startedBy9 = new Set([6, 7, 8].flatMap((h) => [...tuesday.movingAt[h]]));
+    expect(startedBy9.size).toBeGreaterThanOrEqual(24);
+    expect(tuesday.movingAt[12].size).toBeGreaterThan(20);
+    const lateOut = new Set([21, 22].flatMap((h) => [...tuesday.movingAt[h]]));
+    expect(lateOut.size).toBeGreaterThan(0);
+    expect(lateOut.size).toBeLessThan(10);
+    expect(tuesday.lunchStops.size).toBeGreaterThan(3);
+    expect(Math.max(...tuesday.km)).toBeLessThan(600);
+  });
+
+  it('keeps weekends quieter', () => {
+    const tuesday = day(2024, 2, 5);
+    const sunday = day(2024, 2, 10);
+    expect(sunday.movers.size).toBeGreaterThan(0);
+    expect(sunday.movers.size).toBeLessThan(tuesday.movers.size / 3);
+  });
+});
+
 describe('FleetSimulation commands and fields', () => {
-  it('engineStop halts a driving vehicle at once and holds it until engineResume', () => {
+  it('engineStop slows a driving vehicle down along its road, cuts the engine once it stands and holds it until engineResume', () => {
     const fleet = fleetOf(1);
     fleet.setState(1, { mode: 'cruising', ignition: true, speed: 45 });
     fleet.step(5);
-    expect(fleet.vehicle(1)!.moving).toBe(true);
+    const before = fleet.vehicle(1)!;
+    expect(before.moving).toBe(true);
     expect(fleet.engineStop(1)).toBe(true);
-    const stopped = fleet.vehicle(1)!;
+    expect(fleet.vehicle(1)).toMatchObject({ speed: before.speed, ignition: true, engineStopped: true });
+    const braking: VehicleState[] = [];
+    for (let s = 0; s < 30 && fleet.vehicle(1)!.moving; s++) {
+      fleet.step(1);
+      braking.push(fleet.vehicle(1)!);
+    }
+    const stopped = braking.at(-1)!;
+    expect(braking.length).toBeGreaterThan(2);
     expect(stopped).toMatchObject({ speed: 0, moving: false, ignition: false, engineStopped: true, mode: 'parked' });
     expect(stopped.stoppedAt).toBe(fleet.now);
     expect(stopped.engineChangedAt).toBe(fleet.now);
+    let speed = before.speed;
+    for (const v of braking.slice(0, -1)) {
+      expect(v.speed).toBeLessThan(speed);
+      expect(speed - v.speed).toBeLessThanOrEqual(7.3);
+      expect(v.ignition).toBe(true);
+      expect(network.nearestRoad(v.lat, v.lng)!.distanceM).toBeLessThan(0.01);
+      speed = v.speed;
+    }
+    expect(metresBetween(before, stopped)).toBeGreaterThan(10);
     fleet.step(7200);
     expect(fleet.vehicle(1)).toMatchObject({ lat: stopped.lat, lng: stopped.lng, ignition: false, speed: 0, engineStopped: true });
     expect(fleet.engineResume(1)).toBe(true);
@@ -151,6 +219,13 @@ describe('FleetSimulation commands and fields', () => {
     }
     expect(moved).toBe(true);
     expect(fleet.vehicle(1)!.ignition).toBe(true);
+  });
+
+  it('engineStop cuts the engine of a standing vehicle at once', () => {
+    const fleet = fleetOf(1);
+    fleet.setState(1, { mode: 'idle', ignition: true, speed: 0 });
+    fleet.engineStop(1);
+    expect(fleet.vehicle(1)).toMatchObject({ speed: 0, ignition: false, engineStopped: true, mode: 'parked', engineChangedAt: fleet.now });
   });
 
   it('answers false and undefined for vehicles it does not have', () => {

@@ -4,6 +4,7 @@ import { Random, mixSeed } from './random.ts';
 import { TrafficModel } from './traffic.ts';
 import { type DriveInternals, type VehicleSnapshot, checkVehicleFields, readSnapshot } from './snapshot.ts';
 import type { DriveMode, RoadEdge, RoadNetwork, VehicleInit, VehicleState } from './types.ts';
+import { type Habits, habitsOf, lunchEnd, lunchNow, nextStart, onDuty } from './workday.ts';
 
 export interface FleetOptions {
   network: RoadNetwork;
@@ -20,17 +21,21 @@ const STOP_LINE_M = 6;
 const SNAP_DISTANCE_M = 300;
 /** Slower than this reads as standing (GPS drift is about that fast). */
 const MOVING_KMH = 1;
+/** How firmly a driver whose engine is being stopped slows down, m/s². */
+const STOPPING_DECEL = 2;
 
 interface Vehicle {
   state: VehicleState;
   drive: DriveInternals;
   random: Random;
+  habits: Habits;
 }
 
 /**
  * Vehicles driving the road network second by second: they pull away, cruise near the limit
  * (speeders above it), brake for turns and red lights, end a trip at the kerb and then park with
- * the ignition off or wait with it on. Offline trackers report nothing and stand still.
+ * the ignition off or wait with it on. They keep working days (see workday.ts): outside them
+ * they park overnight. Offline trackers report nothing and stand still.
  */
 export class FleetSimulation {
   readonly network: RoadNetwork;
@@ -90,6 +95,7 @@ export class FleetSimulation {
     }
   }
 
+  /** The immobiliser is armed at once; a moving vehicle slows down and the engine is cut when it stands. */
   engineStop(id: number): boolean {
     const vehicle = this.fleet.get(id);
     if (!vehicle) return false;
@@ -133,7 +139,7 @@ export class FleetSimulation {
     const { state, drive, networkSeed } = readSnapshot(snapshot);
     const random = new Random(0);
     random.state = drive.rng;
-    const vehicle: Vehicle = { state: { ...state }, drive: { ...drive }, random };
+    const vehicle: Vehicle = { state: { ...state }, drive: { ...drive }, random, habits: habitsOf(this.seed, state.id) };
     const count = this.network.edges.length;
     const onThisNetwork = drive.edge >= -1 && drive.edge < count && drive.nextEdge >= -1 && drive.nextEdge < count;
     if (networkSeed !== this.network.seed || !onThisNetwork) {
@@ -154,13 +160,15 @@ export class FleetSimulation {
     const forward = random.chance(0.5);
     const offsetM = random.range(0.1, 0.9) * edge.lengthM;
     const roll = random.next();
-    const mode: DriveMode = roll < 0.55 ? 'driving' : roll < 0.85 ? 'parked' : 'idle';
+    const habits = habitsOf(this.seed, id);
+    const working = onDuty(this.seed, id, habits, this.nowMs);
+    const mode: DriveMode = !working ? 'parked' : roll < 0.55 ? 'driving' : roll < 0.85 ? 'parked' : 'idle';
     const ignition = mode !== 'parked';
     const speedMs = mode === 'driving' ? (edge.speedLimitKmh / 3.6) * random.range(0.5, 0.9) : 0;
     const since = this.nowMs - random.range(60, 3600) * 1000;
     const drive: DriveInternals = {
       edge: edge.id, forward, offsetM, speedMs, nextEdge: -1, nextForward: true,
-      untilMs: mode === 'driving' ? 0 : this.nowMs + random.range(30, 1200) * 1000,
+      untilMs: mode === 'driving' ? 0 : working ? this.nowMs + random.range(30, 1200) * 1000 : this.morning(id, habits, random),
       tripLeftM: random.range(1500, 14000), cruiseFactor: 1, speeder: random.chance(0.2), rng: 0,
     };
     const vehicle: Vehicle = {
@@ -173,6 +181,7 @@ export class FleetSimulation {
       },
       drive,
       random,
+      habits,
     };
     this.rollCruise(vehicle);
     this.chooseNext(vehicle);
@@ -220,8 +229,12 @@ export class FleetSimulation {
   }
 
   private stopEngine(vehicle: Vehicle): void {
+    vehicle.state.engineStopped = true;
+    if (vehicle.drive.speedMs === 0 || vehicle.drive.edge < 0) this.cutEngine(vehicle);
+  }
+
+  private cutEngine(vehicle: Vehicle): void {
     const { state, drive } = vehicle;
-    state.engineStopped = true;
     drive.speedMs = 0;
     state.speed = 0;
     if (state.moving) state.stoppedAt = this.nowMs;
@@ -249,6 +262,12 @@ export class FleetSimulation {
     const { state, drive } = vehicle;
     if (state.online !== 'online' || state.neverConnected) return;
     state.lastFixAt = this.nowMs;
+    if (state.engineStopped && drive.speedMs > 0 && drive.edge >= 0) {
+      this.driveOneSecond(vehicle, true);
+      if (drive.speedMs === 0) this.cutEngine(vehicle);
+      this.settleVolts(state);
+      return;
+    }
     if (state.engineStopped || drive.edge < 0) {
       this.settleVolts(state);
       return;
@@ -271,7 +290,8 @@ export class FleetSimulation {
     this.settleVolts(state);
   }
 
-  private driveOneSecond(vehicle: Vehicle): void {
+  /** One second of driving; `stopping` brakes steadily to a standstill wherever the road allows. */
+  private driveOneSecond(vehicle: Vehicle, stopping = false): void {
     const { state, drive } = vehicle;
     const { edges, nodes } = this.network;
     let edge = edges[drive.edge];
@@ -313,6 +333,7 @@ export class FleetSimulation {
       allowed = Math.min(allowed, Math.max(0, drive.speedMs - COMFORT_DECEL));
       reason = 'trip';
     }
+    if (stopping) allowed = Math.min(allowed, Math.max(0, drive.speedMs - STOPPING_DECEL));
 
     const before = drive.speedMs;
     if (before < allowed) {
@@ -349,8 +370,18 @@ export class FleetSimulation {
     this.setMoving(state, state.speed >= MOVING_KMH);
     this.traffic.observe(drive.edge, state.speed, this.nowMs);
 
+    if (stopping) return;
     if (reason === 'trip' && drive.speedMs === 0) {
-      if (vehicle.random.chance(0.65)) {
+      if (!onDuty(this.seed, state.id, vehicle.habits, this.nowMs)) {
+        // The day's work is done: home for the night, ignition off.
+        state.mode = 'parked';
+        this.setIgnition(state, false);
+        drive.untilMs = this.morning(state.id, vehicle.habits, vehicle.random);
+      } else if (lunchNow(vehicle.habits, this.nowMs)) {
+        state.mode = 'parked';
+        this.setIgnition(state, false);
+        drive.untilMs = lunchEnd(vehicle.habits, this.nowMs) + vehicle.random.range(0, 600) * 1000;
+      } else if (vehicle.random.chance(0.65)) {
         state.mode = 'parked';
         this.setIgnition(state, false);
         drive.untilMs = this.nowMs + vehicle.random.range(180, 1500) * 1000;
@@ -364,6 +395,11 @@ export class FleetSimulation {
     else if (reason === 'turn' && drive.speedMs < before + 0.1) state.mode = 'turning';
     else if (Math.abs(drive.speedMs - target) < 1) state.mode = 'cruising';
     else state.mode = 'driving';
+  }
+
+  /** The next working morning, give or take a quarter of an hour. */
+  private morning(id: number, habits: Habits, random: Random): number {
+    return nextStart(this.seed, id, habits, this.nowMs) + random.range(0, 900) * 1000;
   }
 
   /** Picks the edge to take at the end of the current one, favouring going straight on. */

@@ -34,20 +34,65 @@ export function getAccount(db: Db, id: number): Account | null {
   return (row as unknown as Account) ?? null;
 }
 
-/** Checks the credentials and, when they match, issues a fresh token for the account. */
-export async function signIn(db: Db, email: string, password: string, now: number): Promise<{ account: Account; token: string } | null> {
+export interface SessionLimits {
+  /** Sessions kept per account; the oldest go first. */
+  max: number;
+  /** A session unused for this long ends (ms). */
+  idleMs: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { max: 20, idleMs: 30 * 24 * 3600_000 };
+
+/** The limits the settings ask for; a setting left out keeps its default. */
+export function sessionLimits(maxSessions?: number, idleDays?: number): SessionLimits {
+  return { max: maxSessions ?? DEFAULT_SESSION_LIMITS.max, idleMs: idleDays === undefined ? DEFAULT_SESSION_LIMITS.idleMs : idleDays * 24 * 3600_000 };
+}
+
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_EVERY_MS = 3600_000;
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * Checks the credentials and, when they match, issues a fresh token for the account. An unknown
+ * e-mail is checked against a dummy hash, so the answer takes as long as for a known one.
+ */
+export async function signIn(
+  db: Db,
+  email: string,
+  password: string,
+  now: number,
+  limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+): Promise<{ account: Account; token: string } | null> {
   const found = findAccountByEmail(db, email);
-  if (!found || !(await verifyPassword(password, found.password_hash))) return null;
+  dummyHash ??= hashPassword(newToken());
+  const matches = await verifyPassword(password, found ? found.password_hash : await dummyHash);
+  if (!found || !matches) return null;
   const token = newToken();
   transaction(db, () => {
-    db.prepare('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), found.id, now);
+    db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(now - limits.idleMs);
+    db.prepare('INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenDigest(token), found.id, now, now);
+    db.prepare(
+      'DELETE FROM tokens WHERE account_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+    ).run(found.id, found.id, limits.max);
   });
   return { account: found, token };
 }
 
-export function accountForToken(db: Db, token: string): number | null {
-  const row = db.prepare('SELECT account_id FROM tokens WHERE hash = ?').get(tokenDigest(token)) as { account_id: number } | undefined;
-  return row?.account_id ?? null;
+/** The token's account, or null; a token unused for longer than the idle limit has ended. */
+export function accountForToken(db: Db, token: string, now?: number, idleMs = DEFAULT_SESSION_LIMITS.idleMs): number | null {
+  const hash = tokenDigest(token);
+  const row = db.prepare('SELECT account_id, last_used_at FROM tokens WHERE hash = ?').get(hash) as { account_id: number; last_used_at: number } | undefined;
+  if (!row) return null;
+  if (now === undefined) return row.account_id;
+  if (now - row.last_used_at > idleMs) {
+    transaction(db, () => db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash));
+    return null;
+  }
+  if (now - row.last_used_at >= TOUCH_EVERY_MS) {
+    transaction(db, () => db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash));
+  }
+  return row.account_id;
 }
 
 /** A new password ends every other session of the account; the one that asked keeps working. */

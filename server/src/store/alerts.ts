@@ -42,8 +42,16 @@ export function listAlerts(db: Db, accountId: number): AlertRow[] {
   return (db.prepare('SELECT * FROM alerts WHERE account_id = ? ORDER BY id').all(accountId) as StoredAlert[]).map(toAlert);
 }
 
-export function activeAlerts(db: Db): AlertRow[] {
-  return (db.prepare('SELECT * FROM alerts WHERE active = 1 ORDER BY id').all() as StoredAlert[]).map(toAlert);
+export function activeAlerts(db: Db, accountId?: number): AlertRow[] {
+  const rows =
+    accountId === undefined
+      ? db.prepare('SELECT * FROM alerts WHERE active = 1 ORDER BY id').all()
+      : db.prepare('SELECT * FROM alerts WHERE active = 1 AND account_id = ? ORDER BY id').all(accountId);
+  return (rows as StoredAlert[]).map(toAlert);
+}
+
+export function countAlerts(db: Db, accountId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE account_id = ?').get(accountId) as { n: number }).n;
 }
 
 /** New rules start switched on, as the client expects after creating one. */

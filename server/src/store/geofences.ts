@@ -24,6 +24,10 @@ export function allGeofences(db: Db): Geofence[] {
   return db.prepare('SELECT * FROM geofences ORDER BY id').all() as unknown as Geofence[];
 }
 
+export function countGeofences(db: Db, accountId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM geofences WHERE account_id = ?').get(accountId) as { n: number }).n;
+}
+
 export function insertGeofence(db: Db, accountId: number, g: NewGeofence, now: number): Geofence {
   return transaction(
     db,

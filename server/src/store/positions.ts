@@ -44,6 +44,18 @@ export function lastPositionIds(db: Db): Map<number, number> {
   return new Map(rows.map((r) => [r.device_id, r.id]));
 }
 
+/** The newest recorded position of every device that has one. */
+export function lastPositions(db: Db): Map<number, Position> {
+  const rows = db
+    .prepare('SELECT p.* FROM positions p JOIN (SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id) m ON p.id = m.id')
+    .all() as unknown as Position[];
+  return new Map(rows.map((p) => [p.device_id, p]));
+}
+
+export function latestPositionTime(db: Db): number | null {
+  return (db.prepare('SELECT MAX(time) AS time FROM positions').get() as { time: number | null }).time;
+}
+
 export function prunePositions(db: Db, before: number): void {
   transaction(db, () => {
     db.prepare('DELETE FROM positions WHERE time < ?').run(before);

@@ -1,3 +1,4 @@
+import { keepFractionMarks } from '../json.ts';
 import { isObject, object, objectOf, objects, type JsonObject } from './read.ts';
 
 export class Additional {
@@ -72,6 +73,8 @@ export class EventsData {
     r.detail = o.detail ?? null;
     r.geofence = o.geofence ?? null;
     r.device_name = o.device_name ?? null;
+    // Screens tell a position from other numbers by how it was written (23.0, not 23).
+    keepFractionMarks(o, r);
     return r;
   }
 

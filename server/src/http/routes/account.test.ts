@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
 
 let t: TestServer;
@@ -29,6 +29,72 @@ describe('login', () => {
     expect(res.status).toBe(status);
     expect(res.body.status).toBe(0);
     expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('failed sign-ins', () => {
+  // Each test has its own server: they all come from one address, which is limited too.
+  let own: TestServer;
+  beforeEach(async () => {
+    own = await TestServer.start({ vehicles: 0 });
+  });
+  afterEach(() => own.close());
+
+  const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  const timed = async (query: Record<string, string>) => {
+    const start = performance.now();
+    expect((await own.json('/api/login', query)).status).toBe(401);
+    return performance.now() - start;
+  };
+
+  it('take about as long for an unknown e-mail as for a wrong password', async () => {
+    const known = await own.account(0);
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      unknown.push(await timed({ email: `nobody-${i}@example.com`, password: 'guess' }));
+      wrong.push(await timed({ email: known.email, password: `guess-${i}` }));
+    }
+    // Without the dummy hash the unknown e-mail answers some 50 times faster.
+    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.3);
+  });
+
+  it('are limited per account with a JSON 429, the right password included, while other accounts sign in', async () => {
+    const a = await own.account(0);
+    const b = await own.account(0);
+    for (let i = 0; i < 10; i++) expect((await own.json('/api/login', { email: a.email.toUpperCase(), password: 'guess' })).status).toBe(401);
+    const res = await own.fetch('/api/login', { email: a.email, password: a.password });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await res.json()).toMatchObject({ status: 0, message: expect.stringMatching(/Too many failed sign-ins/) });
+    expect((await own.json('/api/login', { email: b.email, password: b.password })).status).toBe(200);
+  });
+
+  it('are limited per client address, while successful sign-ins do not count', async () => {
+    const a = await own.account(0);
+    for (let i = 0; i < 31; i++) await own.login(a.email, a.password);
+    for (let i = 0; i < 30; i++) expect((await own.json('/api/login', { email: `guess-${i}@example.com`, password: 'x' })).status).toBe(401);
+    expect((await own.json('/api/login', { email: a.email, password: a.password })).status).toBe(429);
+  });
+});
+
+describe('sessions', () => {
+  it('keep the newest sessions of an account up to the setting and end those unused for the idle days', async () => {
+    const own = await TestServer.start({ vehicles: 0, maxSessions: 2, sessionIdleDays: 1 });
+    const alive = async (token: string) => (await own.json('/api/get_user_data', { user_api_hash: token })).status;
+    try {
+      const a = await own.account(0);
+      const first = a.token;
+      const second = await own.login(a.email, a.password);
+      const third = await own.login(a.email, a.password);
+      expect([await alive(first), await alive(second), await alive(third)]).toEqual([401, 200, 200]);
+      await own.advance(23 * 3600);
+      expect(await alive(third)).toBe(200);
+      await own.advance(2 * 3600);
+      expect([await alive(second), await alive(third)]).toEqual([401, 200]);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { changePassword, getAccount, signIn } from '../../store/accounts.ts';
+import { changePassword, getAccount, sessionLimits, signIn } from '../../store/accounts.ts';
 import { savePushToken } from '../../store/pushes.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, nonEmptyText, optionalText, requiredText } from '../input.ts';
@@ -8,16 +8,38 @@ import { apiToken, requireAccount } from '../auth.ts';
 import { timeText } from '../../format/texts.ts';
 
 const DAY_MS = 24 * 3600_000;
+/** Failed sign-ins allowed per e-mail address and per client address; a success gives its place back. */
+const FAILED_SIGN_INS_PER_ACCOUNT = { max: 10, timeWindow: 15 * 60_000 };
+const FAILED_SIGN_INS_PER_ADDRESS = { max: 30, timeWindow: 60_000 };
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Takes a place in every limiter, or answers 429 when one is used up. */
+async function takePlaces(request: FastifyRequest, limiters: Limiter[]): Promise<void> {
+  let wait = 0;
+  for (const limiter of limiters) {
+    const limit = await limiter(request);
+    if (!limit.isAllowed && limit.isExceeded) wait = Math.max(wait, limit.ttlInSeconds);
+  }
+  if (wait > 0) throw new HttpError(429, `Too many failed sign-ins. Try again in ${wait} s.`, undefined, { 'retry-after': String(wait) });
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, clock } = ctx;
+  const { db, clock, config } = ctx;
+  const limiters = [
+    app.createRateLimit({ ...FAILED_SIGN_INS_PER_ACCOUNT, keyGenerator: (request) => `email:${String((request.query as Fields).email).toLowerCase()}` }),
+    app.createRateLimit({ ...FAILED_SIGN_INS_PER_ADDRESS, keyGenerator: (request) => `address:${request.ip}` }),
+  ];
+  const limits = sessionLimits(config.maxSessions, config.sessionIdleDays);
 
   app.get('/api/login', async (request) => {
     const query = request.query as Fields;
     const email = requiredText(query, 'email', 254);
     const password = requiredText(query, 'password', 200);
-    const session = await signIn(db, email, password, clock.now());
+    await takePlaces(request, limiters);
+    const session = await signIn(db, email, password, clock.now(), limits);
     if (!session) throw new HttpError(401, 'Wrong email or password.');
+    for (const limiter of limiters) await limiter(request, { refund: true });
     return { status: 1, user_api_hash: session.token };
   });
 

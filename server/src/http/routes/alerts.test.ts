@@ -121,6 +121,74 @@ describe('alert rules', () => {
   });
 });
 
+describe('rule limits', () => {
+  it('stores a fence named twice once and raises one event when the vehicle enters it', async () => {
+    const a = await t.account([{ lat: 52.2, lng: 0.12 }]);
+    await addFence(a, { center: '{"lat":"52.25","lng":"0.17"}', radius: '200.0' });
+    const fence = String((await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences[0].id);
+    const device = String(a.device_ids[0]);
+    expect((await addAlert(a, alertBody('Geo Alert', 'geofence_inout', { device_id: device }, { geofences: [fence, fence, Number(fence)] }))).status).toBe(200);
+    expect((await alerts(a))[0].geofences).toEqual([Number(fence)]);
+    const flood = await addAlert(a, alertBody('Geo Alert', 'geofence_inout', { device_id: device }, { geofences: Array(10_000).fill(fence) }));
+    expect(flood.status).toBe(422);
+    await t.control(`/control/devices/${device}`, { lat: 52.25, lng: 0.17 });
+    const events = (await t.json('/api/get_events', { lang: 'en', user_api_hash: a.token })).body.items.data;
+    expect(events.map((e: any) => e.type)).toEqual(['zone_in']);
+  });
+
+  it('caps the rules of one account without touching another, and frees a place when one is deleted', async () => {
+    const a = await t.account(1);
+    const b = await t.account(1);
+    const rule = (x: TestAccount, n: number) => addAlert(x, alertBody(`Rule ${n}`, 'overspeed', { device_id: String(x.device_ids[0]) }, { overspeed: '80' }));
+    for (let n = 0; n < 500; n++) expect((await rule(a, n)).status).toBe(200);
+    const over = await rule(a, 500);
+    expect(over.status).toBe(422);
+    expect(over.body.message).toMatch(/at most 500/);
+    expect((await rule(b, 0)).status).toBe(200);
+    const first = (await alerts(a))[0].id;
+    await t.json('/api/destroy_alert', { user_api_hash: a.token, id: String(first), lang: 'en' }, { method: 'POST' });
+    expect((await rule(a, 501)).status).toBe(200);
+  });
+
+  it('bounds the vehicle and fence pairs that active fence rules watch, switching one on included', async () => {
+    const a = await t.account(200);
+    for (let i = 0; i < 100; i++) await addFence(a, { name: `F${i}` });
+    const fences = (await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences.map((g: any) => String(g.id));
+    const devices = a.device_ids.map(String);
+    const fenceRule = () => addAlert(a, alertBody('Geo Alert', 'geofence_inout', devices, { geofences: fences }));
+    expect((await fenceRule()).status).toBe(200);
+    const off = (await alerts(a))[0].id;
+    await t.json('/api/change_active_alert', { user_api_hash: a.token }, t.jsonBody({ id: off, active: 0 }));
+    expect((await fenceRule()).status).toBe(200);
+    const over = await fenceRule();
+    expect(over.status).toBe(422);
+    expect(over.body.message).toMatch(/20000 vehicle and fence pairs/);
+    expect((await t.json('/api/change_active_alert', { user_api_hash: a.token }, t.jsonBody({ id: off, active: 1 }))).status).toBe(422);
+    expect((await alerts(a)).map((x: any) => x.active)).toEqual([0, 1]);
+  });
+
+  it('accepts the ignition rule the client sends for every vehicle of a 10,000-vehicle fleet', async () => {
+    const big = await TestServer.start({ vehicles: 10_000 });
+    try {
+      const token = await big.login('demo@example.com', 'demo1234');
+      const ids = (await big.devices(token)).map((d) => String(d.id));
+      const res = await big.json('/api/add_alert', { user_api_hash: token }, big.jsonBody(alertBody('Acc Alert', 'custom', ids, { events_custom: [80, 81, 82, 83, 78, 79] })));
+      expect(res.status).toBe(200);
+      expect(res.body.item.devices).toHaveLength(10_000);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('accepts the speed-alert name the client makes from a 100-character vehicle name', async () => {
+    const a = await t.account([{ name: 'V'.repeat(100) }]);
+    const name = `${'V'.repeat(100)}  Speed Limit 120.5`;
+    const res = await addAlert(a, alertBody(name, 'overspeed', { device_id: String(a.device_ids[0]) }, { overspeed: '120.5' }));
+    expect(res.status).toBe(200);
+    expect((await alerts(a))[0]).toMatchObject({ name, overspeed: 120.5 });
+  });
+});
+
 describe('geofences', () => {
   it('lists fences in creation order with the circle as sent', async () => {
     const a = await t.account(0);

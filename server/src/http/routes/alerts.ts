@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { type AlertRow, type NewAlert, deleteAlert, insertAlert, listAlerts, setAlertActive } from '../../store/alerts.ts';
+import { type AlertRow, type NewAlert, countAlerts, deleteAlert, insertAlert, listAlerts, setAlertActive } from '../../store/alerts.ts';
+import { MAX_VEHICLES } from '../../config.ts';
 import { listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
@@ -9,6 +10,14 @@ import { requireAccount } from '../auth.ts';
 import { bodyFields, ownDevice } from './devices.ts';
 
 const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
+/** Every rule is judged every second for every vehicle it names, so their number is bounded. */
+export const MAX_ALERTS_PER_ACCOUNT = 500;
+const MAX_FENCES_PER_ALERT = 100;
+const MAX_EVENT_CODES = 50;
+/** Fence rules cost a geometry test per vehicle, fence and second: their active pairs are bounded. */
+const MAX_ZONE_PAIRS = 20_000;
+/** Long enough for the client's speed-alert name: a vehicle name of up to 100 characters, " Speed Limit " and the limit. */
+const MAX_ALERT_NAME = 200;
 
 export function alertJson(a: AlertRow): Record<string, unknown> {
   return {
@@ -32,10 +41,13 @@ export function alertJson(a: AlertRow): Record<string, unknown> {
   };
 }
 
-function list(value: unknown, key: string): unknown[] {
+/** A list of at most `max` entries once repeats are dropped (a fence named twice is one fence). */
+function list<T>(value: unknown, key: string, max: number, read: (v: unknown) => T): T[] {
   if (!Array.isArray(value)) throw invalid(key, `The ${key} field must be a list.`);
-  if (value.length > 10_000) throw invalid(key, `The ${key} field holds too many entries.`);
-  return value;
+  if (value.length > 2 * max) throw invalid(key, `The ${key} field holds more than ${max} entries.`);
+  const unique = [...new Set(value.map(read))];
+  if (unique.length > max) throw invalid(key, `The ${key} field holds more than ${max} entries.`);
+  return unique;
 }
 
 function optionalObject(value: unknown, key: string, fallback: Record<string, unknown>): Record<string, unknown> {
@@ -47,13 +59,13 @@ function optionalObject(value: unknown, key: string, fallback: Record<string, un
 
 /** Reads a rule body, checking every device and fence against the account before anything is stored. */
 function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAlert {
-  const name = nonEmptyText(body, 'name', 100);
+  const name = nonEmptyText(body, 'name', MAX_ALERT_NAME);
   const type = nonEmptyText(body, 'type', 50);
   if (!ALERT_TYPES.has(type)) throw invalid('type', `Unknown alert type "${type}".`);
   const devicesValue = body.devices;
   const deviceIds = isObject(devicesValue)
     ? [ownDevice(ctx, accountId, devicesValue.device_id).id]
-    : list(devicesValue, 'devices').map((v) => ownDevice(ctx, accountId, v, 'devices').id);
+    : list(devicesValue, 'devices', MAX_VEHICLES, (v) => ownDevice(ctx, accountId, v, 'devices').id);
   const alert: NewAlert = {
     name,
     type,
@@ -71,7 +83,7 @@ function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAler
   }
   if (type === 'geofence_inout') {
     const own = new Set(listGeofences(ctx.db, accountId).map((g) => g.id));
-    alert.geofences = list(body.geofences, 'geofences').map((v) => {
+    alert.geofences = list(body.geofences, 'geofences', MAX_FENCES_PER_ALERT, (v) => {
       const id = idValue(v, 'geofences');
       if (!own.has(id)) throw notFound('Geofence');
       return id;
@@ -79,12 +91,25 @@ function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAler
     if (alert.geofences.length === 0) throw invalid('geofences', 'The geofences field must name at least one geofence.');
   }
   if (type === 'custom') {
-    alert.events_custom = list(body.events_custom, 'events_custom').map((v) => {
+    alert.events_custom = list(body.events_custom, 'events_custom', MAX_EVENT_CODES, (v) => {
       if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw invalid('events_custom', 'The events_custom field must list event numbers.');
       return v;
     });
   }
   return alert;
+}
+
+function zonePairs(alert: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): number {
+  return alert.type === 'geofence_inout' ? alert.devices.length * alert.geofences.length : 0;
+}
+
+/** Refuses a rule that would take the account's watched vehicle-and-fence pairs past the bound. */
+function checkZonePairs(ctx: ServerContext, accountId: number, adding: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): void {
+  if (zonePairs(adding) === 0) return;
+  const active = listAlerts(ctx.db, accountId).filter((a) => a.active === 1);
+  if (active.reduce((sum, a) => sum + zonePairs(a), zonePairs(adding)) > MAX_ZONE_PAIRS) {
+    throw invalid('geofences', `The active fence rules of an account may watch at most ${MAX_ZONE_PAIRS} vehicle and fence pairs.`);
+  }
 }
 
 function activeFlag(value: unknown): boolean {
@@ -104,8 +129,11 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/add_alert', async (request) => {
     const accountId = requireAccount(db, request);
-    const alert = insertAlert(db, accountId, readAlert(ctx, accountId, bodyFields(request)), clock.now());
-    tracker.reloadRules();
+    if (countAlerts(db, accountId) >= MAX_ALERTS_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_ALERTS_PER_ACCOUNT} alert rules.`);
+    const rule = readAlert(ctx, accountId, bodyFields(request));
+    checkZonePairs(ctx, accountId, rule);
+    const alert = insertAlert(db, accountId, rule, clock.now());
+    tracker.reloadRules(accountId);
     return { status: 1, item: alertJson(alert) };
   });
 
@@ -114,8 +142,10 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = bodyFields(request);
     const id = idValue(fields.id, 'id');
     const active = activeFlag(fields.active);
+    const rule = listAlerts(db, accountId).find((a) => a.id === id);
+    if (active && rule && rule.active !== 1) checkZonePairs(ctx, accountId, rule);
     if (!setAlertActive(db, accountId, id, active, clock.now())) throw notFound('Alert');
-    tracker.reloadRules();
+    tracker.reloadRules(accountId);
     return { status: 1 };
   });
 
@@ -123,7 +153,7 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = requireAccount(db, request);
     const id = idValue((request.query as Fields).id, 'id');
     if (!deleteAlert(db, accountId, id)) throw notFound('Alert');
-    tracker.reloadRules();
+    tracker.reloadRules(accountId);
     return { status: 1 };
   });
 }

@@ -72,6 +72,16 @@ describe('get_devices', () => {
     expect(d3.device_data.traccar.other).toBe('no xml here');
   });
 
+  it('gives each account its own vehicle names and plates', async () => {
+    const [a, b] = [await t.account(6), await t.account(6)];
+    const names = async (x: typeof a) => (await t.devices(x.token)).map((d) => d.name as string);
+    const [mine, theirs] = [await names(a), await names(b)];
+    for (const list of [mine, theirs]) list.forEach((name, i) => expect(name).toMatch(new RegExp(`^[A-Za-z ]+ ${i + 1} · [A-Z]{2}\\d{2} [A-Z]{3}$`)));
+    const plates = (list: string[]) => list.map((n) => n.split(' · ')[1]);
+    expect(plates(mine).filter((p) => plates(theirs).includes(p))).toEqual([]);
+    expect(new Set(plates(mine)).size).toBe(6);
+  });
+
   it('gives an empty list for an account without devices', async () => {
     const a = await t.account(0);
     expect((await t.json('/api/get_devices', { lang: 'en', user_api_hash: a.token })).body).toEqual([]);

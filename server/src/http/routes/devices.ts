@@ -6,8 +6,12 @@ import { HttpError, invalid, notFound } from '../errors.ts';
 import { type Fields, decimal, idValue, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
 import type { DeviceRow } from '../../store/devices.ts';
+import { DeviceListCache } from '../deviceListCache.ts';
+import { acceptedEncoding } from '../compression.ts';
 
 const COMMAND_TYPES = new Set(['engineStop', 'engineResume', 'custom']);
+/** Below this a reply is smaller than the headers that compressing it would add. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export function bodyFields(request: FastifyRequest): Fields {
   const body = request.body;
@@ -37,9 +41,15 @@ export function devicesReply(ctx: ServerContext, accountId: number): string {
 export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, tracker } = ctx;
 
+  const cache = new DeviceListCache();
   app.get('/api/get_devices', async (request, reply) => {
     const accountId = requireAccount(db, request);
-    return reply.type('application/json; charset=utf-8').send(devicesReply(ctx, accountId));
+    const entry = cache.body(accountId, `${ctx.clock.now()}:${tracker.revision}`, () => devicesReply(ctx, accountId));
+    const vary = reply.getHeader('vary');
+    reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const encoding = entry.body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : null;
+    if (encoding === null) return reply.send(entry.body);
+    return reply.header('content-encoding', encoding).send(await cache.encoded(entry, encoding));
   });
 
   app.post('/api/edit_device', async (request) => {

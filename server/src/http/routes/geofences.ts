@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { type Geofence, type NewGeofence, insertGeofence, listGeofences } from '../../store/geofences.ts';
+import { type Geofence, type NewGeofence, countGeofences, insertGeofence, listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { invalid } from '../errors.ts';
 import { type Fields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
 import { bodyFields } from './devices.ts';
+
+/** Fences are judged every second for every rule that names them, so their number is bounded. */
+const MAX_GEOFENCES_PER_ACCOUNT = 1000;
 
 export function geofenceJson(g: Geofence): Record<string, unknown> {
   const circle = g.type === 'circle';
@@ -39,7 +42,8 @@ function coordinate(value: unknown, key: string, limit: number): number {
 }
 
 function readGeofence(fields: Fields): NewGeofence {
-  const name = nonEmptyText(fields, 'name', 100);
+  // The client adds " GEO Fence" to whatever the user typed.
+  const name = nonEmptyText(fields, 'name', 300);
   const color = optionalText(fields, 'polygon_color', 20) ?? '#c191c4';
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) throw invalid('polygon_color', 'The polygon_color field must be a colour such as #c191c4.');
   const type = requiredText(fields, 'type', 20);
@@ -78,6 +82,7 @@ export function geofenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/add_geofence', async (request) => {
     const accountId = requireAccount(db, request);
+    if (countGeofences(db, accountId) >= MAX_GEOFENCES_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_GEOFENCES_PER_ACCOUNT} geofences.`);
     const geofence = insertGeofence(db, accountId, readGeofence(bodyFields(request)), clock.now());
     return { status: 1, item: geofenceJson(geofence) };
   });

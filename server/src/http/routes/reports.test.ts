@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import { addDays, format } from 'date-fns';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
 
@@ -9,6 +11,25 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const day = (offset: number) => format(addDays(t.server.ctx.clock.now(), offset), 'yyyy-MM-dd');
+
+/** A GET with headers that fetch would not let through as given. */
+function rawGet(url: string, headers: Record<string, string>): Promise<any> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve(JSON.parse(text)));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function reportUrl(server: TestServer, headers: Record<string, string> = {}): Promise<string> {
+  const a = await server.account(1);
+  const query = new URLSearchParams({ user_api_hash: a.token, date_from: day(0), 'devices[]': String(a.device_ids[0]), date_to: day(1), format: 'pdf', type: '1' });
+  return (await rawGet(`${server.url}/api/generate_report?${query}`, headers)).url;
+}
 
 describe('generate_report', () => {
   it('makes a General information PDF that downloads with a plain GET from an unguessable address', async () => {
@@ -27,6 +48,39 @@ describe('generate_report', () => {
     const bytes = Buffer.from(await file.arrayBuffer());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect((await fetch(`${t.url}/reports/${'0'.repeat(64)}.pdf`)).status).toBe(404);
+  });
+
+  it('builds the address from the configured public address, never from the Host or forwarded headers', async () => {
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    expect(await reportUrl(t, forged)).toMatch(new RegExp(`^${t.url}/reports/[0-9a-f]{64}\\.pdf$`));
+    const behind = await TestServer.start({ publicUrl: 'https://tracker.example.org/demo' });
+    try {
+      expect(await reportUrl(behind, forged)).toMatch(/^https:\/\/tracker\.example\.org\/demo\/reports\/[0-9a-f]{64}\.pdf$/);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('sets Latin, Greek, Cyrillic and Bengali names so that they read back as written', async () => {
+    const names = ['Café Zoë 1', 'Λεωφορείο 7', 'Грузовик №3', 'বাস গাড়ি ১২'];
+    const a = await t.account(names.map((name) => ({ name })));
+    const params = new URLSearchParams({ user_api_hash: a.token, date_from: day(0) });
+    for (const id of a.device_ids) params.append('devices[]', String(id));
+    for (const [k, v] of Object.entries({ date_to: day(1), format: 'pdf', type: '1' })) params.append(k, v);
+    const { body } = await t.json(`/api/generate_report?${params}`);
+    const bytes = new Uint8Array(await (await fetch(body.url)).arrayBuffer());
+    const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+    const pages: string[] = [];
+    for (let i = 1; i <= pdf.numPages; i++) {
+      const content = await (await pdf.getPage(i)).getTextContent();
+      pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+    }
+    const shown = pages.map((page) => /Vehicle (.*)IMEI/.exec(page)![1].trim());
+    expect(shown.slice(0, 3)).toEqual(names.slice(0, 3));
+    // PDF text comes back in drawing order, where a Bengali vowel sign such as ি stands before
+    // its consonant; the characters themselves must all be there, none replaced.
+    const letters = (text: string) => [...text.normalize('NFC')].sort();
+    expect(letters(shown[3])).toEqual(letters(names[3]));
   });
 
   it.each([

@@ -42,7 +42,8 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The download carries no token, so the name itself is the secret: 256 random bits.
     const name = `${randomText(32)}.pdf`;
     saveReport(db, name, accountId, pdf, Date.now(), Date.now() + REPORT_LIFETIME_MS);
-    return { status: 3, url: `${request.protocol}://${request.host}/reports/${name}` };
+    // Never from the request's Host: a forged one would hand out links to another site.
+    return { status: 3, url: `${ctx.publicUrl}/reports/${name}` };
   });
 
   app.get<{ Params: { name: string } }>('/reports/:name', async (request, reply) => {

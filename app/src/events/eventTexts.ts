@@ -1,0 +1,70 @@
+import { isFractionNumber } from '../api/json.ts';
+import { formatDouble } from '../api/query.ts';
+import type { EventsData } from '../api/records/events.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+
+/** The three texts of an event card, as the server sent them ("null" for none). */
+export function cardTexts(event: EventsData): { title: string; vehicle: string; time: string } {
+  return { title: textForm(event.name), vehicle: textForm(event.device_name), time: textForm(event.time) };
+}
+
+/**
+ * Writes event `index` of the global event list as the selected event. False, with nothing
+ * written, when there is no such event (a later fetch brought a shorter list) or its position
+ * is not a pair of numbers written with a fraction, as the server writes positions.
+ */
+export function selectEvent(index: number): boolean {
+  const event = StaticVarMethod.eventList[index];
+  if (event === undefined) return false;
+  if (!isFractionNumber(event, 'latitude') || !isFractionNumber(event, 'longitude')) return false;
+  StaticVarMethod.lat = event.latitude as number;
+  StaticVarMethod.lng = event.longitude as number;
+  StaticVarMethod.deviceName = textForm(event.device_name);
+  StaticVarMethod.eventType = textForm(event.type);
+  StaticVarMethod.eventMessage = textForm(event.message);
+  StaticVarMethod.eventTime = textForm(event.time);
+  StaticVarMethod.eventSpeed = textForm(event.speed);
+  return true;
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * Writes the event a push message is about as the selected event, when the message carries
+ * its position; false, with nothing written, otherwise.
+ */
+export function selectEventOfMessage(data: Readonly<Record<string, string>>): boolean {
+  const { latitude, longitude } = data;
+  if (latitude === undefined || longitude === undefined || !DECIMAL.test(latitude) || !DECIMAL.test(longitude)) return false;
+  const lat = Number(latitude);
+  const lng = Number(longitude);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;
+  const text = (key: string) => data[key] ?? 'null';
+  StaticVarMethod.lat = lat;
+  StaticVarMethod.lng = lng;
+  StaticVarMethod.deviceName = text('device_name');
+  StaticVarMethod.eventType = text('type');
+  StaticVarMethod.eventMessage = text('message');
+  StaticVarMethod.eventTime = text('time');
+  StaticVarMethod.eventSpeed = text('speed');
+  return true;
+}
+
+/** The first character in upper case, the rest as it is. */
+export function firstUpper(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return '';
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
+/** The address line from the lookup's reply body: every double quote removed. */
+export function addressText(body: string): string {
+  return body.replaceAll('"', '');
+}
+
+/** The selected position as the address lookup sends it: shortest decimal texts, ".0" for whole numbers. */
+export function positionTexts(lat: number, lng: number): [string, string] {
+  return [formatDouble(lat), formatDouble(lng)];
+}
