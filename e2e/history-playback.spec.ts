@@ -17,13 +17,13 @@ test.describe('route history', () => {
     await page.getByRole('button', { name: 'History' }).click();
     const selection = page.locator('.vt-playbackselection');
     await expect(selection.getByRole('heading', { name: 'Van 7' })).toBeVisible();
-    await app.waitUntil(() => expect(selection.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }));
+    await until(app, () => expect(selection.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), undefined, 10_000);
     await expect(selection.getByRole('progressbar')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/w9/selection.png' });
 
     await selection.getByRole('button', { name: 'Today' }).click();
     const panel = page.getByTestId('playback-panel');
-    await app.waitUntil(() => expect(panel.getByTestId('distance')).not.toHaveText('O KM', { timeout: 200 }));
+    await until(app, () => expect(panel.getByTestId('distance')).not.toHaveText('O KM', { timeout: 200 }), undefined, 10_000);
     const [query] = (await control.requests(account, '/api/get_history')).map((r) => r.query);
     expect(query.replace(/user_api_hash=[^&]+/, 'user_api_hash=T')).toBe(
       `lang=en&user_api_hash=T&from_date=2031-03-03&from_time=00%3A00&to_date=2031-03-04&to_time=00%3A00&device_id=${account.device_ids[0]}`,
@@ -51,7 +51,7 @@ test.describe('route history', () => {
     const points = Array.from(doc.getElementsByTagNameNS('http://www.topografix.com/GPX/1/1', 'trkpt'));
     expect(points.map((p) => Number(p.getAttribute('lat')))).toEqual(drive.map((p) => expect.closeTo(p.lat, 6)));
 
-    await app.waitUntil(() => expect(panel.getByTestId('point-speed')).toHaveText('10 Km/h', { timeout: 100 }), { step: 100 });
+    await until(app, () => expect(panel.getByTestId('point-speed')).toHaveText('10 Km/h', { timeout: 100 }), undefined, 10_000, 100);
     await app.wait(200);
     await expect(panel.getByTestId('point-time')).toHaveText('Loading ..');
     await expect(page.locator('.vt-playback .vt-bitmap-marker')).toHaveCount(0);
@@ -64,7 +64,7 @@ test.describe('route history', () => {
     await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
     const speed = page.getByTestId('point-speed');
     const time = page.getByTestId('point-time');
-    await app.waitUntil(() => expect(speed).toHaveText('40 Km/h', { timeout: 100 }), { step: 50 });
+    await until(app, () => expect(speed).toHaveText('40 Km/h', { timeout: 100 }), undefined, 10_000, 50);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await app.wait(1000);
     await expect(speed).toHaveText('40 Km/h');
@@ -96,7 +96,7 @@ test.describe('route history', () => {
       await page.getByRole('button', { name: 'History' }).click();
       await page.locator('.vt-playbackselection').getByRole('button', { name: button }).click();
       const dialog = page.getByRole('dialog', { name: 'Failed' });
-      await app.waitUntil(() => expect(dialog).toBeVisible({ timeout: 200 }));
+      await until(app, () => expect(dialog).toBeVisible({ timeout: 200 }), undefined, 10_000);
       await expect(dialog).toContainText(message);
       await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
       await page.screenshot({ path: `/tmp/w9/playback-${button}.png` });
@@ -127,25 +127,25 @@ test.describe('route history', () => {
     await page.getByRole('button', { name: 'History' }).click();
     const selection = page.locator('.vt-playbackselection');
     await selection.getByRole('button', { name: 'Today' }).click();
-    await app.waitUntil(() => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }));
+    await until(app, () => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }), undefined, 10_000);
     await page.locator('.vt-playback').getByRole('button', { name: 'Back', exact: true }).click();
 
     await selection.getByRole('button', { name: 'Start Time date' }).click();
     const day = page.locator('ion-datetime button[data-day="1"][data-month="3"][data-year="2031"]');
-    await app.waitUntil(() => expect(day).toBeVisible({ timeout: 200 }));
+    await until(app, () => expect(day).toBeVisible({ timeout: 200 }), undefined, 10_000);
     await day.click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(selection.getByRole('button', { name: 'Start Time date' })).toHaveText('01-03-2031');
     await selection.getByRole('button', { name: 'Start Time time' }).click();
     const pm = page.locator('ion-datetime ion-picker-column-option', { hasText: 'PM' });
-    await app.waitUntil(() => expect(pm).toBeVisible({ timeout: 200 }));
+    await until(app, () => expect(pm).toBeVisible({ timeout: 200 }), undefined, 10_000);
     await pm.click();
     await app.wait(300);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(selection.getByRole('button', { name: 'Start Time time' })).toHaveText('20:0');
 
     await selection.getByRole('button', { name: 'View Playback' }).click();
-    await app.waitUntil(() => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }));
+    await until(app, () => expect(page.getByTestId('point-speed')).toHaveText('40 Km/h', { timeout: 200 }), undefined, 10_000);
     const queries = (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query));
     expect(queries.map((q) => [q.get('from_date'), q.get('from_time'), q.get('to_date'), q.get('to_time')])).toEqual([
       ['2031-03-03', '00:00', '2031-03-04', '00:00'],

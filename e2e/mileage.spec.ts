@@ -49,7 +49,7 @@ test.describe('mileage report', () => {
     const asked = async () => (await control.requests(account, '/api/get_history')).slice(days.length).map((r) => new URLSearchParams(r.query));
     await page.getByRole('button', { name: 'Mileage' }).click();
     await expect(page.getByRole('heading', { name: 'Mileage Report' })).toBeVisible();
-    await app.waitUntil(async () => expect(await asked()).toHaveLength(1), { step: 50, limit: 1000 });
+    await until(app, async () => expect(await asked()).toHaveLength(1), undefined, 1000, 50);
     const [first] = await asked();
     expect([first.get('from_date'), first.get('from_time'), first.get('to_date'), first.get('to_time')]).toEqual(['2031-03-03', '00:00:00', '2031-03-04', '00:00:00']);
     await app.wait(1900);
@@ -79,15 +79,15 @@ test.describe('mileage report', () => {
     const status = page.getByRole('status');
     await expect(status).toHaveText('View Km');
     await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'delay', delay_ms: 1500 });
-    await app.waitUntil(async () => expect(await control.requests(account, '/api/get_history')).toHaveLength(1), { step: 50, limit: 1000 });
+    await until(app, async () => expect(await control.requests(account, '/api/get_history')).toHaveLength(1), undefined, 1000, 50);
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(status).toHaveText('Searching');
     await page.screenshot({ path: '/tmp/w9/mileage-searching.png' });
-    await app.waitUntil(() => expect(status).toHaveText('2.22 km', { timeout: 200 }), { step: 200 });
+    await until(app, () => expect(status).toHaveText('2.22 km', { timeout: 200 }), undefined, 10_000, 200);
     const search = (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query)).find((q) => q.get('from_time') !== '00:00:00')!;
     expect([search.get('from_date'), search.get('from_time'), search.get('to_date'), search.get('to_time')]).toEqual(['2031-03-03', '08:00:00', '2031-03-04', '08:00:00']);
     await app.wait(7000);
     await expect(status).toHaveText('2.22 km');
-    await app.waitUntil(() => expect(status).toHaveText('View Km', { timeout: 200 }), { step: 200, limit: 2000 });
+    await until(app, () => expect(status).toHaveText('View Km', { timeout: 200 }), undefined, 2000, 200);
   });
 });

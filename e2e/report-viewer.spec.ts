@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, test, type App } from './fixtures.ts';
+import { expect, test, type App, until } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
@@ -9,12 +9,12 @@ const drive = [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 
 /** Picks an entry of the selection field that follows the heading `field`. */
 async function choose(app: App, page: Page, field: 'Report Type' | 'Filter', entry: string): Promise<void> {
   const select = page.locator('.vt-reportselection ion-select').nth(field === 'Report Type' ? 0 : 1);
-  await app.waitUntil(() => expect(select).toBeVisible({ timeout: 200 }));
+  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
   await select.click();
   const option = page.locator('ion-action-sheet button', { hasText: entry });
-  await app.waitUntil(() => expect(option).toBeVisible({ timeout: 200 }));
+  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
   await option.click();
-  await app.waitUntil(() => expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }));
+  await until(app, () => expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
 }
 
 /** Names in the documents store of the web build. */
@@ -61,11 +61,11 @@ test.describe('reports', () => {
     const viewer = page.locator('.vt-report-event');
     await expect(viewer.getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: '/tmp/w9/report-waiting.png' });
-    await app.waitUntil(async () => expect(await pageHasInk(page)).toBe(true), { step: 200, limit: 15_000 });
+    await until(app, async () => expect(await pageHasInk(page)).toBe(true), undefined, 15_000, 200);
     const pageWidth = () => page.evaluate(() => document.querySelector('.vt-pdf-page[data-rendered=true]')?.getBoundingClientRect().width ?? 0);
     const fitted = await pageWidth();
     await viewer.getByRole('button', { name: 'Zoom in' }).click();
-    await app.waitUntil(async () => expect(await pageWidth()).toBeCloseTo(fitted * 1.25, -1), { step: 200, limit: 10_000 });
+    await until(app, async () => expect(await pageWidth()).toBeCloseTo(fitted * 1.25, -1), undefined, 10_000, 200);
 
     const [generate] = await control.requests(account, '/api/generate_report');
     const query = new URLSearchParams(generate.query);
@@ -96,7 +96,7 @@ test.describe('reports', () => {
       await control.fault({ path: '/api/generate_report', account_id: account.account_id, ...reply, ...(body ? { body } : {}) });
       await page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
       const viewer = page.locator('.vt-report-event');
-      await app.waitUntil(() => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }));
+      await until(app, () => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }), undefined, 10_000);
       await expect(viewer.getByRole('progressbar')).toHaveCount(0);
       await page.screenshot({ path: `/tmp/w9/report-${name.replaceAll(' ', '-')}.png` });
     });
@@ -107,7 +107,7 @@ test.describe('reports', () => {
     await page.locator('.vt-vehicle-card', { hasText: 'Lorry 2' }).click();
     const live = page.locator('.vt-livetrack');
     // The loading cover lies over the buttons until the first marker is drawn.
-    await app.waitUntil(() => expect(live.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), { limit: 15_000 });
+    await until(app, () => expect(live.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), undefined, 15_000);
     await expect(live.locator('.vt-map-loading')).toHaveCount(0);
     for (const [button, screen] of [['History', '.vt-playbackselection'], ['Report', '.vt-reportselection'], ['Mileage', '.vt-kmdetail']]) {
       await live.getByRole('button', { name: button, exact: true }).click();

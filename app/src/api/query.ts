@@ -12,12 +12,21 @@ export function formatDouble(value: number): string {
   return text;
 }
 
-/** Query keys are our own constants and go out as written; values are percent-encoded. */
+const loneSurrogate = /\p{Cs}/u;
+const loneSurrogates = /\p{Cs}/gu;
+
+/**
+ * Query keys are our own constants and go out as written; values are percent-encoded. A lone
+ * surrogate (half of a pasted emoji) cannot be encoded and goes out as U+FFFD instead of
+ * failing the call.
+ */
 export function buildQuery(pairs: readonly QueryPair[]): string {
   let query = '';
   for (let i = 0; i < pairs.length; i++) {
     const [key, value] = pairs[i];
-    query += `${i === 0 ? '' : '&'}${key}=${encodeURIComponent(value ?? '')}`;
+    let text = value ?? '';
+    if (loneSurrogate.test(text)) text = text.replace(loneSurrogates, '\uFFFD');
+    query += `${i === 0 ? '' : '&'}${key}=${encodeURIComponent(text)}`;
   }
   return query;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { positionOf } from '../api/records/vehicleFields.ts';
 import { getBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { MapController } from '../map/mapController.ts';
@@ -17,9 +18,6 @@ import { selectVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
 import './fleet.css';
-
-// Clear of the shell's tab bar.
-const PANEL_BOTTOM = 60;
 
 /**
  * The one vehicle followed by a gliding marker, with the live-tracking buttons and status.
@@ -80,6 +78,9 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         {trafficOn && <TrafficOverlay />}
         <BitmapMarkers markers={markers} />
       </MapView>
+      {vehicle && !positionOf(vehicle) && (
+        <div className="vt-map-notice" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
+      )}
       <RightColumn
         trafficOn={trafficOn}
         onMapType={() => setMapType(otherMapType)}
@@ -91,7 +92,6 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         stateColour={state.stateColour}
         battery={battery}
         speed={state.speedShown}
-        bottom={PANEL_BOTTOM}
       />
     </div>
   );

@@ -72,13 +72,15 @@ export interface StatusPanelProps {
   stateColour: string;
   battery: string | null;
   speed: number;
-  bottom?: number;
 }
 
-/** Name and IMEI of the selected vehicle, its state, battery and speed. */
-export function StatusPanel({ stateText, stateColour, battery, speed, bottom = 0 }: StatusPanelProps) {
+/**
+ * Name and IMEI of the selected vehicle, its state, battery and speed, along the bottom of
+ * the screen's area; in a shell that area already ends above the tab bar.
+ */
+export function StatusPanel({ stateText, stateColour, battery, speed }: StatusPanelProps) {
   return (
-    <div className="vt-status-panel" style={{ bottom }} data-testid="status-panel">
+    <div className="vt-status-panel" data-testid="status-panel">
       <div className="vt-status-row">
         <span className="vt-status-name">{StaticVarMethod.deviceName}</span>
         <span className="vt-status-imei">{StaticVarMethod.imei}</span>

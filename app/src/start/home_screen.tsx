@@ -40,7 +40,7 @@ export default function HomeScreen() {
         </Swiper>
         <div className="vt-dots" role="tablist" aria-label="Banners">
           {banners.map((src, i) => (
-            <span key={src} role="tab" aria-selected={i === current} className="vt-dot" />
+            <span key={src} role="tab" aria-selected={i === current} aria-label={`Banner ${i + 1}`} className="vt-dot" />
           ))}
         </div>
         <div className="vt-home-end" />

@@ -49,6 +49,13 @@ describe('control API', () => {
       expect(res.status).toBe(200);
       await expect(res.json()).rejects.toThrow();
     }],
+    ['status with an HTML body', { kind: 'status', status: 500, body: '<html>down</html>', content_type: 'text/html' }, async (res: Response) => {
+      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, 'text/html', '<html>down</html>']);
+    }],
+    ['truncate', { kind: 'truncate' }, async (res: Response) => {
+      expect(res.status).toBe(200);
+      await expect(res.text()).rejects.toThrow();
+    }],
   ])('injects a %s fault into the next requests of a path of one account only', async (_n, fault, check) => {
     const a = await t.account(1);
     const b = await t.account(1);
@@ -69,6 +76,8 @@ describe('control API', () => {
     await t.control('/control/faults', { path: '/api/login', kind: 'drop', account_id: a.account_id });
     await expect(t.fetch('/api/login', { email: a.email, password: a.password })).rejects.toThrow();
     expect((await t.json('/api/login', { email: a.email, password: a.password })).status).toBe(200);
+    await t.control('/control/faults', { path: '/api/login', kind: 'refuse', account_id: a.account_id });
+    await expect(t.fetch('/api/login', { email: a.email, password: a.password })).rejects.toThrow();
     await t.control('/control/faults', { path: '/api/get_alerts', kind: 'status', status: 500, count: 5 });
     await t.control('/control/reset-faults', {});
     expect((await t.json('/api/get_alerts', { user_api_hash: a.token })).status).toBe(200);
@@ -79,6 +88,7 @@ describe('control API', () => {
     ['/control/advance', { seconds: 'ten' }],
     ['/control/faults', { path: '/api/get_devices', kind: 'explode' }],
     ['/control/faults', { path: 'api/get_devices', kind: 'drop' }],
+    ['/control/faults', { path: '/api/get_devices', kind: 'status', content_type: 'text/html\r\nx: 1' }],
     ['/control/devices/999999', { speed: 10 }],
     ['/control/devices/1', { lat: 200 }],
   ])('refuses %s %j', async (path, body) => {

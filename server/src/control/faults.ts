@@ -1,4 +1,4 @@
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop';
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'drop' | 'truncate' | 'refuse';
 
 export interface Fault {
   path: string;
@@ -7,6 +7,8 @@ export interface Fault {
   delay_ms: number;
   status: number;
   body: string | null;
+  /** The content type of a `status` or `malformed` answer; JSON unless given. */
+  content_type: string | null;
   account_id: number | null;
 }
 

@@ -15,9 +15,11 @@ import { type LoggedRequest, RequestLog } from './requestLog.ts';
 import { readFixture } from './fixtures.ts';
 import { controlHistoryRoutes } from './history.ts';
 
-const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop']);
+const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop', 'truncate', 'refuse']);
 const MALFORMED_BODY = '{"status":1,"items":[{"id":';
 const MAX_FIXTURE_DEVICES = 1000;
+// Long enough that its first half leaves in a packet of its own before the connection goes.
+const TRUNCATED_BODY = JSON.stringify({ status: 1, items: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Item ${i}` })) });
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,7 +43,7 @@ function readFault(body: Fields): Fault {
   const path = optionalText(body, 'path', 500);
   if (path === null || !path.startsWith('/')) throw invalid('path', 'The path field must be a path such as /api/get_devices.');
   const kind = body.kind as FaultKind;
-  if (!FAULT_KINDS.has(kind)) throw invalid('kind', 'The kind field must be delay, status, malformed or drop.');
+  if (!FAULT_KINDS.has(kind)) throw invalid('kind', 'The kind field must be delay, status, malformed, drop, truncate or refuse.');
   const count = body.count ?? 1;
   if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1) throw invalid('count', 'The count field must be a whole number ≥ 1.');
   const delay = body.delay_ms ?? 0;
@@ -49,6 +51,8 @@ function readFault(body: Fields): Fault {
   const status = body.status ?? 500;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) throw invalid('status', 'The status field must be an HTTP status.');
   if (body.body !== undefined && body.body !== null && typeof body.body !== 'string') throw invalid('body', 'The body field must be text.');
+  const contentType = optionalText(body, 'content_type', 200);
+  if (contentType !== null && !/^[\w.+-]+\/[\w.+-]+(;[ \w=.+-]*)*$/.test(contentType)) throw invalid('content_type', 'The content_type field must be a media type.');
   return {
     path,
     count,
@@ -56,6 +60,7 @@ function readFault(body: Fields): Fault {
     delay_ms: delay,
     status,
     body: (body.body as string | null | undefined) ?? null,
+    content_type: contentType,
     account_id: body.account_id === undefined || body.account_id === null ? null : idValue(body.account_id, 'account_id'),
   };
 }
@@ -100,8 +105,22 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
       request.raw.socket.destroy();
       return;
     }
+    if (fault.kind === 'refuse') {
+      // A reset before any answer: to a client this is the same as a refused connection.
+      reply.hijack();
+      request.raw.socket.resetAndDestroy();
+      return;
+    }
+    const type = fault.content_type ?? 'application/json; charset=utf-8';
+    if (fault.kind === 'truncate') {
+      const whole = Buffer.from(fault.body ?? TRUNCATED_BODY);
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': type, 'content-length': whole.length });
+      reply.raw.write(whole.subarray(0, whole.length >> 1), () => request.raw.socket.destroy());
+      return;
+    }
     const body = fault.body ?? (fault.kind === 'malformed' ? MALFORMED_BODY : JSON.stringify({ status: 0, message: 'Injected failure' }));
-    return reply.code(fault.kind === 'malformed' ? 200 : fault.status).type('application/json; charset=utf-8').send(body);
+    return reply.code(fault.kind === 'malformed' ? 200 : fault.status).type(type).send(body);
   });
 
   app.addHook('preHandler', async (request) => {

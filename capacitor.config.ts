@@ -3,9 +3,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.vehicletracker.app',
   appName: 'Vehicle Tracker',
-  webDir: 'dist',
+  webDir: 'app/dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // "alert" shows a message on Android; iOS takes "banner" and "list" instead.
+    PushNotifications: { presentationOptions: ['alert', 'banner', 'list', 'badge', 'sound'] },
     LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 };

@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+
+// axe on every screen as a user reaches it: no serious or critical violation. A screen that
+// is added is one more entry in the table.
+
+const fleet: DeviceFixture[] = [
+  { name: 'Axe Van', imei: '350000000000201', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90 },
+  { name: 'Axe Truck', imei: '350000000000202', speed: 0, online: 'offline', lat: 52.215, lng: 0.135, course: 0 },
+];
+
+interface Reach {
+  app: App;
+  control: Control;
+  page: Page;
+}
+
+async function signedIn({ app, control }: Reach, devices: DeviceFixture[]) {
+  const account = await control.createAccount({ devices });
+  await app.open();
+  await app.signIn(account);
+  await expect(app.page.locator('.vt-tabbar')).toBeVisible();
+  return account;
+}
+
+/** Waits until the map on top has drawn its style and stands still. */
+async function mapReady(page: Page) {
+  await page.clock.resume();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
+        return Boolean(map?.isStyleLoaded() && !map.isMoving());
+      }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+// Colours the description fixes, whose contrast is not ours to choose: the selected tab
+// (0xFF47A2DA on white) and white text on the speed colours (green 0xFF4CAF50, red 0xFFE25D6D
+// or 0xFFF44336) of the list cards and the map panels' chips, and the panels' speed in it.
+const FIXED_COLOURS = ['.vt-tab[aria-selected=true]', '.vt-chip', '.vt-vehicle-speed', '.vt-details-speed-value', '.vt-details-speed-unit'];
+
+const screens: Record<string, (r: Reach) => Promise<void>> = {
+  splash: async ({ page }) => {
+    await page.clock.install({ time: Date.now() });
+    await page.goto('/');
+    await expect(page.locator('.vt-splash img, .vt-signin').first()).toBeVisible();
+  },
+  'sign-in': async ({ app }) => {
+    await app.open();
+    await expect(app.loginButton).toBeVisible();
+  },
+  'sign-in with its loading overlay': async (r) => {
+    const account = await r.control.createAccount({ devices: fleet });
+    await r.control.fault({ path: '/api/login', kind: 'delay', delay_ms: 5000, account_id: account.account_id });
+    await r.app.open();
+    await r.app.signIn(account);
+    await expect(r.page.locator('.vt-loading')).toBeVisible();
+  },
+  'five-tab shell on List': async (r) => {
+    await signedIn(r, fleet);
+    await expect(r.page.locator('.vt-vehicle-card')).toHaveCount(2);
+  },
+  'vehicle list searching': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('button', { name: 'Search' }).click();
+    await r.page.getByPlaceholder('Enter device name or IMEI').fill('Van');
+  },
+  home: async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Home' }).click();
+    await expect(r.page.locator('.vt-banners')).toBeVisible();
+  },
+  'fleet map': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Map' }).click();
+    await mapReady(r.page);
+  },
+  'fleet map with a vehicle panel': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Map' }).click();
+    await mapReady(r.page);
+    await expect.poll(() => r.page.evaluate(() => {
+      const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+      return map.getSource('vt-markers-fleet') ? map.querySourceFeatures('vt-markers-fleet').length : 0;
+    })).toBeGreaterThan(0);
+    await expect(async () => {
+      const point = await r.page.evaluate(([lng, lat]) => {
+        const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+        const p = element.vtMap.project([lng, lat]);
+        const box = element.getBoundingClientRect();
+        return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+      }, [fleet[0].lng!, fleet[0].lat!]);
+      await r.page.mouse.click(point.x, point.y);
+      await expect(r.page.getByTestId('details-panel')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+  },
+  'four-tab shell on the single-vehicle map': async (r) => {
+    await signedIn(r, fleet.slice(0, 1));
+    await mapReady(r.page);
+  },
+  'live tracking': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.locator('.vt-vehicle-card').first().click();
+    await expect(r.page.locator('.vt-screen:not([hidden]) .vt-map')).toBeVisible();
+    await mapReady(r.page);
+  },
+};
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of Object.entries(screens)) {
+    test(`${name}: no serious or critical axe violation`, async ({ app, control, page }) => {
+      await reach({ app, control, page });
+      // axe waits on timers of its own: let the page's clock run while it looks.
+      await page.clock.resume();
+      const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+      const rest = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
+      let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+      for (const selector of FIXED_COLOURS) contrast = contrast.exclude(selector);
+      const grave = [...rest.violations, ...(await contrast.analyze()).violations]
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+      expect(grave).toEqual([]);
+    });
+  }
+
+  test('every button has a name, the tab bar works from the keyboard', async ({ app, control, page }) => {
+    await signedIn({ app, control, page }, fleet);
+    const unnamed = await page.locator('button:visible, [role=button]:visible, [role=tab]:visible').evaluateAll((all) =>
+      all.filter((b) => (b.getAttribute('aria-label') ?? (b as HTMLElement).innerText ?? '').trim() === '' && !b.getAttribute('aria-labelledby')).map((b) => b.outerHTML.slice(0, 120)),
+    );
+    expect(unnamed).toEqual([]);
+
+    const home = page.getByRole('tab', { name: 'Home' });
+    await home.focus();
+    await page.keyboard.press('Enter');
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    // Tab moves focus along the bar; Space picks the focused tab.
+    await page.getByRole('tab', { name: 'List' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('tab', { name: 'Map' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

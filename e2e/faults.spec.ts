@@ -1,0 +1,311 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+
+// Every server call the client makes, under every fault a network and a server can deal it,
+// as one table: a row says how to reach the screen that makes the call and use it, and the
+// same checks hold for every cell. A screen that makes a new call adds one row.
+
+interface Case {
+  app: App;
+  control: Control;
+  page: Page;
+  account: Account;
+}
+
+interface CallRow {
+  /** The path the fault is put on. */
+  path: string;
+  devices: DeviceFixture[];
+  /** A 200 body of JSON whose values have the wrong kinds for this call. */
+  wrongKinds: string;
+  /** Brings the app to the screen, up to the moment before the call. */
+  open(c: Case): Promise<void>;
+  /** Uses the screen so that it makes the call. */
+  use(c: Case): Promise<void>;
+  /** What the screen shows that the fault must not take away or replace with older data. */
+  shown(c: Case): Promise<unknown>;
+  /** With the fault lifted, the screen works again, without a restart. */
+  worksAgain(c: Case): Promise<void>;
+  /** Texts that only a successful call may show. */
+  success?: RegExp;
+}
+
+const FAULTS: Record<string, (row: CallRow) => Omit<Fault, 'path' | 'account_id'>> = {
+  'connection refused': () => ({ kind: 'refuse' }),
+  'a 10-second delay': () => ({ kind: 'delay', delay_ms: 10_000 }),
+  'status 500 with an HTML body': () => ({
+    kind: 'status', status: 500, content_type: 'text/html; charset=utf-8',
+    body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><script>window.vtInjected = 1</script></body></html>',
+  }),
+  'status 200 with a body that is not JSON': () => ({ kind: 'malformed', body: 'OK <b>done</b>', content_type: 'text/plain' }),
+  'status 200 with JSON of the wrong kinds': (row) => ({ kind: 'malformed', body: row.wrongKinds }),
+  'the connection dropped half-way through the body': () => ({ kind: 'truncate' }),
+};
+
+const fleet: DeviceFixture[] = [
+  { name: 'Fault Van', imei: '350000000000101', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90 },
+  { name: 'Fault Truck', imei: '350000000000102', speed: 0, online: 'online', lat: 52.215, lng: 0.135, course: 0 },
+];
+
+/** Whatever says "wait": our spinners and progress dialog, and the Ionic ones of the later screens. */
+const BUSY = '.vt-spinner:visible, .vt-progress-dialog, [role=progressbar]:visible, ion-spinner:visible, ion-loading, ion-refresher.refresher-refreshing';
+
+const shell = (page: Page) => page.locator('.vt-tabbar');
+const cards = (page: Page) => page.locator('.vt-vehicle-card .vt-vehicle-name');
+const panel = (page: Page) => page.getByTestId('details-panel');
+
+async function signIn({ app, account }: Case): Promise<void> {
+  await app.signIn(account);
+}
+
+async function listShown({ page }: Case): Promise<void> {
+  await expect(cards(page)).toHaveText(fleet.map((d) => d.name!));
+}
+
+/** The list takes in a change made on the server at its next refresh. */
+async function listRefreshes({ app, control, page, account }: Case): Promise<void> {
+  await control.setDevice(account.device_ids[1], { name: 'Fault Truck renamed' });
+  await until(app, () => expect(cards(page).nth(1)).toHaveText('Fault Truck renamed', { timeout: 250 }), undefined, 10_000, 500);
+}
+
+/** The first start's sign-in screen, after the splash's 4-s hand-over has replaced it with the lasting one. */
+async function signInScreen({ app }: Case): Promise<void> {
+  await app.wait(4100);
+  await expect(app.loginButton).toBeVisible();
+}
+
+/** Signs in again unless the late answer already did. */
+async function signInWorks(c: Case): Promise<void> {
+  if ((await shell(c.page).count()) === 0) {
+    // The sign-in screen keeps what was typed, so one more tap is all it takes.
+    await expect(c.app.email).toHaveValue(c.account.email);
+    await c.app.loginButton.click();
+  }
+  await until(c.app, () => expect(shell(c.page)).toBeVisible({ timeout: 250 }), undefined, 10_000);
+  await listShown(c);
+}
+
+async function openFleetMapPanel({ page }: Case): Promise<void> {
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await page.clock.resume();
+  // A tap lands where the marker is drawn once the map has its markers and stands still.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
+        return Boolean(map?.getSource('vt-markers-fleet') && map.querySourceFeatures('vt-markers-fleet').length > 0 && !map.isMoving());
+      }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  // A tap while the last marker images are still being placed can miss: tap until it lands.
+  await expect(async () => {
+    const point = await page.evaluate(([lng, lat]) => {
+      const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+      const p = element.vtMap.project([lng, lat]);
+      const box = element.getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+    }, [fleet[0].lng!, fleet[0].lat!]);
+    await page.mouse.click(point.x, point.y);
+    await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+const rows: Record<string, CallRow> = {
+  login: {
+    path: '/api/login',
+    devices: fleet,
+    wrongKinds: '{"status":"1","user_api_hash":7}',
+    open: signInScreen,
+    use: signIn,
+    shown: async () => null,
+    worksAgain: signInWorks,
+  },
+  'get_devices at sign-in': {
+    path: '/api/get_devices',
+    devices: fleet,
+    wrongKinds: '[{"id":0,"title":5,"items":{"name":7}}]',
+    open: signInScreen,
+    use: signIn,
+    shown: async () => null,
+    worksAgain: signInWorks,
+  },
+  'get_devices refresh': {
+    path: '/api/get_devices',
+    devices: fleet,
+    wrongKinds: '[{"id":0,"title":"Ungrouped","items":[{"name":7,"sensors":{}}]}]',
+    open: async (c) => {
+      await signInScreen(c);
+      await signIn(c);
+      await listShown(c);
+    },
+    use: ({ app }) => app.wait(3000),
+    shown: ({ page }) => cards(page).allInnerTexts(),
+    worksAgain: listRefreshes,
+  },
+  get_user_data: {
+    path: '/api/get_user_data',
+    devices: fleet,
+    wrongKinds: '{"email":7,"devices_limit":"many","group_id":2.5}',
+    open: signInScreen,
+    use: signIn,
+    shown: async () => null,
+    worksAgain: async (c) => {
+      await listShown(c);
+      await listRefreshes(c);
+    },
+  },
+  fcm_token: {
+    path: '/api/fcm_token',
+    devices: fleet,
+    wrongKinds: '{"status":"yes","message":[]}',
+    open: signInScreen,
+    use: signIn,
+    shown: async () => null,
+    worksAgain: async (c) => {
+      await listShown(c);
+      await listRefreshes(c);
+    },
+  },
+  geo_address: {
+    path: '/api/geo_address',
+    devices: fleet,
+    wrongKinds: '{"address":7,"lat":"north"}',
+    open: async (c) => {
+      await signInScreen(c);
+      await signIn(c);
+      await listShown(c);
+      await openFleetMapPanel(c);
+    },
+    use: async ({ page }) => {
+      await panel(page).locator('.vt-details-address').click();
+    },
+    shown: ({ page }) => panel(page).locator('.vt-details-name').innerText(),
+    worksAgain: async ({ page }) => {
+      await panel(page).locator('.vt-details-address').click();
+      await expect(panel(page).locator('.vt-details-address')).toHaveText(/^".+"$/, { timeout: 15_000 });
+    },
+  },
+};
+
+/** Errors, rejections and policy violations the page reports, and every message it showed (the fixtures also fail any test on a policy violation in the console). */
+async function watch(page: Page): Promise<{ trouble: string[]; messages: () => Promise<string[]> }> {
+  const trouble: string[] = [];
+  page.on('pageerror', (error) => trouble.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    const w = window as unknown as { vtTrouble: string[]; vtMessages: string[] };
+    w.vtTrouble = [];
+    w.vtMessages = [];
+    window.addEventListener('unhandledrejection', (event) => w.vtTrouble.push(`unhandledrejection: ${String(event.reason)}`));
+    document.addEventListener('securitypolicyviolation', (event) => w.vtTrouble.push(`csp: ${event.violatedDirective} ${event.blockedURI}`));
+    // Toasts, message bars and the overlay's success form vanish after a while: note each one.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading')]) {
+            if (shown.matches('.vt-toast, .vt-messagebar, .vt-loading[data-form=success]')) w.vtMessages.push(`${shown.dataset.form ?? ''}:${shown.textContent}`);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return {
+    trouble,
+    messages: () => page.evaluate(() => (window as unknown as { vtMessages: string[] }).vtMessages),
+  };
+}
+
+interface Stored {
+  /** Every key of every store of the app's database, and of localStorage. */
+  keys: Record<string, string[]>;
+  preferences: Record<string, unknown>;
+}
+
+/** What the phone keeps (credentials, preferences, anything else stored): a fault must leave it as it was. */
+function stored(page: Page): Promise<Stored> {
+  return page.evaluate(async () => {
+    const keys: Record<string, string[]> = { localStorage: Object.keys(localStorage).sort() };
+    const preferences: Record<string, unknown> = {};
+    // Opening a database that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((info) => info.name === 'vehicle-tracker')) return { keys, preferences };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vehicle-tracker');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const found = await all(db.transaction(name).objectStore(name).getAllKeys());
+      keys[name] = found.map(String).sort();
+      if (name === 'preferences') {
+        const values = await all(db.transaction(name).objectStore(name).getAll());
+        found.forEach((key, i) => (preferences[String(key)] = values[i]));
+      }
+    }
+    db.close();
+    return { keys, preferences };
+  });
+}
+
+/** Resolves when the browser is done with the next request of `path`, answered or not. */
+function settled(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: Request) => {
+      if (new URL(request.url()).pathname !== path) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+test.describe('server faults', () => {
+  for (const [callName, row] of Object.entries(rows)) {
+    for (const [faultName, faultOf] of Object.entries(FAULTS)) {
+      test(`${callName} × ${faultName}`, async ({ app, control, page }) => {
+        const watched = await watch(page);
+        const account = await control.createAccount({ devices: row.devices });
+        const c: Case = { app, control, page, account };
+        await app.open();
+        await row.open(c);
+        const shownBefore = await row.shown(c);
+        const storedBefore = await stored(page);
+        const fault = faultOf(row);
+
+        await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+        const done = settled(page, row.path);
+        await row.use(c);
+        await done;
+
+        // Whatever the fault, the screen settles: something is shown and nothing keeps spinning.
+        await until(app, () => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), undefined, 10_000);
+        await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
+        expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
+        if (fault.kind !== 'delay') {
+          expect(await row.shown(c)).toEqual(shownBefore);
+          const messages = await watched.messages();
+          expect(messages.filter((m) => m.startsWith('success:'))).toEqual([]);
+          if (row.success) expect(messages.filter((m) => row.success!.test(m))).toEqual([]);
+        }
+        const storedAfter = await stored(page);
+        for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
+        expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
+
+        await control.resetFaults();
+        await row.worksAgain(c);
+
+        // What is stored still signs in by itself on the next start.
+        await page.reload();
+        await until(app, () => expect(shell(page)).toBeVisible({ timeout: 250 }), undefined, 15_000, 500);
+        expect([...watched.trouble, ...(await page.evaluate(() => (window as unknown as { vtTrouble: string[] }).vtTrouble))]).toEqual([]);
+      });
+    }
+  }
+});
