@@ -56,11 +56,9 @@ test.describe('reports', () => {
 
     await choose(app, page, 'Report Type', 'General information');
     await choose(app, page, 'Filter', 'Today');
-    await page.screenshot({ path: '/tmp/w9/reportselection.png' });
     await view.click();
     const viewer = page.locator('.vt-report-event');
     await expect(viewer.getByRole('progressbar')).toBeVisible();
-    await page.screenshot({ path: '/tmp/w9/report-waiting.png' });
     await until(app, async () => expect(await pageHasInk(page)).toBe(true), undefined, 15_000, 200);
     const pageWidth = () => page.evaluate(() => document.querySelector('.vt-pdf-page[data-rendered=true]')?.getBoundingClientRect().width ?? 0);
     const fitted = await pageWidth();
