@@ -97,7 +97,6 @@ test.describe('route history', () => {
       await until(app, () => expect(dialog).toBeVisible({ timeout: 200 }), undefined, 10_000);
       await expect(dialog).toContainText(message);
       await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/w9/playback-${button}.png` });
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('.vt-playback')).toHaveCount(0);
       await expect(page.locator('.vt-playbackselection')).toBeVisible();

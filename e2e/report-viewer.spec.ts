@@ -98,7 +98,6 @@ test.describe('reports', () => {
       const viewer = page.locator('.vt-report-event');
       await until(app, () => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }), undefined, 10_000);
       await expect(viewer.getByRole('progressbar')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/w9/report-${name.replaceAll(' ', '-')}.png` });
     });
   }
 
