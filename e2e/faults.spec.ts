@@ -1,4 +1,5 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
@@ -9,6 +10,7 @@ interface Case {
   app: App;
   control: Control;
   page: Page;
+  request: APIRequestContext;
   account: Account;
 }
 
@@ -43,7 +45,7 @@ const FAULTS: Record<string, (row: CallRow) => Omit<Fault, 'path' | 'account_id'
 };
 
 const fleet: DeviceFixture[] = [
-  { name: 'Fault Van', imei: '350000000000101', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90 },
+  { name: 'Fault Van', imei: '350000000000101', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90, ignition: true },
   { name: 'Fault Truck', imei: '350000000000102', speed: 0, online: 'online', lat: 52.215, lng: 0.135, course: 0 },
 ];
 
@@ -109,6 +111,28 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
     await page.mouse.click(point.x, point.y);
     await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
+}
+
+const eventCards = (page: Page) => page.locator('.vt-event-card');
+const eventMap = (page: Page) => page.locator('[data-screen=notificationmapscreen]');
+const eventAddress = (page: Page) =>
+  eventMap(page).getByRole('region', { name: 'Event details' }).getByRole('group', { name: 'Address', exact: true }).locator('.vt-event-value');
+
+/** Signed in, with two events of the first vehicle (its ignition off and on under an ignition alert) listed on the Alerts tab. */
+async function alertsTab(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  await addIgnitionAlert(c.request, await apiToken(c.request, c.account), c.account.device_ids);
+  await raiseIgnitionEvents(c.control, c.account.device_ids[0], 2);
+  await c.page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(eventCards(c.page)).toHaveCount(2);
+}
+
+/** The tab fetches its events each time it is shown. */
+async function showAlertsAgain({ page }: Case): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Alerts' }).click();
 }
 
 const rows: Record<string, CallRow> = {
@@ -184,6 +208,34 @@ const rows: Record<string, CallRow> = {
     worksAgain: async ({ page }) => {
       await panel(page).locator('.vt-details-address').click();
       await expect(panel(page).locator('.vt-details-address')).toHaveText(/^".+"$/, { timeout: 15_000 });
+    },
+  },
+  get_events: {
+    path: '/api/get_events',
+    devices: fleet,
+    wrongKinds: '{"status":1,"items":{"current_page":"1","data":{"0":{"name":7}}}}',
+    open: async (c) => {
+      await alertsTab(c);
+      await c.page.getByRole('tab', { name: 'Home' }).click();
+    },
+    use: ({ page }) => page.getByRole('tab', { name: 'Alerts' }).click(),
+    shown: async () => null,
+    worksAgain: async (c) => {
+      await showAlertsAgain(c);
+      await expect(eventCards(c.page)).toHaveCount(2);
+    },
+  },
+  'geo_address on the event map': {
+    path: '/api/geo_address',
+    devices: fleet,
+    wrongKinds: '{"address":7,"lat":"north"}',
+    open: alertsTab,
+    use: ({ page }) => eventCards(page).first().click(),
+    shown: async () => null,
+    worksAgain: async ({ page }) => {
+      await eventMap(page).getByRole('button', { name: 'Back' }).click();
+      await eventCards(page).first().click();
+      await expect(eventAddress(page)).not.toHaveText(/^(loading\.\.\.)?$/, { timeout: 15_000 });
     },
   },
 };
@@ -269,10 +321,10 @@ function settled(page: Page, path: string): Promise<void> {
 test.describe('server faults', () => {
   for (const [callName, row] of Object.entries(rows)) {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {
-      test(`${callName} × ${faultName}`, async ({ app, control, page }) => {
+      test(`${callName} × ${faultName}`, async ({ app, control, page, request }) => {
         const watched = await watch(page);
         const account = await control.createAccount({ devices: row.devices });
-        const c: Case = { app, control, page, account };
+        const c: Case = { app, control, page, request, account };
         await app.open();
         await row.open(c);
         const shownBefore = await row.shown(c);
