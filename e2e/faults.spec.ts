@@ -350,7 +350,8 @@ test.describe('server faults', () => {
         for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
         expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
 
-        await control.resetFaults();
+        // The fault was for this one request; the next ones go through (the server is shared by
+        // every test at once, so its faults are never cleared wholesale).
         await row.worksAgain(c);
 
         // What is stored still signs in by itself on the next start.
