@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, test, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
 // as one table: a row says how to reach the screen that makes the call and use it, and the
@@ -67,7 +67,7 @@ async function listShown({ page }: Case): Promise<void> {
 /** The list takes in a change made on the server at its next refresh. */
 async function listRefreshes({ app, control, page, account }: Case): Promise<void> {
   await control.setDevice(account.device_ids[1], { name: 'Fault Truck renamed' });
-  await app.waitUntil(() => expect(cards(page).nth(1)).toHaveText('Fault Truck renamed', { timeout: 250 }), { step: 500, limit: 10_000 });
+  await until(app, () => expect(cards(page).nth(1)).toHaveText('Fault Truck renamed', { timeout: 250 }), undefined, 10_000, 500);
 }
 
 /** The first start's sign-in screen, after the splash's 4-s hand-over has replaced it with the lasting one. */
@@ -83,7 +83,7 @@ async function signInWorks(c: Case): Promise<void> {
     await expect(c.app.email).toHaveValue(c.account.email);
     await c.app.loginButton.click();
   }
-  await c.app.waitUntil(() => expect(shell(c.page)).toBeVisible({ timeout: 250 }));
+  await until(c.app, () => expect(shell(c.page)).toBeVisible({ timeout: 250 }), undefined, 10_000);
   await listShown(c);
 }
 
@@ -337,7 +337,7 @@ test.describe('server faults', () => {
         await done;
 
         // Whatever the fault, the screen settles: something is shown and nothing keeps spinning.
-        await app.waitUntil(() => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), { limit: 10_000 });
+        await until(app, () => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), undefined, 10_000);
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
         if (fault.kind !== 'delay') {
@@ -356,7 +356,7 @@ test.describe('server faults', () => {
 
         // What is stored still signs in by itself on the next start.
         await page.reload();
-        await app.waitUntil(() => expect(shell(page)).toBeVisible({ timeout: 250 }), { step: 500, limit: 15_000 });
+        await until(app, () => expect(shell(page)).toBeVisible({ timeout: 250 }), undefined, 15_000, 500);
         expect([...watched.trouble, ...(await page.evaluate(() => (window as unknown as { vtTrouble: string[] }).vtTrouble))]).toEqual([]);
       });
     }

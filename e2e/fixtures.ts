@@ -119,37 +119,18 @@ export class App {
     this.page = page;
   }
 
-  /** Opens the client with the page clock standing still at `clockStart`. */
-  async open(): Promise<void> {
+  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `clockStart`. */
+  async open(url = '/'): Promise<void> {
     // The installed clock runs in real time until it is paused, and pausing may only move it
     // forward: start it a minute early, so a slow machine never overshoots `clockStart`.
     await this.page.clock.install({ time: clockStart.getTime() - 60_000 });
     await this.page.clock.pauseAt(clockStart);
-    await this.page.goto('/');
+    await this.page.goto(url);
   }
 
   /** Moves the page clock on, firing the timers that fall due. */
   async wait(millis: number): Promise<void> {
     await this.page.clock.runFor(millis);
-  }
-
-  /**
-   * Moves the page clock on in steps of `step` ms until `check` passes, at most `limit` ms in
-   * all. Between steps the page's real asynchronous work (storage, crypto, requests) gets real
-   * time to finish, so a timer it starts late still falls due on a later step. `check` should
-   * fail fast: give its assertions a short timeout.
-   */
-  async waitUntil(check: () => Promise<unknown>, options: { step?: number; limit?: number } = {}): Promise<void> {
-    const { step = 100, limit = 5_000 } = options;
-    for (let advanced = 0; ; advanced += step) {
-      try {
-        await check();
-        return;
-      } catch (error) {
-        if (advanced >= limit) throw error;
-      }
-      await this.page.clock.runFor(step);
-    }
   }
 
   get email() {
@@ -241,14 +222,38 @@ export class App {
   }
 }
 
-/** Moves the page clock on in small steps until `check` holds for what `read` returns, and returns that. */
-export async function until<T>(app: App, read: () => Promise<T>, check: (value: T) => boolean, limitMs = 10_000): Promise<T> {
-  for (let waited = 0; ; waited += 100) {
-    const value = await read();
-    if (check(value)) return value;
-    if (waited > limitMs) throw new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
-    await app.wait(100);
+/**
+ * Moves the page clock on in steps of `step` ms until a condition holds, at most `limitMs` of
+ * page time, and returns the last value read. The condition is `check(value)` for what `read`
+ * returns, or, without `check`, that `read` did not throw (an assertion: give it a short
+ * timeout). Between steps the page's real asynchronous work (storage, crypto, requests) gets
+ * real time to finish, so a timer that it starts late still falls due on a later step.
+ */
+export async function until<T>(
+  app: App, read: () => Promise<T>, check?: (value: T) => boolean, limitMs = 10_000, step = 100,
+): Promise<T> {
+  for (let waited = 0; ; waited += step) {
+    let value: T | undefined;
+    let failure: unknown = null;
+    try {
+      value = await read();
+    } catch (error) {
+      failure = error;
+    }
+    if (failure === null && (!check || check(value as T))) return value as T;
+    if (waited >= limitMs) {
+      throw failure ?? new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
+    }
+    await app.wait(step);
   }
+}
+
+/** Whether the shown map has drawn everything it asked for and stands still (what its idle event tells). */
+export function mapIdle(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as (HTMLElement & { vtMap?: any }) | null)?.vtMap;
+    return !!map && map.loaded() && !map.isMoving();
+  });
 }
 
 /** A fresh account of its own, with the client opened and signed in to it. */

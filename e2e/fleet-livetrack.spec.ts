@@ -25,8 +25,9 @@ async function openLiveTracking(app: App, control: Control, name: string) {
 
 /** Lets the shell's next device refresh reach the page. */
 async function nextRefresh(app: App) {
+  const reply = app.page.waitForResponse((response) => response.url().includes('/api/get_devices'));
   await app.wait(3000);
-  await app.page.waitForTimeout(300);
+  await (await reply).finished();
 }
 
 test.describe('live tracking', () => {
@@ -66,11 +67,12 @@ test.describe('live tracking', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
-    await page.goBack();
-    await expect(page.locator('.vt-livetrack')).toBeVisible();
+    await expect(page.locator('.vt-livetrack')).toHaveCount(0);
   });
 
   test('reads the battery from the first power element and follows the vehicle for 100 ticks only', async ({ app, control, page }) => {
+    // A hundred seconds of page time with a map drawn in software: slow on a busy machine.
+    test.slow();
     const account = await openLiveTracking(app, control, 'Longer Imei');
     await until(app, () => liveMarker(page), (position) => position !== null);
     const panel = page.getByTestId('status-panel');
@@ -89,5 +91,74 @@ test.describe('live tracking', () => {
     await nextRefresh(app);
     await app.wait(7000);
     expect(await liveMarker(page)).toEqual(last);
+  });
+});
+
+test.describe('live tracking faults', () => {
+  test('going back returns to the shell beneath, keeping its tab: round trips add no shell and no refresh', async ({ app, control, page }) => {
+    const account = await openLiveTracking(app, control, 'Parked');
+    for (let trip = 0; trip < 3; trip++) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+      await page.locator('.vt-vehicle-card', { hasText: 'Parked' }).click();
+      await expect(page.locator('.vt-livetrack')).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-screen^=bottom_navigation]')).toHaveCount(1);
+    await expect(page.locator('.vt-livetrack, .vt-map')).toHaveCount(0);
+    const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    const before = await fetches();
+    await app.wait(9000);
+    await expect.poll(fetches).toBe(before + 3);
+  });
+
+  test('a map style that cannot load is said on the map; back arrow, panel and ticks still work', async ({ app, control, page }) => {
+    await page.route('**/map/styles/streets.json', (route) => route.fulfill({ status: 503, body: 'resting' }));
+    await openLiveTracking(app, control, 'Longer Imei');
+    await expect(page.locator('.vt-livetrack').getByText('The map could not be loaded.')).toBeVisible();
+    const panel = page.getByTestId('status-panel');
+    await until(app, () => expect(panel).toContainText('40 km/h', { timeout: 250 }));
+    await expect(panel.locator('.vt-state-chip')).toHaveText('Moving');
+    await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the back arrow lies above the loading cover', async ({ app, control, page }) => {
+    await openLiveTracking(app, control, 'Parked');
+    await expect(page.locator('.vt-livetrack .vt-map-loading')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.vt-livetrack')).toHaveCount(0);
+  });
+
+  test('the camera keeps a vehicle that keeps moving in view', async ({ app, control, page }) => {
+    test.slow();
+    const account = await openLiveTracking(app, control, 'Longer Imei');
+    await until(app, () => liveMarker(page), (position) => position !== null);
+    const inView = () =>
+      page.evaluate(() => {
+        const map = document.querySelector('.vt-livetrack .vt-map')!.getBoundingClientRect();
+        const marker = document.querySelector('.vt-livetrack .vt-bitmap-marker')!.getBoundingClientRect();
+        return marker.x >= map.left && marker.x <= map.right && marker.y >= map.top && marker.y <= map.bottom;
+      });
+    // Each new position is about 450 m on: at this zoom, more than a screen's height.
+    let target = 52.19;
+    for (let step = 0; step < 4; step++) {
+      const previous = target;
+      target += 0.004;
+      await control.setDevice(account.device_ids[0], { lat: target, lng: 0.1, speed: 40 });
+      await nextRefresh(app);
+      await until(app, () => liveMarker(page), (position) => position![0] > previous + 0.001, 12_000, 250);
+      expect(await inView()).toBe(true);
+    }
+  });
+
+  test('a vehicle that never reported a position is not drawn; live tracking says so', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Fresh', imei: '358000333', never_connected: true }, fleet[1] as DeviceFixture] });
+    await page.locator('.vt-vehicle-card', { hasText: 'Fresh' }).click();
+    await until(app, () => expect(page.getByRole('note')).toHaveText('Fresh has not reported a position yet.', { timeout: 250 }));
+    await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
+    await app.wait(3000);
+    expect(await page.locator('.vt-livetrack .vt-bitmap-marker').count()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
+import { expect, mapIdle, test, until, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 const fleet: DeviceFixture[] = [
   { name: 'Car Online', imei: '1112223334', speed: 0, online: 'online', lat: 52.200, lng: 0.110, course: 180 },
@@ -99,7 +99,7 @@ test.describe('fleet map', () => {
   }) => {
     const account = await openFleetMap(app, control, fleet);
     await expect.poll(async () => (await drawn(page)).length).toBe(3);
-    await page.waitForTimeout(500);
+    await until(app, () => mapIdle(page), (idle) => idle);
     await tapVehicle(page, 52.21, 0.12);
     const panel = page.getByTestId('details-panel');
     await expect(panel.locator('.vt-details-name')).toHaveText('Bus 2');

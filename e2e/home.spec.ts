@@ -47,8 +47,8 @@ test('the banner carousel advances every 3 s, wraps around, pauses while touched
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await app.wait(6000);
-  // Give a slide that should not happen the time to show on the dots.
-  await page.waitForTimeout(300);
+  // A slide would have begun inside the timer, so the carousel's own index tells at once.
+  expect(await page.locator('.vt-banners').evaluate((element) => (element as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex)).toBe(0);
   expect(await current()).toBe(0);
 
   await page.mouse.up();

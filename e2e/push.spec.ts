@@ -11,6 +11,21 @@ async function deliverPush(page: Page, cdp: CDPSession, registrationId: string, 
 }
 
 /**
+ * Waits until the pushes delivered so far have been handled: they reach the page in order,
+ * so once a later data-only one has been posted to the page, the earlier ones were handed to
+ * the app before it.
+ */
+async function pushesHandled(page: Page, cdp: CDPSession, registrationId: string): Promise<void> {
+  const reached = page.evaluate(() => new Promise<void>((done) => {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { message?: { data?: { route?: string } } } | null)?.message?.data?.route === 'vt-settled') done();
+    });
+  }));
+  await deliverPush(page, cdp, registrationId, { data: { route: 'vt-settled' } });
+  await reached;
+}
+
+/**
  * The notifications the app asked the browser to show, in order. Headless Chromium may drop a
  * shown notification from `getNotifications()` while it syncs its display list, so the test reads
  * what the app handed to `showNotification` instead of what the browser kept.
@@ -52,7 +67,7 @@ test('a push reaching the service worker shows a notification only while "notiva
 
   // Nobody has signed in on this phone yet: nothing is shown.
   await deliverPush(page, cdp, registrationId, message);
-  await page.waitForTimeout(500);
+  await pushesHandled(page, cdp, registrationId);
   expect(await shownNotifications(page)).toEqual([]);
 
   await app.signIn(account);
@@ -77,6 +92,6 @@ test('a push reaching the service worker shows a notification only while "notiva
       }),
   );
   await deliverPush(page, cdp, registrationId, { notification: { title: 'Later', body: 'not shown' }, data: {} });
-  await page.waitForTimeout(500);
+  await pushesHandled(page, cdp, registrationId);
   expect(await shownNotifications(page)).toHaveLength(1);
 });

@@ -8,6 +8,10 @@ test.describe('navigation shells', () => {
   }) => {
     const account = await signedInAccount(app, control, { devices: 2 });
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get_devices')) asked += 1;
+    });
     await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
     // One fetch by the sign-in, one as the shell starts.
     await expect.poll(fetches).toBe(2);
@@ -16,8 +20,11 @@ test.describe('navigation shells', () => {
 
     await page.goBack();
     await expect(app.loginButton).toBeVisible();
+    const askedWhileOpen = asked;
     await app.wait(9000);
-    await page.waitForTimeout(300);
+    // A request started by a timer is announced before the page answers the next call.
+    await page.evaluate(() => undefined);
+    expect(asked).toBe(askedWhileOpen);
     expect(await fetches()).toBe(5);
   });
 
@@ -72,5 +79,100 @@ test.describe('navigation shells', () => {
     await expect(shell.locator('.vt-banners')).toHaveCount(0);
     await shell.getByRole('tab', { name: 'Home' }).click();
     await expect(shell.locator('.vt-dots [role=tab]').first()).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+/** Share of the icon's pixels, left and right of its middle, that carry ink (differ from the white tab bar). */
+async function iconInk(page: import('@playwright/test').Page, tab: string): Promise<{ left: number; right: number; all: number }> {
+  const png = await page.getByRole('tab', { name: tab }).locator('.vt-icon').screenshot();
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const counts = { left: 0, right: 0 };
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] + data[i + 1] + data[i + 2] < 600) counts[x < width / 2 ? 'left' : 'right'] += 1;
+      }
+    }
+    const half = (width * height) / 2;
+    return { left: counts.left / half, right: counts.right / half, all: (counts.left + counts.right) / (2 * half) };
+  }, png.toString('base64'));
+}
+
+test('tab icons are drawn as designed: the list keeps its lines, the outlined map stays open', async ({ app, control, page }) => {
+  await signedInAccount(app, control, { devices: 2 });
+  await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+  // The list icon is three dots on the left and three lines reaching to the right.
+  const list = await iconInk(page, 'List');
+  expect(list.right).toBeGreaterThan(0.12);
+  // The outlined map is lines around an open inside; filled it would cover most of its box.
+  const map = await iconInk(page, 'Map');
+  expect(map.all).toBeGreaterThan(0.08);
+  expect(map.all).toBeLessThan(0.4);
+  // A filled icon stays filled.
+  expect((await iconInk(page, 'Home')).all).toBeGreaterThan(0.4);
+});
+
+test.describe('a screen that fails to load', () => {
+  // The service worker would serve the screen's code from its cache, past the refused route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so and leads back', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: 2 });
+    await page.route(/\/assets\/livetrack-[^/]*\.js$/, (route) => route.abort());
+    await page.locator('.vt-vehicle-card').first().click();
+    const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await expect(failed).toHaveCount(0);
+  });
+});
+
+test.describe('refresh and connection', () => {
+  test('failing refreshes show when the last list arrived; the next list takes the bar away', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: 2 });
+    const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    await expect.poll(fetches).toBe(2);
+    const bar = page.getByRole('status').filter({ hasText: 'Offline' });
+    await expect(bar).toHaveCount(0);
+    await control.fault({ path: '/api/get_devices', account_id: account.account_id, kind: 'status', status: 503, body: 'busy', count: 2 });
+    await app.wait(3000);
+    await expect(bar).toHaveText('Offline — last update 08:00');
+    await app.wait(3000);
+    await expect(bar).toHaveText('Offline — last update 08:00');
+    await app.wait(3000);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('the refresh pauses while the page is hidden and refreshes at once when it is shown again', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: 2 });
+    const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get_devices')) asked += 1;
+    });
+    await expect.poll(fetches).toBe(2);
+    // Headless Chromium keeps every tab visible, so the page is told what a phone tells it
+    // when another app comes to the front or the screen goes off.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const askedBefore = asked;
+    await app.wait(9000);
+    await page.evaluate(() => undefined);
+    expect(asked).toBe(askedBefore);
+    await setHidden(false);
+    await expect.poll(fetches).toBe(3);
+    await app.wait(3000);
+    await expect.poll(fetches).toBe(4);
   });
 });

@@ -63,6 +63,12 @@ test.describe('sign-in', () => {
     expect(await control.requests(account, '/api/login')).toEqual([]);
   });
 
+  test('a user ID without "@" is sent as typed: the field takes any text', async ({ app, page }) => {
+    await app.open();
+    await app.signIn({ email: 'fleet-owner-7', password: 'secret' });
+    await expect(page.getByRole('alert').filter({ hasText: 'Login Failed' })).toBeVisible();
+  });
+
   test('an e-mail typed alone signs in with the demo password', async ({ app, control, page }) => {
     const account = await control.createAccount({ devices: 2, password: demoPassword });
     await app.open();
@@ -84,6 +90,15 @@ test.describe('sign-in', () => {
     expect(await control.requests(account, '/api/login')).toHaveLength(1);
     await page.goBack();
     await expect(app.loginButton).toBeVisible();
+  });
+
+  test('the terms line opens the privacy page shipped with the client', async ({ app, page, context }) => {
+    await app.open();
+    const opened = context.waitForEvent('page');
+    await page.getByText('Privacy policy').click();
+    const privacy = await opened;
+    await expect(privacy.getByRole('heading', { name: 'Privacy policy and terms' })).toBeVisible();
+    await expect(privacy.locator('body')).toContainText('What the app sends to the tracking server');
   });
 
   test('the password eye shows and hides the text', async ({ app, page }) => {

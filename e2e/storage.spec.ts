@@ -248,7 +248,16 @@ test.describe('service worker', () => {
     await deliver({ notification: { title: 'Geofence exit', body: 'hidden' }, data: {} });
     page = await context.newPage();
     await page.goto('/');
-    await page.waitForTimeout(300);
+    // Pushes are handled in the order they arrive: once a later one has reached this page,
+    // the one sent while no page was open has been dealt with.
+    const later = page.evaluate(() => new Promise<void>((reached) => {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        if ((event.data as { type?: string } | null)?.type === 'vt-push') reached();
+      });
+    }));
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await deliver({ data: { route: 'later' } });
+    await later;
     expect(await shown(page)).toEqual([]);
   });
 });

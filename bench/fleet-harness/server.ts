@@ -36,6 +36,8 @@ export async function startFleetBench(): Promise<{ browser: Browser; open(view: 
     publicDir: fileURLToPath(new URL('../../app/public/', import.meta.url)),
     plugins: [react(), plainMapStyles()],
     logLevel: 'silent' as const,
+    // The map's test hooks are only in test builds.
+    mode: 'test',
   };
   await build({ ...common, mode: 'test', build: { outDir, emptyOutDir: true, target: 'es2022' } });
   const vite = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });

@@ -27,6 +27,7 @@ import rateLimit from '@fastify/rate-limit';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
 import { listeningUrl } from './http/publicUrl.ts';
+import { demoCertificate } from './tls.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -57,7 +58,11 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const proxy = config.upstream !== null;
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
 
-  const app = Fastify({ loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false });
+  const https = config.https ? await demoCertificate(config.db, config.host) : null;
+  const app = Fastify({
+    loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false,
+    ...(https ? { https } : {}),
+  });
   installErrorHandler(app);
   installAccessLog(app);
   await app.register(rateLimit, { global: false });
@@ -87,7 +92,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  if (!config.publicUrl) ctx.publicUrl = listeningUrl('http', config.host, port);
+  if (!config.publicUrl) ctx.publicUrl = listeningUrl(https ? 'https' : 'http', config.host, port);
 
   let ticker: NodeJS.Timeout | null = null;
   if (!config.test && !proxy) {
@@ -106,7 +111,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   return {
     app,
     ctx,
-    url: `http://${host}:${port}`,
+    url: `${https ? 'https' : 'http'}://${host}:${port}`,
     control,
     async close() {
       if (closed) return;

@@ -18,6 +18,8 @@ export interface ServerConfig {
   maxSessions?: number;
   /** A session unused for this many days ends. */
   sessionIdleDays?: number;
+  /** Serve over TLS with the self-signed demo certificate. */
+  https?: boolean;
 }
 
 export const MAX_VEHICLES = 10_000;
@@ -69,6 +71,7 @@ export function readConfig(
       'cors-origins': { type: 'string' },
       'max-sessions': { type: 'string' },
       'session-idle-days': { type: 'string' },
+      https: { type: 'boolean' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -101,6 +104,7 @@ export function readConfig(
     corsOrigins: (pick('cors-origins') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '').map(checkOrigin),
     maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),
     sessionIdleDays: wholeNumber(pick('session-idle-days')!, 'session-idle-days', 1, 3650),
+    https: values.https === true || env.VT_HTTPS === '1',
   };
 }
 

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, RawReply } from './transport.ts';
+import { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
 
 /**
  * Browser form. The page can neither set a Cookie header nor read Set-Cookie, so cookies are
@@ -14,6 +14,8 @@ export function createFetchClient(): HttpClient {
         body: request.method === 'POST' ? (request.body ?? new Uint8Array(new ArrayBuffer(0))) : undefined,
         credentials: request.credentials,
         cache: 'no-store',
+      }).catch((error: unknown) => {
+        throw new UnreachableError(error);
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -1,3 +1,4 @@
+import { preferenceKeys, secureKeys } from './storageKeys.ts';
 import { config } from '../config.ts';
 import { alertBody } from './alertBody.ts';
 import { MemoryApiStorage, type ApiStorage } from './apiStorage.ts';
@@ -60,9 +61,9 @@ export class gpsapis {
     if (reply.status === 200) {
       const login = LoginModel.fromJson(JSON.parse(reply.body));
       gpsapis.user_api_hash = login.user_api_hash;
-      await gpsapis.storage.setSecure('email', email);
-      await gpsapis.storage.setSecure('password', password);
-      await gpsapis.storage.setBool('notival', true);
+      await gpsapis.storage.setSecure(secureKeys.email, email);
+      await gpsapis.storage.setSecure(secureKeys.password, password);
+      await gpsapis.storage.setBool(preferenceKeys.notival, true);
     }
     return reply;
   }

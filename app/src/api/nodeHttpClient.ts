@@ -1,6 +1,6 @@
 import type * as Http from 'node:http';
 import type * as Https from 'node:https';
-import type { HttpClient, HttpRequest, RawReply } from './transport.ts';
+import { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
 
 interface NodeHttp {
   http: typeof Http;
@@ -66,7 +66,7 @@ export function createNodeClient(keepAlive: boolean): HttpClient {
             });
           });
         });
-        outgoing.on('error', reject);
+        outgoing.on('error', (error) => reject(new UnreachableError(error)));
         if (request.body !== null && request.body.length > 0) outgoing.end(request.body);
         else outgoing.end();
       });

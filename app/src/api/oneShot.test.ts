@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpGet, httpPost } from './oneShot.ts';
+import { httpGet, httpGetBytes, httpPost } from './oneShot.ts';
 import { ownHeaders, startRecordingServer, type RecordingServer } from './testing/recordingServer.ts';
 
 let server: RecordingServer;
@@ -55,5 +55,16 @@ describe('one-shot requests', () => {
     await httpPost(`${server.url}/p`, { 'content-type': 'text/plain' }, body);
     expect(server.last().method).toBe('POST');
     expect(server.last().body.toString('utf8')).toBe(sent);
+  });
+});
+
+describe('bytes GET', () => {
+  it('hands back the body byte for byte, sends no headers, and returns any status', async () => {
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0xe9]);
+    server.on('/f.pdf', { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' }, body: bytes });
+    const reply = await httpGetBytes(`${server.url}/f.pdf`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual(bytes);
+    expect(ownHeaders(server.last())).toEqual([]);
   });
 });

@@ -40,3 +40,16 @@ export function httpGet(url: string, headers?: HeaderMap): Promise<Reply> {
 export function httpPost(url: string, headers?: HeaderMap, body?: RequestBody): Promise<Reply> {
   return send('POST', url, headers, body);
 }
+
+/** What a bytes GET hands back: the body as it arrived, for files such as a downloaded report. */
+export interface BytesReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** A GET on its own connection with no headers and no cookies, its body kept as bytes. */
+export async function httpGetBytes(url: string): Promise<BytesReply> {
+  const reply = await oneShotClient.send(newRequest('GET', url));
+  return { status: reply.status, headers: reply.headers, body: reply.body };
+}

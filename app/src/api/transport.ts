@@ -1,29 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorClient } from './capacitorHttpClient.ts';
 import { createFetchClient } from './fetchHttpClient.ts';
+import type { HttpClient, HttpRequest } from './httpTypes.ts';
 import { createNodeClient } from './nodeHttpClient.ts';
 
-/** A request being put together, before it is sent. Headers keep the order in which they were set. */
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: URL;
-  headers: Array<[name: string, value: string]>;
-  body: Uint8Array<ArrayBuffer> | null;
-  /** Browser only: whether the browser's own cookie store takes part in this request. */
-  credentials: 'omit' | 'include';
-}
-
-export interface RawReply {
-  status: number;
-  /** Lower-case names; repeated headers joined with ", ". */
-  headers: Record<string, string>;
-  setCookies: string[];
-  body: Uint8Array;
-}
-
-export interface HttpClient {
-  send(request: HttpRequest): Promise<RawReply>;
-}
+export { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
 
 /** Node (tests, benchmarks, scripts) versus a browser page; checked without touching browser-only modules. */
 export const runsInNode: boolean =

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { positionOf } from '../api/records/vehicleFields.ts';
 import { getBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { MapController } from '../map/mapController.ts';
@@ -16,13 +17,11 @@ import { useStyleResetOnResume } from './mapControls.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
-
-// Clear of the shell's tab bar.
-const PANEL_BOTTOM = 60;
+import './fleet.css';
 
 /**
  * The one vehicle followed by a gliding marker, with the live-tracking buttons and status.
- * `fleet` is the fleet-map tab's form: a report button, and no battery in the panel.
+ * `fleet` is the fleet-map tab's form: no battery in the panel.
  */
 export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   const objects = useObjectStore();
@@ -79,18 +78,20 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         {trafficOn && <TrafficOverlay />}
         <BitmapMarkers markers={markers} />
       </MapView>
+      {vehicle && !positionOf(vehicle) && (
+        <div className="vt-map-notice" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
+      )}
       <RightColumn
         trafficOn={trafficOn}
         onMapType={() => setMapType(otherMapType)}
         onTraffic={() => setTrafficOn((on) => !on)}
       />
-      <LeftColumn withReport={host === 'fleet'} />
+      <LeftColumn />
       <StatusPanel
         stateText={state.stateText}
         stateColour={state.stateColour}
         battery={battery}
         speed={state.speedShown}
-        bottom={PANEL_BOTTOM}
       />
     </div>
   );

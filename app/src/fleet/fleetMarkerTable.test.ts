@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MARKER_GREEN, MARKER_RED } from '../map/markerStyle.ts';
 import { boundsOf, refreshMarkers } from './fleetMarkerTable.ts';
-import type { VehicleRecord } from './vehicleFields.ts';
+import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 
 const vehicle = (id: number, lat: unknown, lng: unknown, speed = 0): VehicleRecord => ({
   id, name: `V${id}`, online: 'offline', time: null, lat, lng, course: 30, speed,

@@ -2,7 +2,7 @@ import type { LatLng } from '../map/geo.ts';
 import type { LatLngBounds } from '../map/mapController.ts';
 import type { FleetMarker } from '../map/fleetFeatures.ts';
 import { fleetMarkerStyle } from '../map/markerStyle.ts';
-import { textOf, type VehicleRecord } from './vehicleFields.ts';
+import { textOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 
 export interface MarkerRefresh {
   table: Map<string, FleetMarker>;

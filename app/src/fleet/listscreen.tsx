@@ -8,9 +8,9 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { coverImage } from '../ui/TitleBar.tsx';
 import { selectVehicle } from './selectVehicle.ts';
-import { imeiOf, textOf } from './vehicleFields.ts';
+import { imeiOf, textOf } from '../api/records/vehicleFields.ts';
 import { ALL, cardColour, filterVehicles } from './vehicleFilter.ts';
-import './fleet.css';
+import './listscreen.css';
 
 const CARD_ESTIMATE = 92;
 

@@ -1,11 +1,9 @@
-import { parsedFloat, type VehicleRecord } from './vehicleFields.ts';
-import { trackingMarkerStyle } from '../map/markerStyle.ts';
+import { isMoving, parsedFloat, positionOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 import type { LatLng } from '../map/geo.ts';
+import { trackingMarkerStyle } from '../map/markerStyle.ts';
+import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
 import { trackedVehicle } from './trackedVehicle.ts';
 
-export const LIVE_STOPPED_COLOUR = '#F44336';
-export const LIVE_MOVING_COLOUR = '#4CAF50';
-export const LIVE_UNKNOWN_COLOUR = '#9E9E9E';
 export const MAX_TICKS = 100;
 
 export interface LiveReading {
@@ -13,7 +11,8 @@ export interface LiveReading {
   stateText: 'Stopped' | 'Moving';
   stateColour: string;
   picture: string;
-  position: LatLng;
+  /** None while the vehicle has no position to show (never reported one). */
+  position: LatLng | null;
   course: number;
 }
 
@@ -22,15 +21,32 @@ export function readTrackedVehicle(vehicles: readonly VehicleRecord[], imei: str
   const vehicle = trackedVehicle(vehicles, imei);
   if (!vehicle) return null;
   const style = trackingMarkerStyle(vehicle);
-  const lat = parsedFloat(vehicle.lat);
-  const lng = parsedFloat(vehicle.lng);
-  if (!style || lat === null || lng === null) return null;
+  if (!style) return null;
+  const position = positionOf(vehicle);
+  const moving = isMoving(style.speed);
   return {
     speed: style.speed,
-    stateText: style.moving ? 'Moving' : 'Stopped',
-    stateColour: style.moving ? LIVE_MOVING_COLOUR : LIVE_STOPPED_COLOUR,
+    stateText: moving ? 'Moving' : 'Stopped',
+    stateColour: moving ? MOVING_GREEN : STOPPED_RED,
     picture: style.picture,
-    position: { lat, lng },
+    position,
     course: parsedFloat(vehicle.course) ?? 0,
+  };
+}
+
+/**
+ * Keeps the results of overlapping asynchronous steps in the order the steps began: a step
+ * that finishes after a later one has delivered is dropped, so a slow drawing of an older
+ * record never replaces a newer one.
+ */
+export function inStartOrder<T>(deliver: (value: T) => void): (work: Promise<T>) => Promise<void> {
+  let started = 0;
+  let delivered = 0;
+  return async (work) => {
+    const ticket = ++started;
+    const value = await work;
+    if (ticket < delivered) return;
+    delivered = ticket;
+    deliver(value);
   };
 }

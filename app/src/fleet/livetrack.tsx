@@ -9,11 +9,12 @@ import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { UNKNOWN_GREY } from '../state/stateColours.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { batteryText } from './battery.ts';
-import { LIVE_UNKNOWN_COLOUR, MAX_TICKS, readTrackedVehicle } from './liveTick.ts';
+import { inStartOrder, MAX_TICKS, readTrackedVehicle, type LiveReading } from './liveTick.ts';
 import { LoadingCover, useStyleResetOnResume } from './mapControls.tsx';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
@@ -28,39 +29,45 @@ export default function Livetrack() {
   const navigator = useNavigator();
   const objects = useObjectStore();
   const [loading, setLoading] = useState(true);
+  const [unplaced, setUnplaced] = useState(false);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [trafficOn, setTrafficOn] = useState(false);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
-  const [state, setState] = useState({ text: 'Stopped', colour: LIVE_UNKNOWN_COLOUR, speed: 0 });
+  const [state, setState] = useState({ text: 'Stopped', colour: UNKNOWN_GREY, speed: 0 });
   const [controller, setController] = useState<MapController | null>(null);
   const startTarget = useRef({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
   const latestObjects = useRef(objects);
   latestObjects.current = objects;
 
+  // The ticks run from the opening, not from the map's first style: a map that cannot
+  // load its style still leaves a working panel.
   useEffect(() => {
-    if (!controller) return;
     let open = true;
     let ticks = 0;
-    const tick = async () => {
+    const draw = inStartOrder<{ reading: LiveReading; icon: Uint8Array | null }>(({ reading, icon }) => {
+      if (!open) return;
+      setLoading(false);
+      setState((shown) => ({ ...shown, speed: reading.speed }));
+      setUnplaced(!reading.position);
+      setMarkers(reading.position && icon
+        ? [{ id: MARKER_ID, icon, position: reading.position, anchor: [0.55, 0.55], flat: false, rotation: 0 }]
+        : []);
+    });
+    const tick = () => {
       ticks += 1;
       if (ticks >= MAX_TICKS) clearInterval(timer);
       const reading = readTrackedVehicle(latestObjects.current, StaticVarMethod.imei);
       if (!reading) return;
       setState((shown) => ({ ...shown, text: reading.stateText, colour: reading.stateColour }));
-      const icon = await getLiveMarkerIcon(reading.picture, reading.stateColour, reading.course);
-      if (!open) return;
-      setLoading(false);
-      setState((shown) => ({ ...shown, speed: reading.speed }));
-      setMarkers([{ id: MARKER_ID, icon, position: reading.position, anchor: [0.55, 0.55], flat: false, rotation: 0 }]);
+      const icon = reading.position ? getLiveMarkerIcon(reading.picture, reading.stateColour, reading.course) : Promise.resolve(null);
+      draw(icon.then((bytes) => ({ reading, icon: bytes }))).catch((error: unknown) => debugLog('live marker not drawn', error));
     };
-    const timer = setInterval(() => {
-      tick().catch((error: unknown) => debugLog('live marker not drawn', error));
-    }, TICK_MS);
+    const timer = setInterval(tick, TICK_MS);
     return () => {
       open = false;
       clearInterval(timer);
     };
-  }, [controller]);
+  }, []);
 
   useStyleResetOnResume(controller);
 
@@ -69,7 +76,7 @@ export default function Livetrack() {
   return (
     <div className="vt-mapscreen vt-livetrack">
       <header className="vt-livetrack-titlebar">
-        <button type="button" className="vt-icon-button" aria-label="Back" onClick={() => navigator.push('bottom_navigation_01')}>
+        <button type="button" className="vt-icon-button" aria-label="Back" onClick={() => navigator.pop()}>
           <Icon icon={arrowBack} />
         </button>
       </header>
@@ -83,12 +90,17 @@ export default function Livetrack() {
         {trafficOn && <TrafficOverlay />}
         <AnimatedMarkers markers={markers} />
       </MapView>
+      {unplaced && (
+        <div className="vt-map-notice" role="note">
+          {StaticVarMethod.deviceName} has not reported a position yet.
+        </div>
+      )}
       <RightColumn
         trafficOn={trafficOn}
         onMapType={() => setMapType(otherMapType)}
         onTraffic={() => setTrafficOn((on) => !on)}
       />
-      <LeftColumn withReport={false} />
+      <LeftColumn />
       <StatusPanel
         stateText={state.text}
         stateColour={state.colour}

@@ -4,6 +4,7 @@ import type { MapController } from '../map/mapController.ts';
 import { onResume } from '../platform/appLifecycle.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { trafficLight } from './icons.ts';
+import './fleet.css';
 
 export const TRAFFIC_ON = '#2196F3';
 export const TRAFFIC_OFF = '#616161';

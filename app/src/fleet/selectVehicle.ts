@@ -1,5 +1,5 @@
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { imeiOf, parsedFloat, textOf, type VehicleRecord } from './vehicleFields.ts';
+import { imeiOf, parsedFloat, textOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 
 /** Writes the vehicle as the selected one, for the screen about to be opened. */
 export function selectVehicle(vehicle: VehicleRecord): void {

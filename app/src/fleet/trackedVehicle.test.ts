@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trackedVehicle } from './trackedVehicle.ts';
-import type { VehicleRecord } from './vehicleFields.ts';
+import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 
 const vehicle = (id: number, imei: string | null): VehicleRecord => ({
   id, name: `V${id}`, online: null, time: null, lat: 1, lng: 1, course: 0, speed: 0,

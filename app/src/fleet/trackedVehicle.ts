@@ -1,4 +1,4 @@
-import { imeiOf, type VehicleRecord } from './vehicleFields.ts';
+import { imeiOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 
 /**
  * The vehicle whose IMEI contains the selected one. Where several do (one IMEI a part of

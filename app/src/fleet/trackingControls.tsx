@@ -42,8 +42,11 @@ export function RightColumn({ trafficOn, onMapType, onTraffic }: { trafficOn: bo
   );
 }
 
-/** Engine control, history, (report,) mileage, each opening its screen on top. */
-export function LeftColumn({ withReport }: { withReport: boolean }) {
+/**
+ * Engine control, history, report, mileage, each opening its screen on top. Every host shows
+ * the report button: a one-vehicle account reaches reports only from here.
+ */
+export function LeftColumn() {
   const navigator = useNavigator();
   const open = (screen: string) => () => navigator.push(screen);
   return (
@@ -54,11 +57,9 @@ export function LeftColumn({ withReport }: { withReport: boolean }) {
       <MapButton label="History" onClick={open('playbackselection')}>
         <Icon icon={playCircle} />
       </MapButton>
-      {withReport && (
-        <MapButton label="Report" onClick={open('reportselection')}>
-          <img src="assets/speedoicon/assets_images_reporticon.png" alt="" />
-        </MapButton>
-      )}
+      <MapButton label="Report" onClick={open('reportselection')}>
+        <img src="assets/speedoicon/assets_images_reporticon.png" alt="" />
+      </MapButton>
       <MapButton label="Mileage" onClick={open('kmdetail')}>
         <img src="assets/speedoicon/assets_images_kmicon.png" alt="" />
       </MapButton>
@@ -71,13 +72,15 @@ export interface StatusPanelProps {
   stateColour: string;
   battery: string | null;
   speed: number;
-  bottom?: number;
 }
 
-/** Name and IMEI of the selected vehicle, its state, battery and speed. */
-export function StatusPanel({ stateText, stateColour, battery, speed, bottom = 0 }: StatusPanelProps) {
+/**
+ * Name and IMEI of the selected vehicle, its state, battery and speed, along the bottom of
+ * the screen's area; in a shell that area already ends above the tab bar.
+ */
+export function StatusPanel({ stateText, stateColour, battery, speed }: StatusPanelProps) {
   return (
-    <div className="vt-status-panel" style={{ bottom }} data-testid="status-panel">
+    <div className="vt-status-panel" data-testid="status-panel">
       <div className="vt-status-row">
         <span className="vt-status-name">{StaticVarMethod.deviceName}</span>
         <span className="vt-status-imei">{StaticVarMethod.imei}</span>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardColour, filterVehicles, LIST_GREEN, LIST_RED } from './vehicleFilter.ts';
-import type { VehicleRecord } from './vehicleFields.ts';
+import { cardColour, filterVehicles } from './vehicleFilter.ts';
+import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 
 function vehicle(name: string, fields: Partial<VehicleRecord> = {}): VehicleRecord {
   return {
@@ -57,6 +57,8 @@ describe('filterVehicles', () => {
 });
 
 describe('cardColour', () => {
+  const LIST_RED = '#E25D6D';
+  const LIST_GREEN = '#4CAF50';
   it.each([
     [0, LIST_RED],
     [0.9, LIST_RED],

@@ -1,4 +1,5 @@
-import { textOf, wholeSpeed, type VehicleRecord } from './vehicleFields.ts';
+import { isMoving, textOf, wholeSpeed, type VehicleRecord } from '../api/records/vehicleFields.ts';
+import { MOVING_GREEN, STOPPED_ROSE } from '../state/stateColours.ts';
 
 export const ALL = 'All';
 
@@ -31,10 +32,7 @@ export function filterVehicles<T extends VehicleRecord>(vehicles: readonly T[], 
   return vehicles.filter((v) => (v.name ?? '').toLowerCase().includes(needle));
 }
 
-export const LIST_RED = '#E25D6D';
-export const LIST_GREEN = '#4CAF50';
-
 /** A card's colour: red while the vehicle stands (speed below 1), green otherwise. */
 export function cardColour(vehicle: VehicleRecord): string {
-  return wholeSpeed(vehicle) < 1 ? LIST_RED : LIST_GREEN;
+  return isMoving(wholeSpeed(vehicle)) ? MOVING_GREEN : STOPPED_ROSE;
 }

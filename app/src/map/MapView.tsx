@@ -11,6 +11,10 @@ import './map.css';
 
 maplibregl.setWorkerUrl(workerUrl);
 
+// Browser tests and benchmarks read the map's state and pixels; builds for people do not
+// carry the hook or pay for a preserved drawing buffer.
+const testHooks = import.meta.env.MODE === 'test';
+
 export interface Gestures {
   rotate: boolean;
   scroll: boolean;
@@ -93,6 +97,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const container = useRef<HTMLDivElement>(null);
   const [context, setContext] = useState<MapContextValue | null>(null);
   const [controller, setController] = useState<MapController | null>(null);
+  const [styleFailed, setStyleFailed] = useState(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -111,19 +116,26 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       maxZoom: maxZoom ?? 22,
       attributionControl: false,
       pitchWithRotate: gestures.tilt,
-      canvasContextAttributes: { preserveDrawingBuffer: true },
+      canvasContextAttributes: { preserveDrawingBuffer: testHooks },
       // Markers and labels show at once where they are, without cross-fading at each refresh.
       fadeDuration: 0,
     });
-    // Reachable from the page for inspection (developer console, browser tests).
-    Object.defineProperty(container.current!, 'vtMap', { value: map, configurable: true });
+    if (testHooks) Object.defineProperty(container.current!, 'vtMap', { value: map, configurable: true });
     if (padding) map.setPadding({ top: padding, bottom: padding, left: padding, right: padding });
     applyGestures(map, gestures);
     if (compass) map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
     const handle = controllerOf(map, () => styleUrlOf(latest.current.mapType));
     let generation = 0;
     let created = false;
+    // A style that cannot be fetched or read leaves the map blank: say so on the map area.
+    // Errors of single tiles or images, once a style has loaded, change nothing here.
+    let styleShown = false;
+    map.on('error', () => {
+      if (!styleShown) setStyleFailed(true);
+    });
     map.on('style.load', () => {
+      styleShown = true;
+      setStyleFailed(false);
       generation += 1;
       setContext({ map, styleGeneration: generation });
       if (!created) {
@@ -157,6 +169,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   return (
     <div className={props.className ? `vt-map ${props.className}` : 'vt-map'} ref={container} data-map-type={props.mapType}>
       {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
+      {styleFailed && <div className="vt-map-failed">The map could not be loaded.</div>}
     </div>
   );
 });

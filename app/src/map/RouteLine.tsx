@@ -1,35 +1,26 @@
-import type { GeoJSONSource } from 'maplibre-gl';
-import { useEffect, useId } from 'react';
+import { useId, useMemo } from 'react';
 import type { LatLng } from './geo.ts';
-import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 export interface RouteLineProps {
   points: readonly LatLng[];
   color: string;
   width: number;
+  /** How the two ends are drawn; round unless asked otherwise. */
+  cap?: 'round' | 'butt' | 'square';
 }
 
 /** A polyline through the points, in their order. */
-export function RouteLine({ points, color, width }: RouteLineProps) {
-  const { map, styleGeneration } = useMapContext();
+export function RouteLine({ points, color, width, cap = 'round' }: RouteLineProps) {
   const id = `vt-route-${useId()}`;
-
-  useEffect(() => {
-    map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    map.addLayer({
-      id, type: 'line', source: id,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': color, 'line-width': width },
-    }, belowMarkers(map));
-    return () => removeLayers(map, [id], [id]);
-  }, [map, styleGeneration, id, color, width]);
-
-  useEffect(() => {
-    (map.getSource(id) as GeoJSONSource | undefined)?.setData({
-      type: 'Feature', properties: {},
-      geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
-    });
-  }, [map, styleGeneration, id, points]);
-
+  const data = useMemo(() => ({
+    type: 'Feature' as const, properties: {},
+    geometry: { type: 'LineString' as const, coordinates: points.map((p) => [p.lng, p.lat]) },
+  }), [points]);
+  useGeoJsonSource(id, data, [{
+    id, type: 'line',
+    layout: { 'line-cap': cap, 'line-join': 'round' },
+    paint: { 'line-color': color, 'line-width': width },
+  }]);
   return null;
 }

@@ -1,8 +1,8 @@
-import type { GeoJSONSource, LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import type { GeoJSONSourceSpecification, LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { config } from '../config.ts';
-import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+import { useGeoJsonSource, type SourceLayer } from './useGeoJsonSource.ts';
 
 interface OverlayStyle {
   metadata?: Record<string, unknown>;
@@ -26,12 +26,32 @@ function loadOverlay(): Promise<OverlayStyle> {
   return overlay;
 }
 
+interface OverlaySourceProps {
+  id: string;
+  source: GeoJSONSourceSpecification;
+  layers: SourceLayer[];
+  reloadSeconds: number;
+}
+
+function OverlaySource({ id, source, layers, reloadSeconds }: OverlaySourceProps) {
+  useGeoJsonSource(PREFIX + id, source.data, layers, { reloadSeconds });
+  return null;
+}
+
+/** The style's layers of one source, under prefixed ids, without their own `source`. */
+function layersOf(style: OverlayStyle, sourceId: string): SourceLayer[] {
+  return style.layers.flatMap((layer) => {
+    if (!('source' in layer) || layer.source !== sourceId) return [];
+    const { source: _source, ...rest } = layer;
+    return [{ ...rest, id: PREFIX + layer.id } as SourceLayer];
+  });
+}
+
 /**
- * The traffic overlay: the sources and layers of the traffic style, laid over the base map
- * under prefixed ids, their data reloaded as often as the style asks.
+ * The traffic overlay: the GeoJSON sources and layers of the traffic style, laid over the
+ * base map under prefixed ids, their data reloaded as often as the style asks.
  */
 export function TrafficOverlay() {
-  const { map, styleGeneration } = useMapContext();
   const [style, setStyle] = useState<OverlayStyle | null>(null);
 
   useEffect(() => {
@@ -42,30 +62,11 @@ export function TrafficOverlay() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!style) return;
-    const sourceIds = Object.keys(style.sources).map((id) => PREFIX + id);
-    const layerIds = style.layers.map((layer) => PREFIX + layer.id);
-    for (const [id, source] of Object.entries(style.sources)) map.addSource(PREFIX + id, source);
-    for (const layer of style.layers) {
-      const source = 'source' in layer && typeof layer.source === 'string' ? PREFIX + layer.source : undefined;
-      map.addLayer({ ...layer, id: PREFIX + layer.id, ...(source ? { source } : {}) } as LayerSpecification, belowMarkers(map));
-    }
-    const seconds = Number(style.metadata?.[REFRESH_KEY]);
-    const timer = seconds > 0
-      ? setInterval(() => {
-        for (const [id, source] of Object.entries(style.sources)) {
-          if (source.type === 'geojson' && typeof source.data === 'string') {
-            (map.getSource(PREFIX + id) as GeoJSONSource | undefined)?.setData(source.data);
-          }
-        }
-      }, seconds * 1000)
-      : undefined;
-    return () => {
-      clearInterval(timer);
-      removeLayers(map, [...layerIds].reverse(), sourceIds);
-    };
-  }, [map, styleGeneration, style]);
-
-  return null;
+  if (!style) return null;
+  const reloadSeconds = Number(style.metadata?.[REFRESH_KEY]) || 0;
+  return Object.entries(style.sources).map(([id, source]) =>
+    source.type === 'geojson'
+      ? <OverlaySource key={id} id={id} source={source} layers={layersOf(style, id)} reloadSeconds={reloadSeconds} />
+      : null,
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { CommonMethod } from '../history/CommonMethod.ts';
+import { getScaledBytesFromAsset } from './assetImages.ts';
 
 it('gives no bytes for an empty asset path', async () => {
-  expect(await CommonMethod.getBytesFromAsset('', 50)).toBeNull();
+  expect(await getScaledBytesFromAsset('', 50)).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BitmapMarker } from './markerChannel.ts';
 import { MarkerGlide } from './markerGlide.ts';
-import { TestClock } from './testClock.ts';
+import { TestClock } from './testing/testClock.ts';
 
 const icon = new Uint8Array([1]);
 const marker = (lat: number, lng: number, rotation = 0): BitmapMarker => ({
@@ -12,7 +12,7 @@ function setUp() {
   const clock = new TestClock();
   const frames: BitmapMarker[][] = [];
   const rests: BitmapMarker[] = [];
-  const glide = new MarkerGlide(clock, (markers) => frames.push(markers), (m) => rests.push(m));
+  const glide = new MarkerGlide(clock, { onFrame: (markers) => frames.push(markers), onRest: (m) => rests.push(m) });
   return { clock, frames, rests, glide };
 }
 

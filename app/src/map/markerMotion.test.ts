@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { VehicleRecord } from '../fleet/vehicleFields.ts';
+import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 import type { LatLng } from './geo.ts';
 import type { CameraTarget, MapController } from './mapController.ts';
 import type { BitmapMarker } from './markerChannel.ts';
@@ -7,7 +7,7 @@ import {
   MarkerMotion, STATE_MOVING_COLOUR, STATE_STOPPED_COLOUR, STATE_UNKNOWN_COLOUR,
 } from './markerMotion.ts';
 import { GREEN_PICTURE, RED_PICTURE } from './markerStyle.ts';
-import { TestClock } from './testClock.ts';
+import { TestClock } from './testing/testClock.ts';
 
 function record(lat: unknown, lng: unknown, speed: unknown = 30, course: unknown = 90): VehicleRecord {
   return {
@@ -93,6 +93,18 @@ describe('first fix', () => {
     await placeFirst(95, 190);
     expect(at(last()[0].position)).toEqual([90, -170]);
   });
+
+  it.each([[0, 0], ['0', '0.0'], [null, null], ['x', 5]])(
+    'draws no marker for a vehicle without a reported position (%j, %j), yet shows its state',
+    async (lat, lng) => {
+      await placeFirst(lat as number, lng as number);
+      await clock.advance(8000);
+      expect(published).toEqual([]);
+      expect(controller.moves).toEqual([]);
+      expect(motion.stateText).toBe('Moving');
+      expect(loaded).toEqual([]);
+    },
+  );
 });
 
 describe('state from the speed text', () => {
@@ -164,7 +176,7 @@ describe('glide', () => {
   });
 
   it('cuts a running movement short and starts the next from the last drawn position', async () => {
-    await placeFirst(0, 0);
+    await placeFirst(0, 1);
     motion.updateMarker_live(record(0, 10));
     await clock.advance(3000);
     motion.updateMarker_live(record(10, 10));
@@ -181,7 +193,7 @@ describe('glide', () => {
   });
 
   it('lets a running glide go on when the next record brings its destination again', async () => {
-    await placeFirst(0, 0);
+    await placeFirst(0, 1);
     motion.updateMarker_live(record(0, 10));
     await clock.advance(3000);
     motion.updateMarker_live(record(0, 10));

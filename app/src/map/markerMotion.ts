@@ -1,6 +1,9 @@
-import { imeiOf, parsedFloat, type VehicleRecord } from '../fleet/vehicleFields.ts';
+import { debugLog } from '../api/debugLog.ts';
+import { imeiOf, parsedFloat, positionOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
+import { MOVING_GREEN, STOPPED_ROSE, UNKNOWN_GREY } from '../state/stateColours.ts';
 import { makePosition, samePosition, type LatLng } from './geo.ts';
 import { getBearing } from './getBearing.ts';
+import { glide } from './glide.ts';
 import type { MapController } from './mapController.ts';
 import { MarkerChannel, type BitmapMarker } from './markerChannel.ts';
 import { trackingMarkerStyle } from './markerStyle.ts';
@@ -11,9 +14,9 @@ export const MOVE_DELAY_MS = 2000;
 export const GLIDE_MS = 5000;
 export const DRIVER_MARKER_ID = 'driverMarker';
 
-export const STATE_STOPPED_COLOUR = '#E25D6D';
-export const STATE_MOVING_COLOUR = '#4CAF50';
-export const STATE_UNKNOWN_COLOUR = '#9E9E9E';
+export const STATE_STOPPED_COLOUR = STOPPED_ROSE;
+export const STATE_MOVING_COLOUR = MOVING_GREEN;
+export const STATE_UNKNOWN_COLOUR = UNKNOWN_GREY;
 
 export interface MotionState {
   stateText: string;
@@ -49,7 +52,7 @@ export class MarkerMotion {
   private controller: MapController | null = null;
   private resolveMapReady!: (controller: MapController) => void;
   private readonly mapReady: Promise<MapController>;
-  private frame: unknown = null;
+  private stopGlide: (() => void) | null = null;
   private gliding: LatLng | null = null;
   private disposed = false;
 
@@ -92,7 +95,8 @@ export class MarkerMotion {
   }
 
   updateMarker_live(vehicle: VehicleRecord): void {
-    void this.follow(vehicle);
+    // A picture that cannot be loaded skips this record; the next refresh tries again.
+    this.follow(vehicle).catch((error: unknown) => debugLog('marker not moved', error));
   }
 
   private async follow(vehicle: VehicleRecord): Promise<void> {
@@ -103,11 +107,12 @@ export class MarkerMotion {
     this.stateColour = style.moving ? STATE_MOVING_COLOUR : STATE_STOPPED_COLOUR;
     this.stateListeners.forEach((listener) => listener());
 
+    // A vehicle that never reported a position is not drawn at all, not drawn at 0, 0.
+    const reported = positionOf(vehicle);
+    if (!reported) return;
     const icon = await this.loadPicture(style.picture);
-    const lat = parsedFloat(vehicle.lat);
-    const lng = parsedFloat(vehicle.lng);
-    if (lat === null || lng === null || this.disposed) return;
-    const position = makePosition(lat, lng);
+    if (this.disposed) return;
+    const position = makePosition(reported.lat, reported.lng);
 
     if (this.firstFix) {
       // Cleared at once, not after the waits: a second record arriving meanwhile must not
@@ -136,7 +141,7 @@ export class MarkerMotion {
 
   /** One movement; a movement still running is cut short and the new one starts from where it stood. */
   animateCar(fromLat: number, fromLng: number, toLat: number, toLng: number, icon: Uint8Array): void {
-    if (this.frame !== null) this.clock.cancelFrame(this.frame);
+    this.stopGlide?.();
     const from = { lat: fromLat, lng: fromLng };
     const to = { lat: toLat, lng: toLng };
     const bearing = getBearing(from, to);
@@ -148,22 +153,19 @@ export class MarkerMotion {
     this.channel.publish([...this.markers]);
     this.controller?.animateCamera({ center: makePosition(toLat, toLng), zoom: this.currentZoom, bearing: 0, tilt: 0 });
 
-    const start = this.clock.now();
     this.gliding = to;
-    const step = () => {
-      this.frame = null;
-      if (this.disposed) return;
-      const t = Math.min(1, (this.clock.now() - start) / GLIDE_MS);
-      const next = moving(makePosition(t * toLat + (1 - t) * fromLat, t * toLng + (1 - t) * fromLng));
+    this.stopGlide = glide(this.clock, from, to, GLIDE_MS, (position, t) => {
+      const next = moving(position);
       this.markers = this.markers.filter((marker) => marker !== current);
       this.markers.push(next);
       current = next;
       this.channel.publish([...this.markers]);
-      this.lastDrawn = next.position;
-      if (t < 1) this.frame = this.clock.requestFrame(step);
-      else this.gliding = null;
-    };
-    this.frame = this.clock.requestFrame(step);
+      this.lastDrawn = position;
+      if (t === 1) {
+        this.gliding = null;
+        this.stopGlide = null;
+      }
+    });
   }
 
   /** Stops every wait and frame; later records change nothing. */
@@ -171,8 +173,8 @@ export class MarkerMotion {
     this.disposed = true;
     this.timers.forEach((timer) => this.clock.clearTimeout(timer));
     this.timers.clear();
-    if (this.frame !== null) this.clock.cancelFrame(this.frame);
-    this.frame = null;
+    this.stopGlide?.();
+    this.stopGlide = null;
     this.stateListeners.clear();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VehicleRecord } from '../fleet/vehicleFields.ts';
+import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 import {
   fleetMarkerStyle, GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE, trackingMarkerStyle,
 } from './markerStyle.ts';

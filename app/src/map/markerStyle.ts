@@ -1,10 +1,11 @@
-import { parsedWholeSpeed, textOf, wholeSpeed, type VehicleRecord } from '../fleet/vehicleFields.ts';
+import { isMoving, parsedWholeSpeed, textOf, wholeSpeed, type VehicleRecord } from '../api/records/vehicleFields.ts';
+import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
 
 export const GREEN_PICTURE = 'assets/speedoicon/assets_images_markers_m_1_grn.png';
 export const RED_PICTURE = 'assets/speedoicon/assets_images_markers_m_1_red.png';
 
-export const MARKER_GREEN = '#4CAF50';
-export const MARKER_RED = '#F44336';
+export const MARKER_GREEN = MOVING_GREEN;
+export const MARKER_RED = STOPPED_RED;
 
 export interface FleetMarkerStyle {
   picture: string;
@@ -18,7 +19,7 @@ export interface FleetMarkerStyle {
  */
 export function fleetMarkerStyle(vehicle: VehicleRecord): FleetMarkerStyle {
   const name = textOf(vehicle.name);
-  if (wholeSpeed(vehicle) >= 1) {
+  if (isMoving(wholeSpeed(vehicle))) {
     return { picture: GREEN_PICTURE, label: `${name}(${textOf(vehicle.speed)} km)`, colour: MARKER_GREEN };
   }
   if (textOf(vehicle.online).includes('online')) {
@@ -41,6 +42,6 @@ export interface TrackingMarkerStyle {
 export function trackingMarkerStyle(vehicle: VehicleRecord): TrackingMarkerStyle | null {
   const speed = parsedWholeSpeed(vehicle);
   if (speed === null) return null;
-  const moving = speed >= 1;
+  const moving = isMoving(speed);
   return { speed, moving, picture: moving ? GREEN_PICTURE : RED_PICTURE };
 }

@@ -11,6 +11,21 @@ export function onResume(cb: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', listener);
 }
 
+/** Calls `cb` whenever the app goes to the background (another app in front, screen off). */
+export function onPause(cb: () => void): () => void {
+  if (isNative()) return releaser(App.addListener('pause', cb));
+  const listener = () => {
+    if (document.visibilityState === 'hidden') cb();
+  };
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
+/** Whether the app is in front now. */
+export function isInFront(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
 /** Calls `cb` for the phone's back action: the browser's back, or Android's back button. */
 export function onBackButton(cb: () => void): () => void {
   if (isNative()) return releaser(App.addListener('backButton', () => cb()));

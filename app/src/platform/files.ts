@@ -71,3 +71,25 @@ export async function readDocument(name: string): Promise<Uint8Array | null> {
   const stored = await idbGet<Uint8Array>('documents', name);
   return stored ?? null;
 }
+
+/**
+ * Hands a file to the user to keep: natively it is written to the documents directory, where
+ * the platform's file app finds it; on the web the browser downloads it.
+ */
+export async function saveForUser(name: string, bytes: Uint8Array, type: string): Promise<void> {
+  checkedName(name);
+  if (isNative()) {
+    await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory: Directory.Documents });
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

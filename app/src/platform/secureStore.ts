@@ -44,14 +44,35 @@ const webStore = {
   },
 };
 
+/**
+ * Whether this page can keep secrets at all. WebCrypto exists only in a secure context
+ * (HTTPS, or the phone's own loopback): a page opened over plain HTTP from another machine
+ * keeps nothing, since keeping the credentials in the clear is no choice.
+ */
+export function canKeepSecrets(): boolean {
+  return isNative() || (globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined);
+}
+
+/** Keeps nothing and holds nothing: the store of a page that cannot encrypt. */
+const nothingKept = {
+  get: async (_key: string): Promise<string | null> => null,
+  set: async (_key: string, _value: string): Promise<void> => {},
+  remove: async (_key: string): Promise<void> => {},
+};
+
+function store() {
+  if (isNative()) return keychain;
+  return canKeepSecrets() ? webStore : nothingKept;
+}
+
 export const secureStore = {
   get(key: string): Promise<string | null> {
-    return isNative() ? keychain.get(key) : webStore.get(key);
+    return store().get(key);
   },
   set(key: string, value: string): Promise<void> {
-    return isNative() ? keychain.set(key, value) : webStore.set(key, value);
+    return store().set(key, value);
   },
   remove(key: string): Promise<void> {
-    return isNative() ? keychain.remove(key) : webStore.remove(key);
+    return store().remove(key);
   },
 };

@@ -1,16 +1,3 @@
-// Every key kept on the phone between runs. The first four live in the secure store, the rest
-// in the preference store.
-
-export const secureKeys = {
-  email: 'email',
-  password: 'password',
-  user_api_hash: 'user_api_hash',
-  user: 'user',
-} as const;
-
-export const preferenceKeys = {
-  notival: 'notival',
-  popup_notify: 'popup_notify',
-  accAlertSwitchState: 'accAlertSwitchState',
-  cookies: 'cookies',
-} as const;
+// The keys sit with the API client, which stores the credentials itself at sign-in; the
+// platform stores are reached under the same names.
+export { preferenceKeys, secureKeys } from '../api/storageKeys.ts';

@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { format } from 'date-fns';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../api/debugLog.ts';
+import { isInFront, onPause, onResume } from '../platform/appLifecycle.ts';
+import { keepWhileShown } from '../platform/lastDevices.ts';
 import { announceOpened, getInitialMessage, onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
-import { keepTokenRegistered } from '../platform/pushRegistration.ts';
 import type { PushMessage } from '../platform/pushMessage.ts';
+import { keepTokenRegistered } from '../platform/pushRegistration.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ScreenByName } from '../ui/navigation.tsx';
@@ -17,11 +20,24 @@ export interface ShellTab {
 const refreshMillis = 3000;
 
 /**
+ * The time of the last list while refreshes fail, so that figures that no longer move are
+ * not taken for live ones.
+ */
+function OfflineBar({ receivedAt }: { receivedAt: number | null }) {
+  const since = receivedAt === null ? 'none yet' : format(receivedAt, 'HH:mm');
+  return <div className="vt-offline-bar" role="status">Offline — last update {since}</div>;
+}
+
+/**
  * A page area with a tab bar. While the shell exists it keeps the live device list fresh
- * every 3 s; only the shown tab's screen is alive, the others start afresh when chosen.
+ * every 3 s, paused while the app is in the background (no data or battery spent on a phone
+ * in a pocket) and resumed with an immediate refresh when it comes back; only the shown
+ * tab's screen is alive, the others start afresh when chosen.
  */
 export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [index, setIndex] = useState(1);
+  const store = ObjectStore.instance;
+  const failing = useSyncExternalStore(store.subscribeStatus, () => store.failing);
 
   useEffect(() => {
     // A tapped notification names the screen to show: switch to its tab.
@@ -39,14 +55,28 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
       (error: unknown) => debugLog('no launch message', error),
     );
     const stopToken = keepTokenRegistered();
-    const store = ObjectStore.instance;
     const getObjects = () => {
       store.getObjects().catch((error: unknown) => debugLog('device refresh failed', error));
     };
-    getObjects();
-    const timer = setInterval(getObjects, refreshMillis);
-    return () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
       clearInterval(timer);
+      getObjects();
+      timer = setInterval(getObjects, refreshMillis);
+    };
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (isInFront()) start();
+    const stopPause = onPause(stop);
+    const stopResume = onResume(start);
+    const stopKeeping = keepWhileShown(store);
+    return () => {
+      stop();
+      stopPause();
+      stopResume();
+      stopKeeping();
       stopOpened();
       stopToken();
     };
@@ -59,7 +89,8 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
 
   const shown = tabs[index];
   return (
-    <div className="vt-shell">
+    <div className={failing ? 'vt-shell vt-shell-offline' : 'vt-shell'}>
+      {failing && <OfflineBar receivedAt={store.receivedAt} />}
       <main className="vt-shell-page" key={index} data-tab={shown.label}>
         <ScreenByName name={shown.screen} />
       </main>

@@ -1,16 +1,29 @@
+import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
+import { UnreachableError } from '../api/transport.ts';
 import { preferences } from '../platform/preferences.ts';
-import { secureStore } from '../platform/secureStore.ts';
+import { keptDevices } from '../platform/lastDevices.ts';
+import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
+import { showMessageBar } from '../ui/messageBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 
 /** The two sign-in reply toasts: short, centred, white 16 on black at 54 %. */
 function replyToast(text: string): void {
   showToast(text, { position: 'center', color: '#ffffff', background: 'rgba(0, 0, 0, 0.54)', fontSize: 16 });
+}
+
+let toldNotKept = false;
+
+/** Said once per run: over plain HTTP the page keeps no credentials, so the next start asks again. */
+function tellNotKept(): void {
+  if (toldNotKept || canKeepSecrets()) return;
+  toldNotKept = true;
+  showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
 }
 
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
@@ -19,21 +32,39 @@ export function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_
 }
 
 /**
+ * The automatic sign-in could not reach the server: with a kept device list and token the
+ * shell opens on that list, marked stale, and its refresh goes live by itself once the server
+ * answers; without them the sign-in screen stays and says why.
+ */
+async function startOffline(openShell: (name: string) => void): Promise<void> {
+  const [kept, token] = await Promise.all([keptDevices(), secureStore.get(secureKeys.user_api_hash)]);
+  if (!kept || !token) {
+    showMessageBar('The tracking server cannot be reached. Check the connection and sign in again.', 8000);
+    return;
+  }
+  gpsapis.user_api_hash = token;
+  StaticVarMethod.initiallist = kept.devices;
+  ObjectStore.instance.restore(kept.devices, kept.at);
+  openShell(shellFor(kept.devices.length));
+}
+
+/**
  * Signs in with the given credentials and, on success, stores the reply and the token,
  * fetches the devices into `initiallist` and opens the fitting shell through `openShell`.
- * Never rejects: every failure ends with the overlay removed and at most one toast.
+ * Never rejects: every failure ends with the overlay removed and at most one toast or bar.
+ * An `automatic` sign-in (stored credentials) that cannot reach the server starts offline.
  */
-export async function login(email: string, password: string, openShell: (name: string) => void): Promise<void> {
+export async function login(email: string, password: string, openShell: (name: string) => void, automatic = false): Promise<void> {
   try {
     const reply = await gpsapis.getlogin(email, password);
     if (reply.status === 200) {
-      await preferences.setBool('popup_notify', true);
-      await secureStore.set('user', reply.body);
+      await preferences.setBool(preferenceKeys.popup_notify, true);
+      await secureStore.set(secureKeys.user, reply.body);
       const token = LoginModel.fromJson(JSON.parse(reply.body)).user_api_hash;
       hideLoading();
       if (!token) return;
       gpsapis.user_api_hash = token;
-      await secureStore.set('user_api_hash', token);
+      await secureStore.set(secureKeys.user_api_hash, token);
       const devices = await gpsapis.getDevicesList(token);
       if (!devices) return;
       StaticVarMethod.initiallist = devices;
@@ -41,6 +72,7 @@ export async function login(email: string, password: string, openShell: (name: s
       // first fetch of the same list.
       ObjectStore.instance.hold(devices);
       openShell(shellFor(devices.length));
+      tellNotKept();
       return;
     }
     hideLoading();
@@ -49,5 +81,7 @@ export async function login(email: string, password: string, openShell: (name: s
   } catch (error) {
     hideLoading();
     debugLog('sign-in failed', error);
+    // Only a server out of reach: an answer that could not be read is no reason to go offline.
+    if (automatic && error instanceof UnreachableError) await startOffline(openShell);
   }
 }

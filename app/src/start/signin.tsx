@@ -1,3 +1,4 @@
+import { secureKeys } from '../api/storageKeys.ts';
 import { eye, eyeOff, lockClosed, logIn, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
@@ -24,10 +25,10 @@ export default function Signin() {
   const signingIn = useRef(false);
   const mounted = useRef(true);
 
-  const runLogin = async () => {
+  const runLogin = async (automatic = false) => {
     signingIn.current = true;
     try {
-      await login(emailToUse.current, passwordToUse.current, (shell) => navigator.push(shell));
+      await login(emailToUse.current, passwordToUse.current, (shell) => navigator.push(shell), automatic);
     } finally {
       signingIn.current = false;
     }
@@ -45,13 +46,13 @@ export default function Signin() {
   useEffect(() => {
     mounted.current = true;
     const checkPreference = async () => {
-      const storedEmail = await secureStore.get('email');
+      const storedEmail = await secureStore.get(secureKeys.email);
       if (storedEmail === null || !mounted.current) return;
       changeEmail(storedEmail);
-      const storedPassword = await secureStore.get('password');
+      const storedPassword = await secureStore.get(secureKeys.password);
       if (storedPassword === null || !mounted.current) return;
       changePassword(storedPassword);
-      if (!signingIn.current) await runLogin();
+      if (!signingIn.current) await runLogin(true);
     };
     checkPreference().catch((error: unknown) => debugLog('sign-in: reading stored credentials failed', error));
     return () => {
@@ -108,8 +109,11 @@ export default function Signin() {
           <input
             name="email"
             aria-label="UserName/ ID"
-            type="email"
+            type="text"
             inputMode="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
             autoComplete="username"
             value={email}
             onChange={(e) => changeEmail(e.target.value)}

@@ -1,3 +1,4 @@
+import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { useLayoutEffect } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -46,13 +47,13 @@ export default function Splashscreen() {
 
 /** Prepares "popup_notify"; tells whether an e-mail is stored. */
 async function checkPreference(): Promise<boolean> {
-  const email = await secureStore.get('email');
+  const email = await secureStore.get(secureKeys.email);
   if (email === null) {
-    await preferences.setBool('popup_notify', true);
+    await preferences.setBool(preferenceKeys.popup_notify, true);
     return false;
   }
-  if ((await preferences.getBool('popup_notify')) === null) {
-    await preferences.setBool('popup_notify', true);
+  if ((await preferences.getBool(preferenceKeys.popup_notify)) === null) {
+    await preferences.setBool(preferenceKeys.popup_notify, true);
   }
   return true;
 }

@@ -114,6 +114,22 @@ describe('ObjectStore.getObjects', () => {
     expect(notifications()).toBe(1);
   });
 
+  it('tells its status listeners when refreshes start and stop failing, and keeps the arrival time of the list', async () => {
+    const { store, notifications } = watched();
+    const changes: boolean[] = [];
+    store.subscribeStatus(() => changes.push(store.failing));
+    const replies: [number, string][] = [[200, groups('a')], [500, '{}'], [502, '<html>'], [200, groups('b')]];
+    for (const [status, body] of replies) {
+      const refresh = store.getObjects().catch(() => {});
+      await arrived(arrivals.length + 1);
+      arrivals.at(-1)!.answer(status, body);
+      await refresh;
+    }
+    expect(changes).toEqual([true, false]);
+    expect(notifications()).toBe(2);
+    expect(store.receivedAt).toEqual(expect.any(Number));
+  });
+
   it('stops calling a listener once it unsubscribed', async () => {
     const store = new ObjectStore();
     const calls: string[] = [];

@@ -15,8 +15,13 @@ export class ObjectStore {
   objects: deviceItems[] = [];
   /** Counts notifications, so a hook can tell one notification from the next. */
   version = 0;
+  /** When the held list arrived (ms since 1970), or null before the first. */
+  receivedAt: number | null = null;
+  /** Whether the latest refresh brought no list, so what is shown may be stale. */
+  failing = false;
 
   #listeners = new Set<() => void>();
+  #statusListeners = new Set<() => void>();
   #issued = 0;
   #delivered = 0;
 
@@ -26,6 +31,20 @@ export class ObjectStore {
       this.#listeners.delete(listener);
     };
   };
+
+  /** Hears whether refreshes fail, apart from the screens that redraw from the list. */
+  subscribeStatus = (listener: () => void): (() => void) => {
+    this.#statusListeners.add(listener);
+    return () => {
+      this.#statusListeners.delete(listener);
+    };
+  };
+
+  #setFailing(failing: boolean): void {
+    if (this.failing === failing) return;
+    this.failing = failing;
+    for (const listener of [...this.#statusListeners]) listener();
+  }
 
   notify(): void {
     this.version++;
@@ -46,15 +65,41 @@ export class ObjectStore {
   /**
    * Fetches the devices with the current API token. A list replaces the held one and notifies;
    * no list (a reply that does not read as device groups) changes nothing. Transport failures
-   * reject, also without any change.
+   * reject, also without any change. Either failure marks the store as failing until the
+   * next list arrives.
    */
   async getObjects(): Promise<void> {
     const ticket = ++this.#issued;
-    const list = await gpsapis.getDevicesList(gpsapis.user_api_hash);
-    if (!list || ticket < this.#delivered) return;
+    let list: deviceItems[] | undefined;
+    try {
+      list = await gpsapis.getDevicesList(gpsapis.user_api_hash);
+    } catch (error) {
+      this.#failed(ticket);
+      throw error;
+    }
+    if (!list) return this.#failed(ticket);
+    if (ticket < this.#delivered) return;
     this.#delivered = ticket;
     this.objects = list;
+    this.receivedAt = Date.now();
     this.notify();
+    this.#setFailing(false);
+  }
+
+  /**
+   * Shows a list kept from an earlier run while the server cannot be reached: it counts as
+   * stale until the next list arrives.
+   */
+  restore(list: deviceItems[], receivedAt: number): void {
+    this.objects = list;
+    this.receivedAt = receivedAt;
+    this.notify();
+    this.#setFailing(true);
+  }
+
+  /** A refresh brought no list; one that started before the last delivered list says nothing. */
+  #failed(ticket: number): void {
+    if (ticket >= this.#delivered) this.#setFailing(true);
   }
 }
 

@@ -47,7 +47,7 @@ interface NavigationContextValue {
 }
 
 const NavigationContext = createContext<NavigationContextValue | null>(null);
-const LayerContext = createContext<{ key: number; onTop: boolean }>({ key: 0, onTop: true });
+const LayerContext = createContext<{ key: number }>({ key: 0 });
 
 export function useNavigator(): Navigator {
   const value = useContext(NavigationContext);
@@ -60,9 +60,18 @@ export function useLayerKey(): number {
   return useContext(LayerContext).key;
 }
 
-/** Whether this component's layer is the one in front (no screen opened over it). */
-export function useIsOnTop(): boolean {
-  return useContext(LayerContext).onTop;
+/** What a screen whose code did not arrive shows instead: one line, and ways on. */
+function ScreenFailed({ onRetry }: { onRetry(): void }) {
+  const navigator = useContext(NavigationContext)?.navigator;
+  return (
+    <div className="vt-screen-failed" role="alert">
+      <p>This screen could not be loaded. Check the connection and try again.</p>
+      <div className="vt-screen-failed-actions">
+        <button type="button" className="vt-text-button" onClick={() => navigator?.pop()}>Back</button>
+        <button type="button" className="vt-text-button" onClick={onRetry}>Try again</button>
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -73,26 +82,33 @@ export function useIsOnTop(): boolean {
 export function ScreenByName({ name }: { name: string }) {
   const loader = useContext(NavigationContext)?.screens[name];
   const [, setLoaded] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   const Screen = loader ? loadedScreens.get(loader) : undefined;
 
   useEffect(() => {
     if (!loader || loadedScreens.has(loader)) return;
     let live = true;
+    setFailed(false);
     loader().then(
       (module) => {
         loadedScreens.set(loader, module.default);
         if (live) setLoaded((n) => n + 1);
       },
-      (error: unknown) => debugLog(`screen ${name} could not be loaded`, error),
+      (error: unknown) => {
+        debugLog(`screen ${name} could not be loaded`, error);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [loader, name]);
+  }, [loader, name, attempt]);
 
   if (!loader) return <TitleBar />;
-  if (!Screen) return <div className="vt-screen-loading" />;
-  return <Screen />;
+  if (Screen) return <Screen />;
+  if (failed) return <ScreenFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  return <div className="vt-screen-loading" />;
 }
 
 function navigatorFor(stack: NavigationStack): Navigator {
@@ -143,7 +159,7 @@ export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegi
   return (
     <NavigationContext.Provider value={context}>
       {entries.map((entry, index) => (
-        <LayerContext.Provider key={entry.key} value={{ key: entry.key, onTop: index === entries.length - 1 }}>
+        <LayerContext.Provider key={entry.key} value={{ key: entry.key }}>
           {entry.dialog ? (
             <div className="vt-dialog-layer" data-layer={entry.key}>
               <div

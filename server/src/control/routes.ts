@@ -13,6 +13,7 @@ import { timeText } from '../format/texts.ts';
 import { type Fault, type FaultKind, FaultBook } from './faults.ts';
 import { type LoggedRequest, RequestLog } from './requestLog.ts';
 import { readFixture } from './fixtures.ts';
+import { controlHistoryRoutes } from './history.ts';
 
 const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop', 'truncate', 'refuse']);
 const MALFORMED_BODY = '{"status":1,"items":[{"id":';
@@ -196,4 +197,6 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/control/commands', async (request) => listCommands(db, accountParam(request)));
+
+  controlHistoryRoutes(app, ctx);
 }

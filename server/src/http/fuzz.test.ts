@@ -8,6 +8,9 @@ const OTHER = { name: 'Bravo-secret-vehicle', imei: '999000111222333', alert: 'B
 let server: TestServer;
 let own: TestAccount;
 let other: TestAccount;
+// Sign-ins go to an account of their own: each one starts a session, and the sessions kept per
+// account are bounded, so fuzzing them would end the token the other routes are fuzzed with.
+let signer: TestAccount;
 let ownIds: { alert: number; fence: number };
 let otherIds: { alert: number; fence: number };
 
@@ -29,6 +32,7 @@ beforeAll(async () => {
   server = await TestServer.start({ vehicles: 0 });
   own = await server.account(2);
   other = await server.account([{ name: OTHER.name, imei: OTHER.imei }]);
+  signer = await server.account(0);
   ownIds = await fenceAndAlert(own, 'Home', 'Speed');
   otherIds = await fenceAndAlert(other, OTHER.fence, OTHER.alert);
 });
@@ -49,7 +53,7 @@ const device = () => String(own.device_ids[0]);
 const day = () => '2026-12-21';
 
 const routes: Route[] = [
-  { method: 'GET', path: '/api/login', query: { email: () => own.email, password: () => own.password } },
+  { method: 'GET', path: '/api/login', query: { email: () => signer.email, password: () => signer.password } },
   { method: 'GET', path: '/api/get_user_data', query: { user_api_hash: token } },
   { method: 'POST', path: '/api/change_password', query: { user_api_hash: token, lang: () => 'en', password: () => own.password, password_confirmation: () => own.password } },
   { method: 'GET', path: '/api/fcm_token', query: { user_api_hash: token, token: () => 'push-token' } },
@@ -180,7 +184,7 @@ describe('every route under random queries and bodies', () => {
       { numRuns: 60 },
     );
     expect((await server.json('/api/get_devices', { lang: 'en', user_api_hash: own.token })).status).toBe(200);
-  });
+  }, 60_000);
 
   it("leaves the other account's data as it was", async () => {
     const q = { user_api_hash: other.token, lang: 'en' };

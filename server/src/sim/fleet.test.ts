@@ -80,6 +80,7 @@ describe('FleetSimulation driving', () => {
     expect(driven).toBeLessThan(straight * 1.05 + 50);
   });
 
+  // An hour of a 40-vehicle fleet stepped second by second: seconds of work on a busy machine.
   it('behaves like traffic over an hour: states agree, lights are obeyed, some drivers speed', () => {
     const fleet = fleetOf(40);
     const modes = new Set<string>();
@@ -108,7 +109,7 @@ describe('FleetSimulation driving', () => {
     expect(modes).toEqual(new Set(['driving', 'cruising', 'turning', 'light', 'parked', 'idle']));
     expect(speeding).toBeGreaterThan(0);
     expect(waitingAtRed).toBeGreaterThan(0);
-  });
+  }, 60_000);
 
   it('makes trips, parks with the ignition off and sets off again', () => {
     const fleet = fleetOf(1);

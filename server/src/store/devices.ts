@@ -77,10 +77,6 @@ export function deleteDevices(db: Db, ids: number[]): void {
   });
 }
 
-export function renameDevice(db: Db, accountId: number, id: number, name: string): boolean {
-  return transaction(db, () => db.prepare('UPDATE devices SET name = ? WHERE id = ? AND account_id = ?').run(name, id, accountId).changes === 1);
-}
-
 export function updateDevice(db: Db, id: number, fields: { name: string; imei: string; overrides: DeviceOverrides }, snapshot: unknown): void {
   transaction(db, () => {
     db.prepare('UPDATE devices SET name = ?, imei = ?, overrides = ?, snapshot = ? WHERE id = ?').run(

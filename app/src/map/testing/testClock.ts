@@ -1,4 +1,4 @@
-import type { MotionClock } from './motionClock.ts';
+import type { MotionClock } from '../motionClock.ts';
 
 const FRAME_MS = 16;
 

@@ -1,0 +1,222 @@
+import '../ui/ionic.ts';
+import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
+import { map as mapIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import { getGeofenceShapes, type GeofenceShape } from '../api/geofenceList.ts';
+import { gpsapis } from '../api/gpsapis.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
+import { CircleLayer } from '../map/CircleLayer.tsx';
+import { circleRing } from '../map/circlePolygon.ts';
+import type { LatLng } from '../map/geo.ts';
+import type { MapController } from '../map/mapController.ts';
+import type { BitmapMarker } from '../map/markerChannel.ts';
+import { otherMapType, type MapType } from '../map/mapTypes.ts';
+import { MapView } from '../map/MapView.tsx';
+import { OutlineLayer } from '../map/OutlineLayer.tsx';
+import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
+import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { ZoomButtons } from '../map/ZoomButtons.tsx';
+import { getCurrentPosition } from '../platform/location.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { ControlTitleBar } from './ControlTitleBar.tsx';
+import { _myPainterToBitmap } from './fenceMarker.ts';
+import { geofenceFields } from './geofenceForm.ts';
+import { failureText, outcomeOf } from './outcome.ts';
+import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
+import { myLocation, trafficLight } from './icons.ts';
+import './control.css';
+
+const START = { center: { lat: 0, lng: 0 }, zoom: 3, bearing: 0, tilt: 0 };
+const FENCE_ZOOM = 15;
+const MIN_RADIUS = 100;
+const MAX_RADIUS = 10_000;
+const ALERT_AFTER_MS = 5000;
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+
+const centreToast = (text: string, background: string) => showToast(text, { position: 'center', background, color: '#FFFFFF' });
+
+function ringsOf(shapes: readonly GeofenceShape[]): [number, number][][] {
+  return shapes.map((shape) =>
+    shape.type === 'circle' ? circleRing(shape.center, shape.radius) : [...shape.corners, shape.corners[0]].map((c) => [c.lng, c.lat] as [number, number]),
+  );
+}
+
+/**
+ * Stores the entry/exit alert for a fence just stored. The server lists fences in the order
+ * they were made, so its last fence is the new one; the alert waits five seconds from the
+ * press so the fence is surely listed.
+ */
+function addAlertLater(pressedAt: number, vehicleId: string, onDone: () => void): void {
+  setTimeout(() => {
+    void (async () => {
+      const fenceId = await gpsapis.fetchGeoFences(gpsapis.user_api_hash);
+      if (fenceId === undefined) return;
+      const outcome = await outcomeOf(() => gpsapis.addGeoFenceAlert(String(fenceId), vehicleId));
+      if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
+      onDone();
+    })();
+  }, Math.max(0, pressedAt + ALERT_AFTER_MS - Date.now()));
+}
+
+/** Draws a circular fence, names it, ties it to one vehicle and stores it with its alert. */
+export default function GeofenceAddPage() {
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficOn, setTrafficOn] = useState(false);
+  const [center, setCenter] = useState<LatLng | null>(null);
+  const [radius, setRadius] = useState(MIN_RADIUS);
+  const [marker, setMarker] = useState<BitmapMarker | null>(null);
+  const [controlsShown, setControlsShown] = useState(false);
+  const [fenceName, setFenceName] = useState('');
+  const [vehicleId, setVehicleId] = useState('');
+  const [vehicleChosen, setVehicleChosen] = useState(false);
+  const [existing, setExisting] = useState<readonly GeofenceShape[]>([]);
+  const controller = useRef<MapController | null>(null);
+  const open = useRef(true);
+  const tapCount = useRef(0);
+  const devices = useMemo(() => StaticVarMethod.devicelist, []);
+  const names = useMemo(() => vehicleNames(devices), [devices]);
+
+  const loadExisting = useCallback(() => {
+    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => open.current && setExisting(shapes));
+  }, []);
+
+  const getCurrentLocation = useCallback(async () => {
+    const own = await getCurrentPosition();
+    if (!own || !open.current) return;
+    controller.current?.animateCamera({ center: own, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 });
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    loadExisting();
+    getCurrentLocation().catch((error: unknown) => debugLog('own position not found', error));
+    return () => {
+      open.current = false;
+    };
+  }, [loadExisting, getCurrentLocation]);
+
+  const onTap = (position: LatLng) => {
+    const tap = ++tapCount.current;
+    setCenter(position);
+    _myPainterToBitmap().then((icon) => {
+      if (!open.current || tap !== tapCount.current) return;
+      // The marker cannot be dragged: the fence stored is always the fence drawn.
+      setMarker({ id: 'marker', icon, position, anchor: [0.5, 1], flat: false, rotation: 0 });
+      setControlsShown(true);
+      controller.current?.animateCamera({ center: position, zoom: FENCE_ZOOM });
+    }, (error: unknown) => debugLog('fence marker not drawn', error));
+  };
+
+  const pickVehicle = (name: unknown) => {
+    const device = typeof name === 'string' ? vehicleNamed(devices, name) : undefined;
+    if (!device) {
+      setVehicleChosen(false);
+      return;
+    }
+    setVehicleId(textForm(device.id));
+    setVehicleChosen(true);
+    selectPickedVehicle(device);
+  };
+
+  const submitFence = async (fenceCenter: LatLng) => {
+    const pressedAt = Date.now();
+    const chosen = vehicleId;
+    const outcome = await outcomeOf(() => gpsapis.addGeofence(geofenceFields(fenceName, fenceCenter, radius)));
+    if (!outcome.ok) {
+      centreToast(failureText('Geofence not stored', outcome), RED);
+      return;
+    }
+    centreToast('fenceAddedSuccessfully', GREEN);
+    loadExisting();
+    addAlertLater(pressedAt, chosen, loadExisting);
+  };
+
+  const addNew = () => {
+    if (fenceName === '') centreToast('Enter FenceName', RED);
+    else if (!vehicleChosen) centreToast('Select Device', GREEN);
+    else if (center) void submitFence(center);
+  };
+
+  const markers = useMemo(() => (marker ? [marker] : []), [marker]);
+  const rings = useMemo(() => ringsOf(existing), [existing]);
+
+  return (
+    <div className="vt-control-screen vt-geofence">
+      <ControlTitleBar title="Add Geofence Map" />
+      <div className="vt-geofence-body">
+        <div className="vt-geofence-map">
+          <MapView
+            initialCamera={START}
+            mapType={mapType}
+            gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
+            compass
+            onMapCreated={(created) => {
+              controller.current = created;
+            }}
+            onTap={onTap}
+          >
+            {trafficOn && <TrafficOverlay />}
+            <OutlineLayer rings={rings} color="#0A4349" width={2} dash={[2, 1]} />
+            {center && (
+              <CircleLayer center={center} radiusMeters={radius} fillColor="rgba(24, 154, 211, 0.25)" strokeColor="rgba(0, 0, 0, 0)" strokeWidth={2} />
+            )}
+            <OwnLocationDot />
+            <BitmapMarkers markers={markers} />
+            <ZoomButtons />
+          </MapView>
+          <div className="vt-geofence-buttons">
+            <button type="button" className="vt-square-button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
+              <Icon icon={mapIcon} size={20} />
+            </button>
+            <button type="button" className="vt-square-button" aria-label="Traffic" onClick={() => setTrafficOn((on) => !on)}>
+              <Icon icon={trafficLight} size={20} />
+            </button>
+            <button type="button" className="vt-square-button" aria-label="My location" onClick={() => void getCurrentLocation()}>
+              <Icon icon={myLocation} size={20} />
+            </button>
+          </div>
+        </div>
+        {controlsShown && (
+          <div className="vt-geofence-panel" data-testid="geofence-panel">
+            <label className="vt-underlined-field">
+              <span>Fence Name</span>
+              <input aria-label="Fence Name" value={fenceName} onChange={(event) => setFenceName(event.target.value)} />
+            </label>
+            <div className="vt-radius-row">
+              <span>Radius</span>
+              <IonRange
+                className="vt-radius-slider"
+                aria-label="Radius"
+                min={MIN_RADIUS}
+                max={MAX_RADIUS}
+                step={1}
+                value={radius}
+                onIonInput={(event) => setRadius(Number(event.detail.value))}
+                onIonChange={(event) => setRadius(Number(event.detail.value))}
+              />
+              <span className="vt-radius-value" data-testid="radius">{Math.round(radius)}</span>
+            </div>
+            <IonSelect
+              className="vt-vehicle-select"
+              aria-label="Selected Vehicle"
+              placeholder="Selected Vehicle"
+              interface="popover"
+              fill="outline"
+              onIonChange={(event) => pickVehicle(event.detail.value)}
+            >
+              {names.map((name, index) => (
+                <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
+              ))}
+            </IonSelect>
+            <button type="button" className="vt-navy-button vt-fence-submit" onClick={addNew}>AddNew GeoFence</button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import '../ui/ionic.ts';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { gpsapis } from '../api/gpsapis.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { hideLoading, showLoading } from '../ui/loading.tsx';
+import { showMessageBar } from '../ui/messageBar.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { ControlTitleBar } from './ControlTitleBar.tsx';
+import { failureText, outcomeOf } from './outcome.ts';
+import { speedRuleName } from './speedAlert.ts';
+import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
+import './control.css';
+
+const SHORT_BAR_MS = 1000;
+
+/** An overspeed rule for one vehicle: the limit typed here, the vehicle picked here or before. */
+export default function Addalert() {
+  const navigator = useNavigator();
+  const [speed, setSpeed] = useState('');
+  const [saving, setSaving] = useState(false);
+  const devices = useMemo(() => StaticVarMethod.devicelist, []);
+  const names = useMemo(() => vehicleNames(devices), [devices]);
+
+  const pickVehicle = (name: unknown) => {
+    const device = typeof name === 'string' ? vehicleNamed(devices, name) : undefined;
+    if (device) selectPickedVehicle(device);
+  };
+
+  const savealert = async () => {
+    if (speed === '') {
+      showMessageBar('Set Speed Limit', SHORT_BAR_MS);
+      return;
+    }
+    const { deviceName, deviceId } = StaticVarMethod;
+    if (deviceName === null || deviceId === null) {
+      showMessageBar('Select Device', SHORT_BAR_MS);
+      return;
+    }
+    setSaving(true);
+    showLoading('loading...');
+    const outcome = await outcomeOf(() => gpsapis.addalert(speedRuleName(deviceName, speed), deviceId, speed));
+    hideLoading();
+    setSaving(false);
+    if (outcome.ok) {
+      showMessageBar('Alert Added Success', SHORT_BAR_MS);
+      navigator.pop();
+    } else {
+      showMessageBar(failureText('Speed alert not added', outcome));
+    }
+  };
+
+  return (
+    <div className="vt-control-screen">
+      <ControlTitleBar title="Add Alert" shadow />
+      <div className="vt-control-scroll vt-form">
+        <label className="vt-outlined-field vt-navy-outline">
+          <span className="vt-outlined-label">Set Speed Limit</span>
+          <input aria-label="Set Speed Limit" inputMode="numeric" value={speed} onChange={(event) => setSpeed(event.target.value)} />
+        </label>
+        <IonSelect
+          className="vt-vehicle-select"
+          aria-label="Selected Vehicle"
+          placeholder="Selected Vehicle"
+          interface="popover"
+          fill="outline"
+          onIonChange={(event) => pickVehicle(event.detail.value)}
+        >
+          {names.map((name, index) => (
+            <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
+          ))}
+        </IonSelect>
+        <button type="button" className="vt-navy-button vt-add-alert" disabled={saving} onClick={() => void savealert()}>
+          Add Alert
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import '../ui/ionic.ts';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { gpsapis } from '../api/gpsapis.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { useObjectStore } from '../state/useObjectStore.ts';
+import { hideLoading, showLoading } from '../ui/loading.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { ControlTitleBar } from './ControlTitleBar.tsx';
+import { failureText, outcomeOf } from './outcome.ts';
+import { vehicleNamed, vehicleNames } from './vehiclePick.ts';
+import './control.css';
+
+interface Chosen {
+  id: string;
+  name: string;
+  imei: string;
+}
+
+const none: Chosen = { id: '', name: '', imei: '' };
+
+function RenameDialog({ title, initial, onType, onCancel, onSave }: {
+  title: string; initial: string; onType(text: string): void; onCancel(): void; onSave(): void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <div className="vt-dialog vt-rename-dialog" role="dialog" aria-label={title}>
+      <h2 className="vt-dialog-title">{title}</h2>
+      <div className="vt-rename-card">
+        <input
+          aria-label="Change Name"
+          placeholder="Change Name"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            onType(event.target.value);
+          }}
+        />
+      </div>
+      <div className="vt-rename-actions">
+        <button type="button" className="vt-white-button" onClick={onCancel}>Cancel</button>
+        <button type="button" className="vt-white-button" onClick={onSave}>Save</button>
+      </div>
+    </div>
+  );
+}
+
+/** Renames one vehicle on the server. */
+export default function Changedevicesettings() {
+  const navigator = useNavigator();
+  const objects = useObjectStore();
+  const [picked, setPicked] = useState<Chosen>(none);
+  const newName = useRef('');
+  const saving = useRef(false);
+
+  useEffect(() => {
+    StaticVarMethod.devicelist = objects;
+  }, [objects]);
+
+  const only = objects.length === 1 ? objects[0] : undefined;
+  const chosen: Chosen = only
+    ? { id: textForm(only.id), name: textForm(only.name), imei: textForm(only.device_data?.imei) }
+    : picked;
+
+  const pickVehicle = (name: unknown) => {
+    const device = typeof name === 'string' ? vehicleNamed(objects, name) : undefined;
+    if (device) setPicked({ id: textForm(device.id), name: textForm(device.name), imei: textForm(device.device_data?.imei) });
+  };
+
+  const editfnsettign = async (vehicle: Chosen, closeDialog: () => void) => {
+    if (saving.current) return;
+    saving.current = true;
+    showLoading('loading...');
+    const outcome = await outcomeOf(() => gpsapis.editdevice(vehicle.id, newName.current, vehicle.imei));
+    hideLoading();
+    saving.current = false;
+    if (!outcome.ok) {
+      showToast(failureText('Name not changed', outcome), { duration: 'long', background: '#F44336', color: '#FFFFFF' });
+      return;
+    }
+    showToast('Update Successfully!', { duration: 'long' });
+    closeDialog();
+    showToast('Device Updated Succeessfully!!!', { duration: 'long', background: '#4CAF50', color: '#FFFFFF' });
+    navigator.pop();
+  };
+
+  const openDialog = () => {
+    if (chosen.imei === '') {
+      showToast('Please select vehicle First!', { duration: 'long' });
+      return;
+    }
+    const vehicle = chosen;
+    const key = navigator.openDialog(() => (
+      <RenameDialog
+        title={vehicle.name}
+        initial={newName.current}
+        onType={(text) => {
+          newName.current = text;
+        }}
+        onCancel={() => {
+          showToast('Canceled!', { duration: 'long' });
+          navigator.close(key);
+        }}
+        onSave={() => void editfnsettign(vehicle, () => navigator.close(key))}
+      />
+    ));
+  };
+
+  return (
+    <div className="vt-control-screen vt-grey">
+      <ControlTitleBar title="Change device setting" />
+      <div className="vt-control-scroll vt-form">
+        {!only && (
+          <div className="vt-white-box">
+            <IonSelect
+              className="vt-vehicle-select"
+              aria-label="Select Vehicle"
+              placeholder="Select Vehicle"
+              interface="popover"
+              onIonChange={(event) => pickVehicle(event.detail.value)}
+            >
+              {vehicleNames(objects).map((name, index) => (
+                <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
+              ))}
+            </IonSelect>
+          </div>
+        )}
+        <button type="button" className="vt-change-name-card" onClick={openDialog}>
+          <span>Change Name</span>
+          <img src="assets/speedoicon/assets_images_idname.png" alt="" width={30} height={30} />
+        </button>
+      </div>
+    </div>
+  );
+}

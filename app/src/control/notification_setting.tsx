@@ -1,0 +1,131 @@
+import '../ui/ionic.ts';
+import { IonCheckbox, IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import { gpsapis } from '../api/gpsapis.ts';
+import type { Alert } from '../api/records/alert.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { preferences } from '../platform/preferences.ts';
+import { preferenceKeys } from '../platform/storageKeys.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { showMessageBar } from '../ui/messageBar.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { activeAndDeactivateAlert, addAccAlertForAllDevices } from './accAlert.ts';
+import { ControlTitleBar } from './ControlTitleBar.tsx';
+import { trashFilled } from './icons.ts';
+import { failureText, outcomeOf } from './outcome.ts';
+import './control.css';
+
+const centreToast = (text: string, background: string) => showToast(text, { position: 'center', background, color: '#FFFFFF' });
+
+/** The account's alert rules: switch or delete each, and one switch for the ignition rule. */
+export default function NotificationSetting() {
+  const navigator = useNavigator();
+  const [alerts, setAlerts] = useState<readonly Alert[]>([]);
+  const [accOn, setAccOn] = useState(false);
+  const open = useRef(true);
+
+  /** The blocking "Loading.." dialog; the returned function closes it if it is still up. */
+  const showProgress = (): (() => void) => {
+    const key = navigator.openDialog(() => (
+      <div className="vt-dialog vt-progress-dialog vt-red-progress" role="dialog" aria-label="Loading">
+        <div className="vt-spinner" aria-hidden="true" />
+        <span>Loading..</span>
+      </div>
+    ));
+    return () => navigator.close(key);
+  };
+
+  const getAlerts = async (): Promise<void> => {
+    const closeProgress = showProgress();
+    try {
+      const list = await gpsapis.getAlertList();
+      closeProgress();
+      if (!open.current) return;
+      if (!list) centreToast('No Fence', '#4CAF50');
+      else setAlerts(list);
+    } catch (error) {
+      // Without an answer the dialog must not stay up for good.
+      debugLog('alert list not loaded', error);
+      closeProgress();
+      if (open.current) showMessageBar('Alert rules not loaded: no answer from the server');
+    }
+  };
+
+  useEffect(() => {
+    open.current = true;
+    preferences.getBool(preferenceKeys.accAlertSwitchState).then(
+      (stored) => open.current && setAccOn(stored ?? false),
+      (error: unknown) => debugLog('ACC switch state not read', error),
+    );
+    void getAlerts();
+    return () => {
+      open.current = false;
+    };
+    // Once per opening.
+  }, []);
+
+  const switchRule = async (alert: Alert, on: boolean) => {
+    const closeProgress = showProgress();
+    setAlerts([]);
+    const outcome = await outcomeOf(() => gpsapis.activateAlert({ id: textForm(alert.id), active: on ? 'true' : 'false' }));
+    closeProgress();
+    if (!open.current) return;
+    showMessageBar(outcome.ok ? (on ? 'Notification On' : 'Notification Off') : failureText(on ? 'Notification not switched on' : 'Notification not switched off', outcome));
+    // Refused or not, the cards come back as the server now holds them.
+    await getAlerts();
+  };
+
+  const removeRule = async (alert: Alert) => {
+    const closeProgress = showProgress();
+    const outcome = await outcomeOf(() => gpsapis.deleteAlert(Number(alert.id)));
+    closeProgress();
+    if (!open.current) return;
+    if (outcome.ok) {
+      setAlerts((shown) => shown.filter((a) => a !== alert));
+      showMessageBar('Alert Delete Success');
+    } else {
+      showMessageBar(failureText('Alert not deleted', outcome));
+    }
+  };
+
+  const switchAcc = (on: boolean) => {
+    setAccOn(on);
+    preferences.setBool(preferenceKeys.accAlertSwitchState, on).catch((error: unknown) => debugLog('ACC switch state not stored', error));
+    const run = on ? addAccAlertForAllDevices().then(() => activeAndDeactivateAlert(1)) : activeAndDeactivateAlert(0);
+    run.catch((error: unknown) => debugLog('ACC rules not switched', error));
+  };
+
+  return (
+    <div className="vt-control-screen">
+      <ControlTitleBar title="Notification Setting" />
+      <div className="vt-acc-box">
+        <img src="assets/settingicon/notification-settings.png" alt="" width={30} height={30} />
+        <span className="vt-acc-label">Acc Alert</span>
+        <IonToggle
+          className="vt-acc-toggle"
+          aria-label="Acc Alert"
+          checked={accOn}
+          onIonChange={(event) => switchAcc(event.detail.checked)}
+        />
+      </div>
+      <div className="vt-control-scroll vt-rule-list">
+        {alerts.map((alert, index) => (
+          <div key={`${textForm(alert.id)}-${index}`} className="vt-rule-card" data-testid="rule-card">
+            <span className="vt-rule-name">{textForm(alert.name)}</span>
+            <IonCheckbox
+              className="vt-rule-checkbox"
+              aria-label={`${textForm(alert.name)} on`}
+              checked={alert.active === 1}
+              onIonChange={(event) => void switchRule(alert, event.detail.checked)}
+            />
+            <button type="button" className="vt-rule-delete" aria-label={`Delete ${textForm(alert.name)}`} onClick={() => void removeRule(alert)}>
+              <Icon icon={trashFilled} />
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { debugLog } from '../api/debugLog.ts';
+import type { Reply } from '../api/reply.ts';
+
+/** How a request that changes something on the server ended: accepted, or why not. */
+export type Outcome = { ok: true; reply: Reply } | { ok: false; reason: string };
+
+/** The server's own words for a refusal, when its body carries them. */
+function refusalText(reply: Reply): string {
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string' && body.message !== '') {
+      return body.message;
+    }
+  } catch {
+    // Not JSON: the status says enough.
+  }
+  return `status ${reply.status}`;
+}
+
+export function judgeReply(reply: Reply): Outcome {
+  return reply.status === 200 ? { ok: true, reply } : { ok: false, reason: `the server refused (${refusalText(reply)})` };
+}
+
+/** Runs one request; only status 200 counts as done, and a request without any answer says so. */
+export async function outcomeOf(request: () => Promise<Reply>): Promise<Outcome> {
+  try {
+    return judgeReply(await request());
+  } catch (error) {
+    debugLog('request failed without an answer', error);
+    return { ok: false, reason: 'no answer from the server' };
+  }
+}
+
+/** The text shown when a change did not happen: what did not happen, then why. */
+export function failureText(what: string, outcome: { reason: string }): string {
+  return `${what}: ${outcome.reason}`;
+}

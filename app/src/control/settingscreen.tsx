@@ -1,0 +1,204 @@
+import '@fontsource/noto-sans-bengali/400.css';
+import '@fontsource/noto-sans-bengali/700.css';
+import { close } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import { gpsapis } from '../api/gpsapis.ts';
+import { config } from '../config.ts';
+import { preferences } from '../platform/preferences.ts';
+import { secureStore } from '../platform/secureStore.ts';
+import { preferenceKeys, secureKeys } from '../platform/storageKeys.ts';
+import { launchUrl } from '../platform/urlLauncher.ts';
+import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
+import { Icon } from '../ui/Icon.tsx';
+import { hideLoading, showLoading } from '../ui/loading.tsx';
+import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { TitleBar } from '../ui/TitleBar.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { chatLink } from './helpLine.ts';
+import { passwordChanged, passwordRefusal, samePassword } from './password.ts';
+import './control.css';
+
+interface Tile {
+  label: string;
+  picture: string;
+  action(): void;
+}
+
+const HELP_QUESTION = 'আপনার কি লাইভ সাপোর্ট দরকার?';
+const HELP_TEXT =
+  ' আমরা আছি আপনার পাশে, ২৪/৭ সরাসরি সাপোর্ট দিতে। দ্রুত সমাধান পেতে এখনই আমাদের সাথে যোগাযোগ করুন। আপনার সমস্যার জন্য প্রস্তুত রয়েছে আমাদের অভিজ্ঞ টিম!';
+
+function Section({ heading, tiles }: { heading: string; tiles: readonly Tile[] }) {
+  return (
+    <section className="vt-options-section">
+      <h2 className="vt-options-heading">{heading}</h2>
+      <hr className="vt-options-divider" />
+      <div className="vt-options-row">
+        {tiles.map((tile) => (
+          <button key={tile.label} type="button" className="vt-options-tile" onClick={tile.action}>
+            <img src={tile.picture} alt="" width={43} height={43} />
+            <span>{tile.label}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function launchWhatsApp(): void {
+  const link = chatLink(config.helpLinePhone, config.helpLineMessage);
+  if (link === null) {
+    showToast('The help line has no phone number in this version of the app.', { duration: 'long', position: 'center' });
+    return;
+  }
+  launchUrl(link).catch((error: unknown) => debugLog('help-line chat not opened', error));
+}
+
+function showHelpLine(navigator: Navigator): void {
+  const key = navigator.openDialog(() => (
+    <div className="vt-dialog vt-helpline-dialog" role="dialog" aria-label="HelpLine" lang="bn">
+      <div className="vt-helpline-title">
+        <h2>{HELP_QUESTION}</h2>
+        <button type="button" className="vt-helpline-close" aria-label="Close" onClick={() => navigator.close(key)}>
+          <Icon icon={close} />
+        </button>
+      </div>
+      <div className="vt-helpline-content">
+        <p className="vt-helpline-text">{HELP_TEXT}</p>
+        <button type="button" className="vt-live-support" lang="en" onClick={launchWhatsApp}>{'Live Support '}</button>
+      </div>
+    </div>
+  ));
+}
+
+interface PasswordTexts {
+  newPassword: string;
+  retyped: string;
+}
+
+function PasswordDialog({ texts, onCancel, onOk }: { texts: PasswordTexts; onCancel(): void; onOk(): void }) {
+  const [newPassword, setNewPassword] = useState(texts.newPassword);
+  const [retyped, setRetyped] = useState(texts.retyped);
+  return (
+    <div className="vt-dialog vt-password-dialog" role="dialog" aria-label="Change Password">
+      <label className="vt-underlined-field">
+        <span>New Password</span>
+        <input
+          type="password"
+          aria-label="New Password"
+          autoComplete="new-password"
+          value={newPassword}
+          onChange={(event) => {
+            texts.newPassword = event.target.value;
+            setNewPassword(event.target.value);
+          }}
+        />
+      </label>
+      <label className="vt-outlined-field">
+        <span className="vt-outlined-label">Retype Password</span>
+        <input
+          type="password"
+          aria-label="Retype Password"
+          autoComplete="new-password"
+          value={retyped}
+          onChange={(event) => {
+            texts.retyped = event.target.value;
+            setRetyped(event.target.value);
+          }}
+        />
+      </label>
+      <div className="vt-password-actions">
+        <button type="button" className="vt-password-button" onClick={onCancel}>Cancel</button>
+        <button type="button" className="vt-password-button" onClick={onOk}>Ok</button>
+      </div>
+    </div>
+  );
+}
+
+/** The "Options" tab: the configuration screens, the help line, the password and signing out. */
+export default function Settingscreen() {
+  const navigator = useNavigator();
+  // Typed passwords belong to the screen: they are still there when the dialog opens again.
+  const passwords = useRef<PasswordTexts>({ newPassword: '', retyped: '' });
+  const changing = useRef(false);
+
+  const updatePassword = async () => {
+    const { newPassword, retyped } = passwords.current;
+    if (!samePassword(newPassword, retyped)) {
+      AlertDialogCustom.showAlertDialog(navigator, 'Password Not Same', 'Failed', 'ok');
+      return;
+    }
+    if (changing.current) return;
+    changing.current = true;
+    showLoading('loading...');
+    let message: string;
+    try {
+      const body = await gpsapis.changePassword(newPassword);
+      if (passwordChanged(body)) {
+        // The next start signs in by itself, so it must use the password that now holds.
+        await secureStore.set(secureKeys.password, newPassword);
+        message = '';
+      } else {
+        message = `Password not changed: ${passwordRefusal(body)}`;
+      }
+    } catch (error) {
+      debugLog('password change failed', error);
+      message = 'Password not changed: no answer from the server';
+    } finally {
+      changing.current = false;
+      hideLoading();
+    }
+    if (message === '') AlertDialogCustom.showAlertDialog(navigator, 'Password Updated Successfully', 'Change Password', 'ok');
+    else AlertDialogCustom.showAlertDialog(navigator, message, 'Failed', 'ok');
+  };
+
+  const changePasswordDialog = () => {
+    const key = navigator.openDialog(() => (
+      <PasswordDialog texts={passwords.current} onCancel={() => navigator.close(key)} onOk={() => void updatePassword()} />
+    ));
+  };
+
+  const signOut = async () => {
+    await Promise.all([
+      secureStore.remove(secureKeys.email),
+      secureStore.remove(secureKeys.password),
+      preferences.remove(preferenceKeys.cookies),
+    ]);
+    navigator.resetTo('signin');
+  };
+
+  const open = (screen: string) => () => navigator.push(screen);
+
+  return (
+    <div className="vt-control-screen vt-options">
+      <TitleBar />
+      <div className="vt-control-scroll">
+        <Section
+          heading="Options"
+          tiles={[
+            { label: 'Speed Limit', picture: 'assets/images/speed-limit.png', action: open('addalert') },
+            { label: 'Geofence', picture: 'assets/images/geofence.png', action: open('GeofenceAddPage') },
+            { label: 'Notification', picture: 'assets/settingicon/notification.png', action: open('NotificationSetting') },
+            { label: 'Change Name', picture: 'assets/images/change-device-setting.png', action: open('changedevicesettings') },
+          ]}
+        />
+        <Section
+          heading="Suppot & Service"
+          tiles={[{ label: 'HelpLine', picture: 'assets/images/helpline.png', action: () => showHelpLine(navigator) }]}
+        />
+        <Section
+          heading="Setting"
+          tiles={[
+            { label: 'Change Password', picture: 'assets/images/changepassword.png', action: changePasswordDialog },
+            {
+              label: 'Sign Out',
+              picture: 'assets/images/logout.png',
+              action: () => void signOut().catch((error: unknown) => debugLog('sign-out failed', error)),
+            },
+          ]}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { textForm } from '../api/records/textForm.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+
+interface Named {
+  id: unknown;
+  name: string | null;
+}
+
+/** The first vehicle whose name is exactly `name`: "Car 1" never picks "Car 10". */
+export function vehicleNamed<T extends Named>(list: readonly T[], name: string): T | undefined {
+  return list.find((vehicle) => vehicle.name === name);
+}
+
+/** The names a vehicle selector offers, in list order. */
+export function vehicleNames(list: readonly Named[]): string[] {
+  return list.map((vehicle) => textForm(vehicle.name));
+}
+
+/**
+ * Makes a vehicle picked in a selector the selected vehicle of the app: its id, and its name
+ * with one blank after it (the rule names built from it rely on that blank). Position and
+ * IMEI keep the values of an earlier pick.
+ */
+export function selectPickedVehicle(vehicle: Named): void {
+  StaticVarMethod.deviceId = textForm(vehicle.id);
+  StaticVarMethod.deviceName = `${textForm(vehicle.name)} `;
+}

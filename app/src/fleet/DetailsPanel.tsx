@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import { gpsapis } from '../api/gpsapis.ts';
+import type { deviceItems } from '../api/records/devices.ts';
+import { isMoving, textOf, wholeSpeed } from '../api/records/vehicleFields.ts';
+import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
+import { useNavigator } from '../ui/navigation.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { selectVehicle } from './selectVehicle.ts';
+import './fleet.css';
+
+export const ADDRESS_PROMPT = 'Clik here for address!';
+export const ADDRESS_LOADING = 'Loading....';
+export const ADDRESS_FAILED = 'Address not found. Tap to try again.';
+
+/**
+ * The address line's texts, kept per vehicle: a vehicle chosen after another shows its own
+ * line, and an answer that arrives after the user moved on lands with the vehicle it is for.
+ * For one vehicle, whichever answer arrives last is shown.
+ */
+function useAddresses(): [Readonly<Record<string, string>>, (vehicle: deviceItems) => void] {
+  const [texts, setTexts] = useState<Readonly<Record<string, string>>>({});
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const lookUp = (vehicle: deviceItems) => {
+    const key = textOf(vehicle.id);
+    const show = (text: string) => open.current && setTexts((shown) => ({ ...shown, [key]: text }));
+    show(ADDRESS_LOADING);
+    gpsapis.getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
+      (reply) => show(reply.body),
+      (error: unknown) => {
+        debugLog('address lookup failed', error);
+        show(ADDRESS_FAILED);
+      },
+    );
+  };
+  return [texts, lookUp];
+}
+
+/** The fleet map's card for the tapped vehicle: speed, name, state since, address, live tracking. */
+export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
+  const navigator = useNavigator();
+  const [addresses, lookUp] = useAddresses();
+  const moving = isMoving(wholeSpeed(vehicle));
+  const colour = moving ? MOVING_GREEN : STOPPED_RED;
+  const since = moving ? 'Moving since: ' : 'Stopped since: ';
+  const name = textOf(vehicle.name);
+  return (
+    <div className="vt-details-panel" data-testid="details-panel">
+      <div className="vt-details-speed" style={{ color: colour }}>
+        <span className="vt-details-speed-value">{textOf(vehicle.speed)}</span>
+        <span className="vt-details-speed-unit">KM/H</span>
+      </div>
+      <div className="vt-details-middle" onClick={() => showToast(`Click ${name}`)}>
+        <span className="vt-details-name">{name}</span>
+        <span className="vt-chip" style={{ background: colour }}>{since}{textOf(vehicle.stop_duration)}</span>
+        <button
+          type="button"
+          className="vt-details-address"
+          onClick={(event) => {
+            event.stopPropagation();
+            lookUp(vehicle);
+          }}
+        >
+          {addresses[textOf(vehicle.id)] ?? ADDRESS_PROMPT}
+        </button>
+      </div>
+      <button
+        type="button"
+        className="vt-details-live"
+        aria-label="Live tracking"
+        onClick={() => {
+          selectVehicle(vehicle);
+          navigator.push('livetrack');
+        }}
+      >
+        <img src="assets/nepalicon/live_tracking.png" alt="" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,265 @@
+import '../ui/ionic.ts';
+import { IonRange } from '@ionic/react';
+import { download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import type { PlayBackRoute } from '../api/records/history.ts';
+import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
+import type { LatLng } from '../map/geo.ts';
+import type { MapController } from '../map/mapController.ts';
+import type { BitmapMarker } from '../map/markerChannel.ts';
+import { otherMapType, type MapType } from '../map/mapTypes.ts';
+import { MapView } from '../map/MapView.tsx';
+import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
+import { RouteLine } from '../map/RouteLine.tsx';
+import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { saveForUser } from '../platform/files.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
+import { CustomProgressIndicatorWidget } from '../ui/CustomProgressIndicatorWidget.tsx';
+import { Icon } from '../ui/Icon.tsx';
+import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { CommonMethod } from './CommonMethod.ts';
+import { routeToGpx } from './gpx.ts';
+import { flattenHistory, getHistory } from './history.ts';
+import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
+import { ScreenBar } from './ScreenBar.tsx';
+import './history.css';
+
+const ARROW = 'assets/images/direction.png';
+const ARROW_WIDTH = 50;
+const LINE_COLOUR = '#FF5252';
+const START_ZOOM = 14;
+const LOADING = 'Loading ..';
+const trafficLight =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M9 2h6a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm3 2.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 5.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 5.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4z' fill-rule='evenodd'/></svg>";
+
+interface Summary {
+  distance: string;
+  topSpeed: string;
+  moveTime: string;
+  stopTime: string;
+}
+
+const START_SUMMARY: Summary = { distance: 'O KM', topSpeed: 'O KM', moveTime: 'Os', stopTime: 'Os' };
+const textOf = (value: string | null) => (value === null ? 'null' : value);
+
+function timeText(raw: string): string {
+  try {
+    return CommonMethod.formatTime(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function fileNamePart(text: string | null): string {
+  return (text ?? 'vehicle').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._-]+/, '') || 'vehicle';
+}
+
+function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void): void {
+  const key = navigator.openDialog(() => (
+    <div className="vt-dialog vt-speed-menu" role="menu" aria-label="Playback speed">
+      {CHOICES.map((choice) => (
+        <button key={choice} type="button" role="menuitem" onClick={() => {
+          navigator.close(key);
+          onChoice(choice);
+        }}>
+          {choice}
+        </button>
+      ))}
+    </div>
+  ));
+}
+
+/** Replays the selected vehicle's route of the chosen period. */
+export default function PlaybackPage() {
+  const navigator = useNavigator();
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[] }>({ points: [], line: [] });
+  const [index, setIndex] = useState(0);
+  const [paused, setPaused] = useState(false);
+  const [marker, setMarker] = useState<readonly BitmapMarker[]>([]);
+  const [summary, setSummary] = useState(START_SUMMARY);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficOn, setTrafficOn] = useState(false);
+  const controller = useRef<MapController | null>(null);
+  const zoom = useRef(START_ZOOM);
+  const loadingDialog = useRef<number | null>(null);
+  const phase = useRef<'waiting' | 'loaded' | 'ended'>('waiting');
+  const clock = useRef<PlaybackClock | null>(null);
+
+  const closeLoading = () => {
+    if (loadingDialog.current !== null) navigator.close(loadingDialog.current);
+    loadingDialog.current = null;
+  };
+
+  useEffect(() => {
+    let open = true;
+    let arrow: Uint8Array | null = null;
+    let points: PlayBackRoute[] = [];
+    let line: LatLng[] = [];
+
+    const moveCamera = (position: LatLng) => {
+      closeLoading();
+      controller.current?.moveCamera({ center: position, zoom: zoom.current, bearing: 0, tilt: 0 });
+    };
+    const show = (shown: number | null) => {
+      if (!open) return;
+      const playback = clock.current!;
+      setIndex(playback.index);
+      if (shown === null || arrow === null) {
+        setMarker([]);
+        return;
+      }
+      const point = points[shown];
+      const course = Number(point.course);
+      moveCamera(line[shown]);
+      setMarker([{
+        id: point.device_id, position: line[shown], icon: arrow, anchor: [0.5, 1.0], flat: false,
+        rotation: Number.isFinite(course) ? course : 0,
+      }]);
+    };
+    const playback = new PlaybackClock(show);
+    clock.current = playback;
+
+    const fail = (message: string) => {
+      phase.current = 'ended';
+      closeLoading();
+      AlertDialogCustom.showAlertDialog(navigator, message, 'Failed', 'Ok');
+    };
+
+    const getReport = async () => {
+      const [history, arrowBytes] = await Promise.all([
+        getHistory(
+          StaticVarMethod.deviceId ?? '', StaticVarMethod.fromdate, StaticVarMethod.fromtime ?? '', StaticVarMethod.todate, StaticVarMethod.totime,
+        ),
+        CommonMethod.getBytesFromAsset(ARROW, ARROW_WIDTH).catch((error: unknown) => {
+          debugLog('playback arrow not loaded', error);
+          return null;
+        }),
+      ]);
+      if (!open) return;
+      arrow = arrowBytes;
+      // Without an answer the loading dialog would wait for good: say so and let the user go back.
+      if (history === undefined) return fail('The route could not be loaded');
+      const flat = flattenHistory(history);
+      // A period whose answer holds no point that can be placed is as empty as one with no groups.
+      if ((history.items !== null && history.items.length === 0) || flat.points.length === 0) return fail('NoData');
+      phase.current = 'loaded';
+      points = flat.points;
+      line = flat.positions.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+      setRoute({ points, line });
+      setSummary({
+        distance: textOf(history.distance_sum),
+        topSpeed: textOf(history.top_speed),
+        moveTime: textOf(history.move_duration),
+        stopTime: textOf(history.stop_duration),
+      });
+      playback.load(points.length);
+    };
+    getReport().catch((error: unknown) => debugLog('playback not loaded', error));
+
+    return () => {
+      open = false;
+      playback.dispose();
+    };
+  }, [navigator]);
+
+  const mapCreated = (created: MapController) => {
+    controller.current = created;
+    if (phase.current === 'waiting') loadingDialog.current = CustomProgressIndicatorWidget.showProgressDialog(navigator);
+  };
+
+  const count = route.points.length;
+  const current = index < count ? route.points[index] : null;
+  const exportGpx = () => {
+    const name = `route-${fileNamePart(StaticVarMethod.deviceName)}-${StaticVarMethod.fromdate}.gpx`;
+    saveForUser(name, new TextEncoder().encode(routeToGpx(StaticVarMethod.deviceName ?? '', route.points)), 'application/gpx+xml')
+      .catch((error: unknown) => debugLog('route not exported', error));
+  };
+
+  return (
+    <div className="vt-history-screen vt-playback">
+      <ScreenBar
+        title={StaticVarMethod.deviceName}
+        end={
+          <>
+            {count > 0 && (
+              <button type="button" className="vt-history-icon-button" aria-label="Export route" onClick={exportGpx}>
+                <Icon icon={download} />
+              </button>
+            )}
+            <button type="button" className="vt-history-icon-button" aria-label="Playback speed"
+              onClick={() => openSpeedMenu(navigator, (choice) => clock.current?._select(choice))}>
+              <Icon icon={timer} />
+            </button>
+          </>
+        }
+      />
+      <div className="vt-history-map">
+        <MapView
+          initialCamera={{ center: { lat: 0, lng: 0 }, zoom: START_ZOOM }}
+          mapType={mapType}
+          gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
+          compass
+          onMapCreated={mapCreated}
+          onCameraMove={(camera) => {
+            zoom.current = camera.zoom;
+          }}
+        >
+          <OwnLocationDot />
+          {trafficOn && <TrafficOverlay />}
+          {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
+          <BitmapMarkers markers={marker} />
+        </MapView>
+        <div className="vt-playback-map-buttons">
+          <button type="button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
+            <Icon icon={mapIcon} />
+          </button>
+          <button type="button" aria-label="Traffic" aria-pressed={trafficOn} onClick={() => setTrafficOn((on) => !on)}
+            style={{ color: trafficOn ? '#2196F3' : '#616161' }}>
+            <Icon icon={trafficLight} />
+          </button>
+        </div>
+      </div>
+      <div className="vt-playback-panel" data-testid="playback-panel">
+        <div className="vt-playback-controls">
+          <button type="button" className="vt-playback-toggle" aria-label={paused ? 'Play' : 'Pause'} onClick={() => {
+            clock.current?._playPausePressed();
+            setPaused(clock.current?.paused ?? false);
+          }}>
+            <Icon icon={paused ? playCircle : pauseCircle} />
+          </button>
+          <IonRange
+            className="vt-playback-slider"
+            aria-label="Route position"
+            min={0}
+            max={count}
+            step={1}
+            value={index}
+            onIonInput={(event) => {
+              const value = event.detail.value;
+              if (typeof value !== 'number') return;
+              clock.current?.playUsingSlider(value);
+              setIndex(Math.trunc(value));
+            }}
+          />
+        </div>
+        <hr />
+        <div className="vt-playback-row">
+          <span data-testid="point-time"><Icon icon={clockIcon} />{current ? timeText(current.raw_time) : LOADING}</span>
+          <span data-testid="point-speed">
+            <img src="assets/images/velarospeedometer.png" width={23} height={23} alt="" />
+            {current ? CommonMethod.convertSpeed(current.speed ?? 0) : LOADING}
+          </span>
+          <span data-testid="distance"><img src="assets/images/velarodistance.png" width={23} height={23} alt="" />{summary.distance}</span>
+        </div>
+        <hr />
+        <div className="vt-playback-row vt-playback-totals">
+          <span data-testid="move-time"><Icon icon={clockIcon} />{summary.moveTime}<br />Move Time</span>
+          <span data-testid="stop-time"><Icon icon={clockIcon} />{summary.stopTime}<br />Stop Time</span>
+          <span data-testid="top-speed"><Icon icon={speedometer} />{summary.topSpeed}<br />Top Speed</span>
+        </div>
+      </div>
+    </div>
+  );
+}

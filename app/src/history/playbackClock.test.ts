@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlaybackClock } from './playbackClock.ts';
+
+let shown: (number | null)[];
+let clock: PlaybackClock;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown = [];
+  clock = new PlaybackClock((index) => shown.push(index));
+});
+afterEach(() => {
+  clock.dispose();
+  vi.useRealTimers();
+});
+
+describe('playback clock', () => {
+  it('plays 5 points at 200 ms from the second point, then stops at the end', () => {
+    clock.load(5);
+    vi.advanceTimersByTime(199);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1]);
+    vi.advanceTimersByTime(600);
+    expect(shown).toEqual([1, 2, 3, 4]);
+    vi.advanceTimersByTime(200);
+    expect(shown).toEqual([1, 2, 3, 4, null]);
+    expect(clock.index).toBe(5);
+    expect(clock.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('"fast" while playing goes on from the current point at 100 ms', () => {
+    clock.load(10);
+    vi.advanceTimersByTime(400);
+    expect(shown).toEqual([1, 2]);
+    vi.advanceTimersByTime(150);
+    clock._select('fast');
+    vi.advanceTimersByTime(100);
+    expect(shown).toEqual([1, 2, 3]);
+    vi.advanceTimersByTime(300);
+    expect(shown).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('pause, slider to 0 shows the first point; play goes on with the second', () => {
+    clock.load(5);
+    vi.advanceTimersByTime(400);
+    clock._playPausePressed();
+    expect(clock.paused).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(shown).toEqual([1, 2]);
+    clock.playUsingSlider(0.7);
+    expect(shown).toEqual([1, 2, 0]);
+    clock._playPausePressed();
+    vi.advanceTimersByTime(200);
+    expect(shown).toEqual([1, 2, 0, 1]);
+  });
+
+  it('a speed choice while paused moves the route again and keeps the paused flag', () => {
+    clock.load(5);
+    clock._playPausePressed();
+    clock._select('slow');
+    vi.advanceTimersByTime(600);
+    expect(shown).toEqual([1]);
+    expect(clock.paused).toBe(true);
+    clock._playPausePressed();
+    expect(clock.paused).toBe(false);
+    expect(clock.running).toBe(true);
+  });
+
+  it('at the end, play stops at the first tick; after the slider is moved back it continues from there', () => {
+    clock.load(3);
+    vi.advanceTimersByTime(600);
+    expect(shown).toEqual([1, 2, null]);
+    clock._playPausePressed();
+    clock._playPausePressed();
+    vi.advanceTimersByTime(200);
+    expect(shown).toEqual([1, 2, null, null]);
+    clock.playUsingSlider(1);
+    expect(shown.at(-1)).toBe(1);
+    clock.playRoute();
+    vi.advanceTimersByTime(200);
+    expect(shown.at(-1)).toBe(2);
+  });
+
+  it('a choice before the route is loaded only sets the interval', () => {
+    clock._select('medium');
+    expect(vi.getTimerCount()).toBe(0);
+    clock.load(4);
+    vi.advanceTimersByTime(399);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1]);
+  });
+
+  it('a route of one point shows that point and leaves no timer', () => {
+    clock.load(1);
+    expect(shown).toEqual([0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaving while playing stops the chain for good', () => {
+    clock.load(100);
+    vi.advanceTimersByTime(250);
+    clock.dispose();
+    clock.playRoute();
+    clock._select('fast');
+    vi.advanceTimersByTime(5000);
+    expect(shown).toEqual([1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,146 @@
+import { time as clockIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../api/debugLog.ts';
+import type { deviceItems } from '../api/records/devices.ts';
+import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
+import { makePosition } from '../map/geo.ts';
+import type { MapController } from '../map/mapController.ts';
+import type { BitmapMarker } from '../map/markerChannel.ts';
+import { fleetMarkerStyle } from '../map/markerStyle.ts';
+import { MapView } from '../map/MapView.tsx';
+import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
+import { getPositionMarkerIcon } from '../map/positionMarker.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { Icon } from '../ui/Icon.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { showToast } from '../ui/toast.tsx';
+import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
+import { refreshDeviceList } from './deviceRefresh.ts';
+import { playbackPeriod, type PlaybackMode } from './periods.ts';
+import { openDatePicker, openTimePicker } from './pickers.tsx';
+import { ScreenBar } from './ScreenBar.tsx';
+import './history.css';
+
+const REFRESH_MS = 20_000;
+const START_ZOOM = 14;
+const VEHICLE_ZOOM = 17;
+const ARROW = 'assets/images/direction.png';
+const INFO_TITLE = 'This is marker ';
+
+const nowTime = (): TimeOfDay => {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+};
+
+/** The one device whose IMEI is the selected one; none when no device or several match. */
+function selectedDevice(list: readonly deviceItems[]): deviceItems | null {
+  const matches = list.filter((d) => d.device_data?.imei === StaticVarMethod.imei);
+  return matches.length === 1 ? matches[0] : null;
+}
+
+/** Where the selected vehicle is now, and the period to replay. */
+export default function Playbackselection() {
+  const navigator = useNavigator();
+  const [cover, setCover] = useState(true);
+  const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [endDate, setEndDate] = useState(() => new Date());
+  const [startTime, setStartTime] = useState(nowTime);
+  const [endTime, setEndTime] = useState(nowTime);
+  const startCentre = useRef({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
+  const controller = useRef<MapController | null>(null);
+  const open = useRef(true);
+
+  const updateMarker = useCallback(() => {
+    const device = selectedDevice(StaticVarMethod.devicelist);
+    if (!device) return;
+    const { label, colour } = fleetMarkerStyle(device);
+    const position = makePosition(Number(device.lat), Number(device.lng));
+    const course = Number(device.course);
+    getPositionMarkerIcon(ARROW, label, colour, Number.isFinite(course) ? course : 0).then(
+      (icon) => {
+        if (!open.current) return;
+        setMarkers([{ id: String(device.id), icon, position, anchor: [0.5, 0.5], flat: false, rotation: 0 }]);
+        controller.current?.animateCamera({ center: position, zoom: VEHICLE_ZOOM });
+      },
+      (error: unknown) => debugLog('position marker not drawn', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    const timer = setInterval(() => {
+      refreshDeviceList().then(() => {
+        if (open.current) updateMarker();
+      });
+    }, REFRESH_MS);
+    return () => {
+      open.current = false;
+      clearInterval(timer);
+    };
+  }, [updateMarker]);
+
+  const startTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(startTimer.current), []);
+  const mapCreated = (created: MapController) => {
+    controller.current = created;
+    startTimer.current = setTimeout(() => {
+      setCover(false);
+      updateMarker();
+    }, 0);
+  };
+
+  const openPlayback = (mode: PlaybackMode) => {
+    const period = playbackPeriod(mode, new Date(), { startDate, startTime, endDate, endTime });
+    StaticVarMethod.fromdate = period.fromdate;
+    StaticVarMethod.fromtime = period.fromtime;
+    StaticVarMethod.todate = period.todate;
+    StaticVarMethod.totime = period.totime;
+    navigator.push('PlaybackPage');
+  };
+
+  const row = (label: string, date: Date, setDate: (d: Date) => void, time: TimeOfDay, setTime: (t: TimeOfDay) => void) => (
+    <div className="vt-period-row">
+      <Icon icon={clockIcon} className="vt-period-clock" />
+      <span className="vt-period-label">{label}</span>
+      <button type="button" className="vt-period-value" aria-label={`${label} date`} onClick={() => openDatePicker(navigator, date, setDate)}>
+        {CommonMethod.formatReportDate(date)}
+      </button>
+      <button type="button" className="vt-period-value" aria-label={`${label} time`} onClick={() => openTimePicker(navigator, time, setTime)}>
+        {CommonMethod.formatReportTime(time)}
+      </button>
+    </div>
+  );
+
+  return (
+    <div className="vt-history-screen vt-playbackselection">
+      <ScreenBar title={StaticVarMethod.deviceName} />
+      <div className="vt-history-map">
+        <MapView
+          initialCamera={{ center: startCentre.current, zoom: START_ZOOM }}
+          mapType="normal"
+          gestures={{ rotate: true, scroll: true, zoom: true, tilt: true }}
+          onMapCreated={mapCreated}
+        >
+          <OwnLocationDot />
+          <BitmapMarkers markers={markers} onTap={() => showToast(INFO_TITLE)} />
+        </MapView>
+        {cover && (
+          <div className="vt-map-loading" role="progressbar" aria-label="Loading map">
+            <span className="vt-spinner" />
+          </div>
+        )}
+      </div>
+      <div className="vt-period-panel">
+        <div className="vt-period-buttons">
+          <button type="button" onClick={() => openPlayback(1)}>Today</button>
+          <button type="button" onClick={() => openPlayback(2)}>Yesterday</button>
+          <button type="button" onClick={() => openPlayback(3)}>Before 2 Days</button>
+        </div>
+        {row('Start Time', startDate, setStartDate, startTime, setStartTime)}
+        {row('End Time', endDate, setEndDate, endTime, setEndTime)}
+        <button type="button" className="vt-period-view" onClick={() => openPlayback(0)}>View Playback</button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification, Map as MaplibreMap } from 'maplibre-gl';
+import { useEffect, useRef } from 'react';
+import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+
+type WithoutSource<T> = T extends unknown ? Omit<T, 'source'> : never;
+/** A layer drawn from the hook's source; the hook fills in `source`. */
+export type SourceLayer = WithoutSource<Exclude<LayerSpecification, { type: 'background' }>>;
+export type SourceData = GeoJSONSourceSpecification['data'];
+
+export interface GeoJsonSourceOptions {
+  /** Reloads `data` this often (a URL whose content changes on the server). */
+  reloadSeconds?: number;
+  /** Where the layers go; lines, circles and overlays default to just beneath the markers. */
+  beforeId?: (map: MaplibreMap) => string | undefined;
+}
+
+/**
+ * One GeoJSON source and its layers on the enclosing map: added when the layer component
+ * mounts, given new data in place, added again after every change of the base style (which
+ * drops everything that was added to it), and removed when the component goes.
+ * Layers are compared by content, so a caller may build them afresh on every render.
+ */
+export function useGeoJsonSource(id: string, data: SourceData, layers: readonly SourceLayer[], options: GeoJsonSourceOptions = {}): void {
+  const { map, styleGeneration } = useMapContext();
+  const latest = useRef(data);
+  latest.current = data;
+  const shown = useRef<SourceData | null>(null);
+  const layersKey = JSON.stringify(layers);
+  const { reloadSeconds, beforeId = belowMarkers } = options;
+  const placement = useRef(beforeId);
+  placement.current = beforeId;
+
+  useEffect(() => {
+    const specs = JSON.parse(layersKey) as SourceLayer[];
+    map.addSource(id, { type: 'geojson', data: latest.current });
+    shown.current = latest.current;
+    const before = placement.current(map);
+    for (const layer of specs) map.addLayer({ ...layer, source: id } as LayerSpecification, before);
+    return () => {
+      shown.current = null;
+      removeLayers(map, specs.map((layer) => layer.id).reverse(), [id]);
+    };
+  }, [map, styleGeneration, id, layersKey]);
+
+  useEffect(() => {
+    if (shown.current === null || shown.current === data) return;
+    shown.current = data;
+    (map.getSource(id) as GeoJSONSource | undefined)?.setData(data);
+  }, [map, styleGeneration, id, data]);
+
+  useEffect(() => {
+    if (!reloadSeconds || reloadSeconds <= 0) return;
+    const timer = setInterval(() => {
+      (map.getSource(id) as GeoJSONSource | undefined)?.setData(latest.current);
+    }, reloadSeconds * 1000);
+    return () => clearInterval(timer);
+  }, [map, styleGeneration, id, reloadSeconds]);
+}

@@ -1,0 +1,113 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type Plugin } from 'vite';
+import { findChromium } from '../../scripts/find-chromium.js';
+
+const plainStyle = JSON.stringify({
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#efe9e1' } }],
+});
+
+const ROUTE_REPLY_DELAY_MS = 2000;
+
+const two = (n: number) => String(n).padStart(2, '0');
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** A route of `n` points in the server's reply shape: a winding drive, in groups of 1,000. */
+function historyReply(n: number): string {
+  const start = new Date(2025, 2, 3).getTime();
+  const items = [];
+  for (let g = 0; g * 1000 < n; g++) {
+    const points = [];
+    for (let i = g * 1000; i < Math.min(n, (g + 1) * 1000); i++) {
+      const time = timeText(start + i * 5000);
+      points.push({
+        id: i + 1, device_id: 1,
+        latitude: Math.round((52.2 + Math.sin(i / 500) * 0.05 + i * 0.000002) * 1e6) / 1e6,
+        longitude: Math.round((0.12 + Math.cos(i / 700) * 0.08) * 1e6) / 1e6,
+        altitude: 20, speed: 20 + (i % 60), course: (i * 7) % 360, time, raw_time: time, valid: 1, ignition: true, power: 12.6,
+      });
+    }
+    items.push({ status: 1, time: '1h', items: points });
+  }
+  return JSON.stringify({ items, distance_sum: `${(n * 0.05).toFixed(2)} km`, top_speed: '79 km/h', move_duration: '5h 0min 0s', stop_duration: '0s', fuel_consumption: '1.00 ltr' });
+}
+
+/** One day's answer for the mileage screen: a few points, a distance that grows with the day. */
+function dayReply(date: string): string {
+  const day = Number(date.slice(8, 10));
+  return JSON.stringify({
+    items: [{ items: [{ latitude: 52.2, longitude: 0.12, device_id: 1, speed: 30, course: 0, raw_time: `${date} 09:00:00` }] }],
+    distance_sum: `${day}.5 km`, top_speed: '30 km/h', move_duration: '1min 0s', stop_duration: '0s',
+  });
+}
+
+function benchApi(): Plugin {
+  const routes = new Map<number, string>();
+  return {
+    name: 'history-bench-api',
+    configurePreviewServer(server) {
+      server.middlewares.use('/map/styles', (_request, response) => {
+        response.setHeader('content-type', 'application/json');
+        response.end(plainStyle);
+      });
+      server.middlewares.use('/api/get_history', (request, response) => {
+        const query = new URL(request.url ?? '', 'http://bench').searchParams;
+        response.setHeader('content-type', 'application/json; charset=utf-8');
+        if (query.get('from_time') === '00:00:00') {
+          response.end(dayReply(query.get('from_date') ?? '2025-03-03'));
+          return;
+        }
+        const n = Number(query.get('device_id'));
+        if (!routes.has(n)) routes.set(n, historyReply(n));
+        // The route answers once the screen's map is up, so the load measured is the route's alone.
+        const wait = query.has('from_time') ? ROUTE_REPLY_DELAY_MS : 0;
+        setTimeout(() => response.end(routes.get(n)), wait);
+      });
+    },
+  };
+}
+
+/** The benchmark page, built for production and served by Vite's preview server, opened in the machine's Chromium. */
+export async function startHistoryBench(): Promise<{ open(query: string): Promise<Page>; stop(): Promise<void> }> {
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  const outDir = mkdtempSync(join(tmpdir(), 'vt-history-bench-'));
+  const common = {
+    configFile: false as const,
+    root,
+    publicDir: fileURLToPath(new URL('../../app/public/', import.meta.url)),
+    plugins: [react(), benchApi()],
+    logLevel: 'silent' as const,
+  };
+  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  const vite = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const url = vite.resolvedUrls!.local[0];
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-unsafe-swiftshader'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return {
+    async open(query) {
+      const page = await context.newPage();
+      await page.goto(`${url}?${query}`);
+      await page.waitForFunction(() => 'historyBench' in window);
+      return page;
+    },
+    async stop() {
+      await browser.close();
+      await vite.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { Account, AccountRequest, App, Control } from './fixtures.ts';
+
+/**
+ * History tests run the page clock in a year the server's own clock has not reached, so the
+ * history they record is never pruned as old while other tests step the fleet on.
+ */
+export const historyClockStart = new Date('2031-03-03T08:00:00');
+
+export interface HistoryPoint {
+  time: string;
+  lat: number;
+  lng: number;
+  speed?: number;
+  course?: number;
+}
+
+/** Records the points as the device's history on the demo server. */
+export async function recordHistory(request: APIRequestContext, deviceId: number, points: HistoryPoint[]): Promise<void> {
+  const reply = await request.post('/control/history', { data: { device_id: deviceId, points } });
+  if (!reply.ok()) throw new Error(`POST /control/history: ${await reply.text()}`);
+}
+
+/** A fresh account, the client opened at `historyClockStart` and signed in. */
+export async function signedInForHistory(app: App, control: Control, request: AccountRequest): Promise<Account> {
+  const account = await control.createAccount(request);
+  await app.page.clock.install({ time: historyClockStart.getTime() - 60_000 });
+  await app.page.clock.pauseAt(historyClockStart);
+  await app.page.goto('/');
+  await app.signIn(account);
+  return account;
+}
+
+/** The visible screen's map: its camera and the route lines drawn on it. */
+export function mapState(page: Page) {
+  return page.evaluate(async () => {
+    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as (HTMLElement & { vtMap?: any }) | null;
+    const map = element?.vtMap;
+    const style = map?.getStyle();
+    if (!style) return null;
+    const lines = await Promise.all(style.layers
+      .filter((l: any) => l.type === 'line' && l.id.startsWith('vt-route-'))
+      .map(async (l: any) => ({
+        colour: map.getPaintProperty(l.id, 'line-color'),
+        width: map.getPaintProperty(l.id, 'line-width'),
+        cap: map.getLayoutProperty(l.id, 'line-cap'),
+        coordinates: (await map.getSource(l.source).getData())?.geometry?.coordinates ?? null,
+      })));
+    const markers = [...element!.querySelectorAll<HTMLElement>('.vt-bitmap-marker')].map((m) => ({
+      id: m.dataset.markerId,
+      rotation: Number(m.dataset.rotation),
+      position: m.dataset.position!.split(',').map(Number),
+    }));
+    const center = map.getCenter();
+    return { lat: center.lat, lng: center.lng, zoom: map.getZoom(), lines, markers };
+  });
+}

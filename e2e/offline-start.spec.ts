@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, signedInAccount, test, until } from './fixtures.ts';
+
+/** Removes the kept device list, as on a phone that never received one. */
+function forgetKeptList(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done, fail) => {
+    const open = indexedDB.open('vehicle-tracker');
+    open.onsuccess = () => {
+      const removal = open.result.transaction('preferences', 'readwrite').objectStore('preferences').delete('lastDevices');
+      removal.onsuccess = () => done();
+      removal.onerror = () => fail(removal.error);
+    };
+  }));
+}
+
+/** Reloads the page through the installed service worker, with the server out of reach. */
+async function restartOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
+test.describe('a start while the server cannot be reached', () => {
+  test('opens the shell on the kept list under the offline bar and goes live when the server answers', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }, { name: 'Truck 2', speed: 0 }] });
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    await until(app, async () => (await app.preference('lastDevices')) as string | null, (kept) => kept !== null);
+    const kept = String(await app.preference('lastDevices'));
+    expect(kept).toContain('Van 1');
+    for (const secret of [account.password, account.email]) expect(kept).not.toContain(secret);
+
+    await restartOffline(page);
+    const bar = page.getByRole('status').filter({ hasText: 'Offline' });
+    await until(app, () => expect(bar).toHaveText('Offline — last update 08:00', { timeout: 250 }));
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    await expect(page.locator('.vt-vehicle-card').first()).toContainText('Van 1');
+
+    const fetches = (await control.requests(account, '/api/get_devices')).length;
+    await page.context().setOffline(false);
+    await until(app, () => expect(bar).toHaveCount(0, { timeout: 250 }));
+    expect((await control.requests(account, '/api/get_devices')).length).toBeGreaterThan(fetches);
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+  });
+
+  test('without a kept list stays on sign-in and says why', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: 2 });
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    await forgetKeptList(page);
+    await restartOffline(page);
+    const said = page.getByRole('alert').filter({ hasText: 'The tracking server cannot be reached. Check the connection and sign in again.' });
+    await until(app, () => expect(said).toBeVisible({ timeout: 250 }));
+    await expect(app.loginButton).toBeVisible();
+    await expect(page.locator('.vt-tabbar')).toHaveCount(0);
+  });
+});

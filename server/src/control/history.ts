@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { insertPositions, type NewPosition } from '../store/positions.ts';
+import { altitudeOf } from '../fleet/tracker.ts';
+import { localMoment } from '../format/period.ts';
+import { invalid, notFound } from '../http/errors.ts';
+import { idValue, isObject } from '../http/input.ts';
+import { bodyFields } from '../http/routes/devices.ts';
+
+const MAX_POINTS = 1000;
+
+function num(value: unknown, key: string, min: number, max: number, fallback?: number): number {
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw invalid(key, `The ${key} field must be a number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+/**
+ * Recorded history for a device at any moment, past or future: tests replay a route or chart a
+ * week without stepping the fleet through it. Times are local "yyyy-MM-dd HH:mm:ss" texts.
+ */
+export function controlHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/control/history', async (request) => {
+    const body = bodyFields(request);
+    const device = ctx.tracker.deviceById(idValue(body.device_id, 'device_id'));
+    if (!device) throw notFound('Device');
+    const points = body.points;
+    if (!Array.isArray(points) || points.length > MAX_POINTS) throw invalid('points', `The points field must be a list of at most ${MAX_POINTS} points.`);
+    const rows: NewPosition[] = points.map((p: unknown) => {
+      if (!isObject(p) || typeof p.time !== 'string') throw invalid('points', 'Each point needs a time such as 2025-03-03 07:00:00.');
+      const [date, time] = p.time.trim().split(/\s+/, 2);
+      const lat = num(p.lat, 'lat', -90, 90);
+      const lng = num(p.lng, 'lng', -180, 180);
+      const speed = num(p.speed, 'speed', 0, 400, 0);
+      return {
+        device_id: device.id,
+        time: localMoment(date, time ?? null, 'time', 'time'),
+        lat,
+        lng,
+        speed,
+        course: num(p.course, 'course', 0, 360, 0) % 360,
+        altitude: altitudeOf({ lat, lng }),
+        ignition: speed > 0 ? 1 : 0,
+        odometer: 0,
+        power: 12.6,
+      };
+    });
+    insertPositions(ctx.db, rows);
+    return { status: 1, count: rows.length };
+  });
+}
