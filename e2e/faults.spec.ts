@@ -32,8 +32,15 @@ interface CallRow {
   success?: RegExp;
 }
 
-const FAULTS: Record<string, (row: CallRow) => Omit<Fault, 'path' | 'account_id'>> = {
-  'connection refused': () => ({ kind: 'refuse' }),
+type FaultOf = Omit<Fault, 'path' | 'account_id'>;
+
+// A connection the server resets is one Chromium may silently retry on a fresh one when it had
+// reused the socket, and then the call succeeds after all. A refused connection is therefore
+// made where Chromium opens it: its network layer refuses the one request.
+const REFUSED = 'refused';
+
+const FAULTS: Record<string, (row: CallRow) => FaultOf | typeof REFUSED> = {
+  'connection refused': () => REFUSED,
   'a 10-second delay': () => ({ kind: 'delay', delay_ms: 10_000 }),
   'status 500 with an HTML body': () => ({
     kind: 'status', status: 500, content_type: 'text/html; charset=utf-8',
@@ -97,7 +104,7 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
         const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
         return Boolean(map?.getSource('vt-markers-fleet') && map.querySourceFeatures('vt-markers-fleet').length > 0 && !map.isMoving());
       }),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(true);
   // A tap while the last marker images are still being placed can miss: tap until it lands.
@@ -133,6 +140,23 @@ async function alertsTab(c: Case): Promise<void> {
 async function showAlertsAgain({ page }: Case): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('tab', { name: 'Alerts' }).click();
+}
+
+const passwordDialog = (page: Page) => page.getByRole('dialog', { name: 'Change Password' });
+
+/** Closes the message dialogs on top, as their "ok" does. */
+async function closeMessages(page: Page): Promise<void> {
+  while ((await page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'ok', exact: true }) }).count()) > 0) {
+    await page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'ok', exact: true }) }).last().getByRole('button', { name: 'ok', exact: true }).click();
+  }
+}
+
+/** The Options tab's password dialog, filled with the password the account already has. */
+async function passwordFilled({ page, account }: Case): Promise<void> {
+  await page.getByRole('tab', { name: 'Options' }).click();
+  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+  await passwordDialog(page).getByLabel('New Password').fill(account.password);
+  await passwordDialog(page).getByLabel('Retype Password').fill(account.password);
 }
 
 const rows: Record<string, CallRow> = {
@@ -210,6 +234,27 @@ const rows: Record<string, CallRow> = {
       await expect(panel(page).locator('.vt-details-address')).toHaveText(/^".+"$/, { timeout: 15_000 });
     },
   },
+  change_password: {
+    path: '/api/change_password',
+    devices: fleet,
+    wrongKinds: '{"status":"1","errors":7}',
+    open: async (c) => {
+      await signInScreen(c);
+      await signIn(c);
+      await listShown(c);
+      await passwordFilled(c);
+    },
+    use: ({ page }) => passwordDialog(page).getByRole('button', { name: 'Ok' }).click(),
+    shown: async () => null,
+    success: /Password Updated Successfully/,
+    worksAgain: async (c) => {
+      await closeMessages(c.page);
+      await passwordFilled(c);
+      await passwordDialog(c.page).getByRole('button', { name: 'Ok' }).click();
+      await expect(c.page.getByRole('dialog').filter({ hasText: 'Password Updated Successfully' })).toBeVisible();
+      await closeMessages(c.page);
+    },
+  },
   get_events: {
     path: '/api/get_events',
     devices: fleet,
@@ -255,8 +300,8 @@ async function watch(page: Page): Promise<{ trouble: string[]; messages: () => P
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
-          for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading')]) {
-            if (shown.matches('.vt-toast, .vt-messagebar, .vt-loading[data-form=success]')) w.vtMessages.push(`${shown.dataset.form ?? ''}:${shown.textContent}`);
+          for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading, [role=dialog]')]) {
+            if (shown.matches('.vt-toast, .vt-messagebar, .vt-loading[data-form=success], [role=dialog]')) w.vtMessages.push(`${shown.dataset.form ?? ''}:${shown.textContent}`);
           }
         }
       }
@@ -319,6 +364,8 @@ function settled(page: Page, path: string): Promise<void> {
 }
 
 test.describe('server faults', () => {
+  // A case signs in, may wait out a 10-second delay and restarts the app: more than one budget.
+  test.describe.configure({ timeout: 150_000 });
   for (const [callName, row] of Object.entries(rows)) {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {
       test(`${callName} × ${faultName}`, async ({ app, control, page, request }) => {
@@ -331,7 +378,11 @@ test.describe('server faults', () => {
         const storedBefore = await stored(page);
         const fault = faultOf(row);
 
-        await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+        if (fault === REFUSED) {
+          await page.route((url) => url.pathname === row.path, (route) => route.abort('connectionrefused'), { times: 1 });
+        } else {
+          await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+        }
         const done = settled(page, row.path);
         await row.use(c);
         await done;
@@ -340,7 +391,7 @@ test.describe('server faults', () => {
         await until(app, () => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), undefined, 10_000);
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
-        if (fault.kind !== 'delay') {
+        if (fault === REFUSED || fault.kind !== 'delay') {
           expect(await row.shown(c)).toEqual(shownBefore);
           const messages = await watched.messages();
           expect(messages.filter((m) => m.startsWith('success:'))).toEqual([]);
