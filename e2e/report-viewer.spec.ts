@@ -81,11 +81,14 @@ test.describe('reports', () => {
     expect(saved.suggestedFilename()).toBe(stored[0]);
   });
 
+  // A report on the server's own origin whose connection is reset: another origin would be
+  // refused by the page's content-security policy instead of by the network.
+  const unreachableReport = `/reports/${'e'.repeat(64)}.pdf`;
   for (const [name, reply, message] of [
     ['a refused report request', { kind: 'status', status: 500 }, 'No Data'],
     ['an answer without an address', { kind: 'status', status: 200, body: '{"status":3,"url":null}' }, 'No Data'],
     ['a download that is not a PDF', { kind: 'status', status: 200, body: '{"status":3,"url":"/reports/0000000000000000000000000000000000000000000000000000000000000000.pdf"}' }, 'The downloaded report is not a PDF.'],
-    ['a download that cannot connect', { kind: 'status', status: 200, body: '{"status":3,"url":"http://127.0.0.1:9/event.pdf"}' }, 'The report could not be downloaded.'],
+    ['a download that cannot connect', { kind: 'status', status: 200, body: `{"status":3,"url":"${unreachableReport}"}` }, 'The report could not be downloaded.'],
     ['a dropped report request', { kind: 'malformed' }, 'The report could not be generated.'],
   ] as const) {
     test(`${name} shows "${message}" in place of the spinner`, async ({ app, control, page }) => {
@@ -94,6 +97,8 @@ test.describe('reports', () => {
       await choose(app, page, 'Report Type', 'General information');
       const body = 'body' in reply ? reply.body.replace('"/reports/', `"${new URL(page.url()).origin}/reports/`) : undefined;
       await control.fault({ path: '/api/generate_report', account_id: account.account_id, ...reply, ...(body ? { body } : {}) });
+      // Twice: a browser tries a reset request once more on a fresh connection.
+      if (body?.includes(unreachableReport)) await control.fault({ path: unreachableReport, kind: 'refuse', count: 2 });
       await page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
       const viewer = page.locator('.vt-report-event');
       await until(app, () => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }), undefined, 10_000);
