@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
 // is added is one more entry in the table.
 
 const fleet: DeviceFixture[] = [
-  { name: 'Axe Van', imei: '350000000000201', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90 },
+  { name: 'Axe Van', imei: '350000000000201', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90, ignition: true },
   { name: 'Axe Truck', imei: '350000000000202', speed: 0, online: 'offline', lat: 52.215, lng: 0.135, course: 0 },
 ];
 
@@ -14,6 +15,7 @@ interface Reach {
   app: App;
   control: Control;
   page: Page;
+  request: APIRequestContext;
 }
 
 async function signedIn({ app, control }: Reach, devices: DeviceFixture[]) {
@@ -40,8 +42,18 @@ async function mapReady(page: Page) {
 
 // Colours the description fixes, whose contrast is not ours to choose: the selected tab
 // (0xFF47A2DA on white) and white text on the speed colours (green 0xFF4CAF50, red 0xFFE25D6D
-// or 0xFFF44336) of the list cards and the map panels' chips, and the panels' speed in it.
-const FIXED_COLOURS = ['.vt-tab[aria-selected=true]', '.vt-chip', '.vt-vehicle-speed', '.vt-details-speed-value', '.vt-details-speed-unit'];
+// or 0xFFF44336) of the list cards and the map panels' chips, and the panels' speed in it; the
+// Alerts tab's empty-view line in grey at 60 % opacity.
+const FIXED_COLOURS = ['.vt-tab[aria-selected=true]', '.vt-chip', '.vt-vehicle-speed', '.vt-details-speed-value', '.vt-details-speed-unit', '.vt-no-events-text'];
+
+/** The Alerts tab listing two ignition events of the first vehicle. */
+async function alertsTab(r: Reach) {
+  const account = await signedIn(r, fleet);
+  await addIgnitionAlert(r.request, await apiToken(r.request, account), account.device_ids);
+  await raiseIgnitionEvents(r.control, account.device_ids[0], 2);
+  await r.page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(r.page.locator('.vt-event-card')).toHaveCount(2);
+}
 
 const screens: Record<string, (r: Reach) => Promise<void>> = {
   splash: async ({ page }) => {
@@ -98,6 +110,18 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
       await expect(r.page.getByTestId('details-panel')).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 20_000 });
   },
+  'Alerts tab': alertsTab,
+  'Alerts tab without events': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Alerts' }).click();
+    await expect(r.page.getByText('No New Notification')).toBeVisible();
+  },
+  'event map': async (r) => {
+    await alertsTab(r);
+    await r.page.locator('.vt-event-card').first().click();
+    await expect(r.page.locator('[data-screen=notificationmapscreen]')).toBeVisible();
+    await mapReady(r.page);
+  },
   'four-tab shell on the single-vehicle map': async (r) => {
     await signedIn(r, fleet.slice(0, 1));
     await mapReady(r.page);
@@ -112,8 +136,8 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
 
 test.describe('accessibility', () => {
   for (const [name, reach] of Object.entries(screens)) {
-    test(`${name}: no serious or critical axe violation`, async ({ app, control, page }) => {
-      await reach({ app, control, page });
+    test(`${name}: no serious or critical axe violation`, async ({ app, control, page, request }) => {
+      await reach({ app, control, page, request });
       // axe waits on timers of its own: let the page's clock run while it looks.
       await page.clock.resume();
       const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -127,8 +151,8 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('every button has a name, the tab bar works from the keyboard', async ({ app, control, page }) => {
-    await signedIn({ app, control, page }, fleet);
+  test('every button has a name, the tab bar works from the keyboard', async ({ app, control, page, request }) => {
+    await signedIn({ app, control, page, request }, fleet);
     const unnamed = await page.locator('button:visible, [role=button]:visible, [role=tab]:visible').evaluateAll((all) =>
       all.filter((b) => (b.getAttribute('aria-label') ?? (b as HTMLElement).innerText ?? '').trim() === '' && !b.getAttribute('aria-labelledby')).map((b) => b.outerHTML.slice(0, 120)),
     );

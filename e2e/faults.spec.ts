@@ -1,4 +1,5 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
@@ -9,6 +10,7 @@ interface Case {
   app: App;
   control: Control;
   page: Page;
+  request: APIRequestContext;
   account: Account;
 }
 
@@ -30,8 +32,15 @@ interface CallRow {
   success?: RegExp;
 }
 
-const FAULTS: Record<string, (row: CallRow) => Omit<Fault, 'path' | 'account_id'>> = {
-  'connection refused': () => ({ kind: 'refuse' }),
+type FaultOf = Omit<Fault, 'path' | 'account_id'>;
+
+// A connection the server resets is one Chromium may silently retry on a fresh one when it had
+// reused the socket, and then the call succeeds after all. A refused connection is therefore
+// made where Chromium opens it: its network layer refuses the one request.
+const REFUSED = 'refused';
+
+const FAULTS: Record<string, (row: CallRow) => FaultOf | typeof REFUSED> = {
+  'connection refused': () => REFUSED,
   'a 10-second delay': () => ({ kind: 'delay', delay_ms: 10_000 }),
   'status 500 with an HTML body': () => ({
     kind: 'status', status: 500, content_type: 'text/html; charset=utf-8',
@@ -43,7 +52,7 @@ const FAULTS: Record<string, (row: CallRow) => Omit<Fault, 'path' | 'account_id'
 };
 
 const fleet: DeviceFixture[] = [
-  { name: 'Fault Van', imei: '350000000000101', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90 },
+  { name: 'Fault Van', imei: '350000000000101', speed: 40, online: 'online', lat: 52.2, lng: 0.11, course: 90, ignition: true },
   { name: 'Fault Truck', imei: '350000000000102', speed: 0, online: 'online', lat: 52.215, lng: 0.135, course: 0 },
 ];
 
@@ -95,7 +104,7 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
         const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any })?.vtMap;
         return Boolean(map?.getSource('vt-markers-fleet') && map.querySourceFeatures('vt-markers-fleet').length > 0 && !map.isMoving());
       }),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(true);
   // A tap while the last marker images are still being placed can miss: tap until it lands.
@@ -109,6 +118,45 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
     await page.mouse.click(point.x, point.y);
     await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
+}
+
+const eventCards = (page: Page) => page.locator('.vt-event-card');
+const eventMap = (page: Page) => page.locator('[data-screen=notificationmapscreen]');
+const eventAddress = (page: Page) =>
+  eventMap(page).getByRole('region', { name: 'Event details' }).getByRole('group', { name: 'Address', exact: true }).locator('.vt-event-value');
+
+/** Signed in, with two events of the first vehicle (its ignition off and on under an ignition alert) listed on the Alerts tab. */
+async function alertsTab(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  await addIgnitionAlert(c.request, await apiToken(c.request, c.account), c.account.device_ids);
+  await raiseIgnitionEvents(c.control, c.account.device_ids[0], 2);
+  await c.page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(eventCards(c.page)).toHaveCount(2);
+}
+
+/** The tab fetches its events each time it is shown. */
+async function showAlertsAgain({ page }: Case): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+}
+
+const passwordDialog = (page: Page) => page.getByRole('dialog', { name: 'Change Password' });
+
+/** Closes the message dialogs on top, as their "ok" does. */
+async function closeMessages(page: Page): Promise<void> {
+  while ((await page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'ok', exact: true }) }).count()) > 0) {
+    await page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'ok', exact: true }) }).last().getByRole('button', { name: 'ok', exact: true }).click();
+  }
+}
+
+/** The Options tab's password dialog, filled with the password the account already has. */
+async function passwordFilled({ page, account }: Case): Promise<void> {
+  await page.getByRole('tab', { name: 'Options' }).click();
+  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+  await passwordDialog(page).getByLabel('New Password').fill(account.password);
+  await passwordDialog(page).getByLabel('Retype Password').fill(account.password);
 }
 
 const rows: Record<string, CallRow> = {
@@ -186,6 +234,55 @@ const rows: Record<string, CallRow> = {
       await expect(panel(page).locator('.vt-details-address')).toHaveText(/^".+"$/, { timeout: 15_000 });
     },
   },
+  change_password: {
+    path: '/api/change_password',
+    devices: fleet,
+    wrongKinds: '{"status":"1","errors":7}',
+    open: async (c) => {
+      await signInScreen(c);
+      await signIn(c);
+      await listShown(c);
+      await passwordFilled(c);
+    },
+    use: ({ page }) => passwordDialog(page).getByRole('button', { name: 'Ok' }).click(),
+    shown: async () => null,
+    success: /Password Updated Successfully/,
+    worksAgain: async (c) => {
+      await closeMessages(c.page);
+      await passwordFilled(c);
+      await passwordDialog(c.page).getByRole('button', { name: 'Ok' }).click();
+      await expect(c.page.getByRole('dialog').filter({ hasText: 'Password Updated Successfully' })).toBeVisible();
+      await closeMessages(c.page);
+    },
+  },
+  get_events: {
+    path: '/api/get_events',
+    devices: fleet,
+    wrongKinds: '{"status":1,"items":{"current_page":"1","data":{"0":{"name":7}}}}',
+    open: async (c) => {
+      await alertsTab(c);
+      await c.page.getByRole('tab', { name: 'Home' }).click();
+    },
+    use: ({ page }) => page.getByRole('tab', { name: 'Alerts' }).click(),
+    shown: async () => null,
+    worksAgain: async (c) => {
+      await showAlertsAgain(c);
+      await expect(eventCards(c.page)).toHaveCount(2);
+    },
+  },
+  'geo_address on the event map': {
+    path: '/api/geo_address',
+    devices: fleet,
+    wrongKinds: '{"address":7,"lat":"north"}',
+    open: alertsTab,
+    use: ({ page }) => eventCards(page).first().click(),
+    shown: async () => null,
+    worksAgain: async ({ page }) => {
+      await eventMap(page).getByRole('button', { name: 'Back' }).click();
+      await eventCards(page).first().click();
+      await expect(eventAddress(page)).not.toHaveText(/^(loading\.\.\.)?$/, { timeout: 15_000 });
+    },
+  },
 };
 
 /** Errors, rejections and policy violations the page reports, and every message it showed (the fixtures also fail any test on a policy violation in the console). */
@@ -203,8 +300,8 @@ async function watch(page: Page): Promise<{ trouble: string[]; messages: () => P
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
-          for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading')]) {
-            if (shown.matches('.vt-toast, .vt-messagebar, .vt-loading[data-form=success]')) w.vtMessages.push(`${shown.dataset.form ?? ''}:${shown.textContent}`);
+          for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading, [role=dialog]')]) {
+            if (shown.matches('.vt-toast, .vt-messagebar, .vt-loading[data-form=success], [role=dialog]')) w.vtMessages.push(`${shown.dataset.form ?? ''}:${shown.textContent}`);
           }
         }
       }
@@ -267,19 +364,25 @@ function settled(page: Page, path: string): Promise<void> {
 }
 
 test.describe('server faults', () => {
+  // A case signs in, may wait out a 10-second delay and restarts the app: more than one budget.
+  test.describe.configure({ timeout: 150_000 });
   for (const [callName, row] of Object.entries(rows)) {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {
-      test(`${callName} × ${faultName}`, async ({ app, control, page }) => {
+      test(`${callName} × ${faultName}`, async ({ app, control, page, request }) => {
         const watched = await watch(page);
         const account = await control.createAccount({ devices: row.devices });
-        const c: Case = { app, control, page, account };
+        const c: Case = { app, control, page, request, account };
         await app.open();
         await row.open(c);
         const shownBefore = await row.shown(c);
         const storedBefore = await stored(page);
         const fault = faultOf(row);
 
-        await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+        if (fault === REFUSED) {
+          await page.route((url) => url.pathname === row.path, (route) => route.abort('connectionrefused'), { times: 1 });
+        } else {
+          await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+        }
         const done = settled(page, row.path);
         await row.use(c);
         await done;
@@ -288,7 +391,7 @@ test.describe('server faults', () => {
         await until(app, () => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), undefined, 10_000);
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
-        if (fault.kind !== 'delay') {
+        if (fault === REFUSED || fault.kind !== 'delay') {
           expect(await row.shown(c)).toEqual(shownBefore);
           const messages = await watched.messages();
           expect(messages.filter((m) => m.startsWith('success:'))).toEqual([]);
@@ -298,7 +401,8 @@ test.describe('server faults', () => {
         for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
         expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
 
-        await control.resetFaults();
+        // The fault was for this one request; the next ones go through (the server is shared by
+        // every test at once, so its faults are never cleared wholesale).
         await row.worksAgain(c);
 
         // What is stored still signs in by itself on the next start.

@@ -75,10 +75,6 @@ export class Control {
     return this.call('post', '/control/faults', { count: 1, ...fault });
   }
 
-  resetFaults(): Promise<unknown> {
-    return this.call('post', '/control/reset-faults', {});
-  }
-
   requests(account: Account, path?: string): Promise<RecordedRequest[]> {
     return this.call<RecordedRequest[]>('get', `/control/requests?account_id=${account.account_id}`).then((all) =>
       path ? all.filter((r) => r.path === path) : all,
