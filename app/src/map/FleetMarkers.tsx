@@ -5,9 +5,10 @@ import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
 import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
 import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
-import { MARKER_LAYER_PREFIX, removeLayers, useMapContext } from './mapContext.ts';
+import { MARKER_LAYER_PREFIX, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
+import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 export const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
 export const SELECTED_SOURCE = `${MARKER_LAYER_PREFIX}fleet-selected`;
@@ -19,6 +20,7 @@ export const SELECTED_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-bubbl
 /** Bottom to top. MapLibre places the top layers first, so bubbles make way for everything above them. */
 const LAYERS = [FLEET_BUBBLE_LAYER, FLEET_PICTURE_LAYER, FLEET_CLUSTER_LAYER, SELECTED_BUBBLE_LAYER, SELECTED_PICTURE_LAYER];
 const BUBBLE_LAYERS = [FLEET_BUBBLE_LAYER, SELECTED_BUBBLE_LAYER];
+const SELECTED_LAYERS = [bubbleLayer(SELECTED_BUBBLE_LAYER, false, false), pictureLayer(SELECTED_PICTURE_LAYER, false)];
 
 const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PICTURE };
 
@@ -26,6 +28,9 @@ const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PIC
 const CLUSTER_RADIUS = 50;
 /** From the next zoom on every vehicle is drawn on its own, even where pictures overlap. */
 const CLUSTER_MAX_ZOOM = 16;
+
+/** The fleet's layers go on top of everything else the map shows. */
+const onTop = () => undefined;
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
@@ -37,21 +42,16 @@ export interface FleetMarkersProps {
   onMarkerTap?(vehicleId: string): void;
 }
 
-const empty = { type: 'FeatureCollection' as const, features: [] };
-
 /**
  * Every vehicle of a fleet as one clustered GeoJSON source over shared images: vehicles that
  * would overlap become a cluster, a tap on which zooms in until it splits; a vehicle on its
  * own has its round picture and, where it can be read, its name bubble.
  */
-export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = null, onMarkerTap }: FleetMarkersProps) {
+export function FleetMarkers(props: FleetMarkersProps) {
   const { map, styleGeneration } = useMapContext();
-  const [ready, setReady] = useState<number | null>(null);
-  const tap = useRef(onMarkerTap);
-  tap.current = onMarkerTap;
-  const colours = useRef(clusterColours);
-  colours.current = clusterColours;
-  const drawn = useRef<{ generation: number; fleet: readonly FleetMarker[]; selected: readonly FleetMarker[] } | null>(null);
+  const [imagesFor, setImagesFor] = useState<number | null>(null);
+  const colours = useRef(props.clusterColours);
+  colours.current = props.clusterColours;
 
   useEffect(() => {
     let open = true;
@@ -61,6 +61,65 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
       const steps = clusterImageSteps(id, ringColours.length);
       if (steps && !map.hasImage(id)) map.addImage(id, drawClusterImage(ringColours, steps), { pixelRatio: MARKER_PIXEL_RATIO });
     });
+    // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
+    // other colour are drawn all the same.
+    fleetImages(PICTURE_OF_COLOUR)
+      .then((images) => {
+        if (!open) return;
+        for (const { id, data, stretchX } of images) {
+          if (!map.hasImage(id)) map.addImage(id, data, { pixelRatio: MARKER_PIXEL_RATIO, stretchX });
+        }
+        setImagesFor(styleGeneration);
+      })
+      .catch((error: unknown) => debugLog('fleet markers not drawn', error));
+    return () => {
+      open = false;
+      map.setMissingStyleImageResolver(null);
+    };
+  }, [map, styleGeneration]);
+
+  // The layers follow the images of the style shown, so no vehicle is laid out without its picture.
+  return imagesFor === styleGeneration ? <FleetLayers {...props} /> : null;
+}
+
+interface Split {
+  fleet: readonly FleetMarker[];
+  selected: readonly FleetMarker[];
+}
+
+function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, onMarkerTap }: FleetMarkersProps) {
+  const { map, styleGeneration } = useMapContext();
+  const tap = useRef(onMarkerTap);
+  tap.current = onMarkerTap;
+
+  // A refresh that changes nothing drawn keeps the same lists, so the sources are left alone
+  // and the map draws nothing.
+  const last = useRef<Split | null>(null);
+  const split = useMemo(() => {
+    const next = splitSelected(markers, selectedId);
+    const kept = last.current;
+    const steady = {
+      fleet: kept && sameMarkers(kept.fleet, next.fleet) ? kept.fleet : next.fleet,
+      selected: kept && sameMarkers(kept.selected, next.selected) ? kept.selected : next.selected,
+    };
+    last.current = steady;
+    return steady;
+  }, [markers, selectedId]);
+  const fleetData = useMemo(() => toFeatureCollection(split.fleet), [split.fleet]);
+  const selectedData = useMemo(() => toFeatureCollection(split.selected), [split.selected]);
+
+  const fleetLayers = useMemo(
+    () => [bubbleLayer(FLEET_BUBBLE_LAYER, true, true), pictureLayer(FLEET_PICTURE_LAYER, true), clusterLayer(FLEET_CLUSTER_LAYER, clusterColours)],
+    [clusterColours],
+  );
+  const clustering = useMemo(
+    () => ({ cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM, clusterProperties: clusterProperties(clusterColours) }),
+    [clusterColours],
+  );
+  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, beforeId: onTop });
+  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { beforeId: onTop });
+
+  useEffect(() => {
     const onClick = (event: MapLayerMouseEvent) => {
       const feature = event.features?.[0];
       if (!feature) return;
@@ -76,61 +135,15 @@ export function FleetMarkers({ markers, bubblesOn, clusterColours, selectedId = 
       const vehicleId = feature.properties?.vid;
       if (typeof vehicleId === 'string') tap.current?.(vehicleId);
     };
-    const addLayers = () => {
-      if (!open) return;
-      map.addSource(FLEET_SOURCE, {
-        type: 'geojson', data: empty, cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM,
-        clusterProperties: clusterProperties(ringColours),
-      });
-      map.addSource(SELECTED_SOURCE, { type: 'geojson', data: empty });
-      map.addLayer(bubbleLayer(FLEET_BUBBLE_LAYER, FLEET_SOURCE, true, true));
-      map.addLayer(pictureLayer(FLEET_PICTURE_LAYER, FLEET_SOURCE, true));
-      map.addLayer(clusterLayer(FLEET_CLUSTER_LAYER, FLEET_SOURCE, ringColours));
-      map.addLayer(bubbleLayer(SELECTED_BUBBLE_LAYER, SELECTED_SOURCE, false, false));
-      map.addLayer(pictureLayer(SELECTED_PICTURE_LAYER, SELECTED_SOURCE, false));
-      map.on('click', LAYERS, onClick);
-      drawn.current = null;
-      setReady(styleGeneration);
-    };
-    // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
-    // other colour are drawn all the same.
-    fleetImages(PICTURE_OF_COLOUR)
-      .then((images) => {
-        if (!open) return;
-        for (const { id, data, stretchX } of images) {
-          if (!map.hasImage(id)) map.addImage(id, data, { pixelRatio: MARKER_PIXEL_RATIO, stretchX });
-        }
-        addLayers();
-      })
-      .catch((error: unknown) => debugLog('fleet markers not drawn', error));
+    map.on('click', LAYERS, onClick);
     return () => {
-      open = false;
       map.off('click', LAYERS, onClick);
-      map.setMissingStyleImageResolver(null);
-      removeLayers(map, [...LAYERS].reverse(), [FLEET_SOURCE, SELECTED_SOURCE]);
-      setReady(null);
     };
   }, [map, styleGeneration]);
 
-  const split = useMemo(() => splitSelected(markers, selectedId), [markers, selectedId]);
-
   useEffect(() => {
-    if (ready !== styleGeneration) return;
-    // A refresh that changes nothing drawn leaves the sources alone, so the map draws nothing.
-    const last = drawn.current?.generation === styleGeneration ? drawn.current : null;
-    if (!last || !sameMarkers(last.fleet, split.fleet)) {
-      (map.getSource(FLEET_SOURCE) as GeoJSONSource).setData(toFeatureCollection(split.fleet));
-    }
-    if (!last || !sameMarkers(last.selected, split.selected)) {
-      (map.getSource(SELECTED_SOURCE) as GeoJSONSource).setData(toFeatureCollection(split.selected));
-    }
-    drawn.current = { generation: styleGeneration, ...split };
-  }, [map, ready, styleGeneration, split]);
-
-  useEffect(() => {
-    if (ready !== styleGeneration) return;
     for (const layer of BUBBLE_LAYERS) map.setLayoutProperty(layer, 'visibility', bubblesOn ? 'visible' : 'none');
-  }, [map, ready, styleGeneration, bubblesOn]);
+  }, [map, styleGeneration, bubblesOn]);
 
   return null;
 }

@@ -8,7 +8,7 @@ const colours = ['#4CAF50', '#F44336'];
 /** The ring image a cluster with these member counts per colour asks for. */
 function ringOf(counts: number[]): string {
   const spec = (latest as any).layout_symbol['icon-image'];
-  const parsed = createExpression(clusterLayer('c', 's', colours).layout!['icon-image'], 'icon-image', spec);
+  const parsed = createExpression(clusterLayer('c', colours).layout!['icon-image'], 'icon-image', spec);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   const properties = Object.fromEntries(counts.map((count, i) => [colourCountProperty(i), count]));
   const point_count = counts.reduce((sum, c) => sum + c, 0);

@@ -20,6 +20,9 @@ const PICTURE_RADIUS_SCREEN = FLEET_PICTURE_RADIUS / MARKER_PIXEL_RATIO;
 /** Cluster members are counted per colour under these property names. */
 export const colourCountProperty = (index: number) => `vt_colour_${index}`;
 
+/** A symbol layer of the fleet's sources, which the source hook ties to its source. */
+export type FleetLayer = Omit<SymbolLayerSpecification, 'source'>;
+
 const isCluster: ExpressionSpecification = ['has', 'point_count'];
 const isSingle: ExpressionSpecification = ['!', isCluster];
 
@@ -31,11 +34,11 @@ const always = { 'icon-allow-overlap': true, 'text-allow-overlap': true } as con
  * into the vehicle's own bubble; the picture is round, so the square is shrunk by as much as
  * the turn grows it.
  */
-export function pictureLayer(id: string, source: string, filter: boolean): SymbolLayerSpecification {
+export function pictureLayer(id: string, filter: boolean): FleetLayer {
   const radians: ExpressionSpecification = ['*', ['get', 'course'], Math.PI / 180];
   const spread: ExpressionSpecification = ['+', ['abs', ['cos', radians]], ['abs', ['sin', radians]]];
   return {
-    id, type: 'symbol', source, ...(filter ? { filter: isSingle } : {}),
+    id, type: 'symbol', ...(filter ? { filter: isSingle } : {}),
     layout: {
       ...always, 'symbol-z-order': 'source', 'icon-image': ['concat', pictureImageId(''), ['get', 'colour']],
       'icon-rotate': ['get', 'course'],
@@ -50,9 +53,9 @@ export function pictureLayer(id: string, source: string, filter: boolean): Symbo
  * The name bubble stretched around its label. Where it would cover another bubble, a picture
  * or a cluster, it is left out (`readable` false: the selected vehicle's bubble always shows).
  */
-export function bubbleLayer(id: string, source: string, filter: boolean, readable: boolean): SymbolLayerSpecification {
+export function bubbleLayer(id: string, filter: boolean, readable: boolean): FleetLayer {
   return {
-    id, type: 'symbol', source, ...(filter ? { filter: isSingle } : {}),
+    id, type: 'symbol', ...(filter ? { filter: isSingle } : {}),
     layout: {
       'icon-allow-overlap': !readable, 'text-allow-overlap': !readable, 'symbol-z-order': 'source',
       'icon-padding': 0, 'text-padding': 0,
@@ -96,9 +99,9 @@ const bySize = (values: [number, number, number, number]): ExpressionSpecificati
   ['step', ['get', 'point_count'], values[0], 10, values[1], 100, values[2], 1000, values[3]];
 
 /** Clusters: the ringed disc with the member count, where the members' pictures would be. */
-export function clusterLayer(id: string, source: string, colours: readonly string[]): SymbolLayerSpecification {
+export function clusterLayer(id: string, colours: readonly string[]): FleetLayer {
   return {
-    id, type: 'symbol', source, filter: isCluster,
+    id, type: 'symbol', filter: isCluster,
     layout: {
       ...always, 'icon-padding': 0, 'text-padding': 0,
       'icon-image': ringImage(colours), 'icon-size': bySize([0.72, 0.82, 0.92, 1]),

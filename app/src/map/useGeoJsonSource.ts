@@ -8,6 +8,8 @@ export type SourceLayer = WithoutSource<Exclude<LayerSpecification, { type: 'bac
 export type SourceData = GeoJSONSourceSpecification['data'];
 
 export interface GeoJsonSourceOptions {
+  /** Further settings of the source (clustering). */
+  source?: Omit<GeoJSONSourceSpecification, 'type' | 'data'>;
   /** Reloads `data` this often (a URL whose content changes on the server). */
   reloadSeconds?: number;
   /** Where the layers go; lines, circles and overlays default to just beneath the markers. */
@@ -26,13 +28,14 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   latest.current = data;
   const shown = useRef<SourceData | null>(null);
   const layersKey = JSON.stringify(layers);
+  const sourceKey = JSON.stringify(options.source ?? {});
   const { reloadSeconds, beforeId = belowMarkers } = options;
   const placement = useRef(beforeId);
   placement.current = beforeId;
 
   useEffect(() => {
     const specs = JSON.parse(layersKey) as SourceLayer[];
-    map.addSource(id, { type: 'geojson', data: latest.current });
+    map.addSource(id, { ...(JSON.parse(sourceKey) as GeoJsonSourceOptions['source']), type: 'geojson', data: latest.current });
     shown.current = latest.current;
     const before = placement.current(map);
     for (const layer of specs) map.addLayer({ ...layer, source: id } as LayerSpecification, before);
@@ -40,7 +43,7 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
       shown.current = null;
       removeLayers(map, specs.map((layer) => layer.id).reverse(), [id]);
     };
-  }, [map, styleGeneration, id, layersKey]);
+  }, [map, styleGeneration, id, layersKey, sourceKey]);
 
   useEffect(() => {
     if (shown.current === null || shown.current === data) return;
