@@ -298,7 +298,7 @@ test.describe('server faults', () => {
         for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
         expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
 
-        await control.resetFaults();
+        await control.resetFaults(account);
         await row.worksAgain(c);
 
         // What is stored still signs in by itself on the next start.

@@ -75,8 +75,9 @@ export class Control {
     return this.call('post', '/control/faults', { count: 1, ...fault });
   }
 
-  resetFaults(): Promise<unknown> {
-    return this.call('post', '/control/reset-faults', {});
+  /** Drops the waiting faults of `account`, or of every account (only safe when no other test runs). */
+  resetFaults(account?: Account): Promise<unknown> {
+    return this.call('post', '/control/reset-faults', account ? { account_id: account.account_id } : {});
   }
 
   requests(account: Account, path?: string): Promise<RecordedRequest[]> {
