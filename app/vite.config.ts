@@ -13,12 +13,19 @@ const screenLibraries = [
   { name: 'chartjs', test: /node_modules[\\/](chart\.js|chartjs-plugin-datalabels)[\\/]/ },
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: appRoot,
   base: '/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [
     react(),
+    // `npm start` reads this to rebuild a test build (which exposes test hooks) before serving it.
+    {
+      name: 'build-mode',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'build-mode.txt', source: mode });
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform',
@@ -69,4 +76,4 @@ export default defineConfig({
       '/push': process.env.VT_DEV_API ?? 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -29,7 +29,7 @@ async function openEditor(app: App, page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Options' }).click();
   await page.getByRole('button', { name: 'Geofence', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add Geofence Map' })).toBeVisible();
-  await until(app, async () => expect(await mapState(page)).not.toBeNull(), undefined, 20_000);
+  await until(app, () => expect.poll(() => mapState(page), { timeout: 200 }).not.toBeNull(), undefined, 20_000);
 }
 
 async function tapMap(page: Page, x: number, y: number): Promise<void> {
@@ -57,7 +57,7 @@ test.describe('geofence editor', () => {
     });
     expect(existing.status()).toBe(200);
     await openEditor(app, page);
-    await until(app, async () => expect((await mapState(page))!.outlines).toBe(1), undefined, 20_000);
+    await until(app, () => expect.poll(async () => (await mapState(page))?.outlines, { timeout: 200 }).toBe(1), undefined, 20_000);
     expect((await mapState(page))!.zoom).toBeCloseTo(3, 5);
     await expect(page.getByTestId('geofence-panel')).toHaveCount(0);
 
@@ -70,13 +70,12 @@ test.describe('geofence editor', () => {
     await expect(toast(page, 'Select Device')).toBeVisible();
 
     // A second tap moves the one marker and the one circle.
-    await until(app, async () => expect((await mapState(page))!.zoom).toBeGreaterThan(14.9), undefined, 10_000);
+    await until(app, () => expect.poll(async () => (await mapState(page))?.zoom ?? 0, { timeout: 200 }).toBeGreaterThan(14.9), undefined, 10_000);
     await tapMap(page, 200, 200);
-    await until(app, async () => {
-      const state = (await mapState(page))!;
-      expect(state.markers).toHaveLength(1);
-      expect(state.circles).toBe(1);
-    }, undefined, 20_000);
+    await until(app, () => expect.poll(async () => {
+      const state = await mapState(page);
+      return state && [state.markers.length, state.circles];
+    }, { timeout: 200 }).toEqual([1, 1]), undefined, 20_000);
     await expect(page.getByTestId('radius')).toHaveText('100');
     await chooseVehicle(app, page, 'Car 1');
 
@@ -96,13 +95,13 @@ test.describe('geofence editor', () => {
 
     await app.wait(4900);
     expect((await control.requests(account)).slice(before).map((r) => r.path)).not.toContain('/api/add_alert');
-    await until(app, async () => expect(await control.requests(account, '/api/add_alert')).toHaveLength(1), undefined, 20_000);
+    await until(app, () => expect.poll(() => control.requests(account, '/api/add_alert'), { timeout: 200 }).toHaveLength(1), undefined, 20_000);
     const [alertRequest] = await control.requests(account, '/api/add_alert');
     const body = JSON.parse(alertRequest.body);
     const fences = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences;
     expect(fences.map((f: { name: string }) => f.name)).toEqual(['Depot', 'Home GEO Fence']);
     expect(body).toMatchObject({ name: 'Geo Alert', type: 'geofence_inout', devices: { device_id: String(car1) }, geofences: [String(fences[1].id)] });
-    await until(app, async () => expect((await mapState(page))!.outlines).toBe(2), undefined, 20_000);
+    await until(app, () => expect.poll(async () => (await mapState(page))?.outlines, { timeout: 200 }).toBe(2), undefined, 20_000);
   });
 
   test('a refused fence says so and asks for no alert', async ({ app, control, page }) => {

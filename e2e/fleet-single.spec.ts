@@ -102,7 +102,8 @@ test.describe('single-vehicle map layout', () => {
     // Each column is one column: its buttons stand one above the other.
     expect(new Set(boxes.leftButtons).size).toBe(1);
     expect(new Set(boxes.rightButtons).size).toBe(1);
-    expect(boxes.leftButtons).toHaveLength(3);
+    // Engine control, history, report, mileage: reports are reached from this tab too.
+    expect(boxes.leftButtons).toHaveLength(4);
     expect(boxes.rightButtons).toHaveLength(5);
     expect(boxes.left.right).toBeLessThan(boxes.width / 3);
     expect(boxes.right.x).toBeGreaterThan((boxes.width * 2) / 3);
@@ -112,7 +113,7 @@ test.describe('single-vehicle map layout', () => {
 
     const controls = await reachable(page, '.vt-single-vehicle .vt-map-button, .vt-screen:not([hidden]) .vt-tab');
     expect(controls.filter((c) => !c.hit)).toEqual([]);
-    expect(controls).toHaveLength(12);
+    expect(controls).toHaveLength(13);
   });
 
   test('the traffic overlay comes back after the map type changes the style, and goes with its switch', async ({ app, control, page }) => {

@@ -19,7 +19,6 @@ test.describe('route history', () => {
     await expect(selection.getByRole('heading', { name: 'Van 7' })).toBeVisible();
     await until(app, () => expect(selection.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), undefined, 10_000);
     await expect(selection.getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/w9/selection.png' });
 
     await selection.getByRole('button', { name: 'Today' }).click();
     const panel = page.getByTestId('playback-panel');
@@ -40,7 +39,6 @@ test.describe('route history', () => {
     await expect(panel.getByTestId('point-time')).toHaveText('03-03-2031 07:01:00 AM');
     await expect(panel.getByTestId('point-speed')).toHaveText('40 Km/h');
     await app.wait(100);
-    await page.screenshot({ path: '/tmp/w9/playback.png' });
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export route' }).click();
@@ -99,7 +97,6 @@ test.describe('route history', () => {
       await until(app, () => expect(dialog).toBeVisible({ timeout: 200 }), undefined, 10_000);
       await expect(dialog).toContainText(message);
       await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/w9/playback-${button}.png` });
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('.vt-playback')).toHaveCount(0);
       await expect(page.locator('.vt-playbackselection')).toBeVisible();

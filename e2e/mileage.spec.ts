@@ -69,7 +69,6 @@ test.describe('mileage report', () => {
     // Column heights in pixels, in proportion to the totals up to the drawing's pixel rounding.
     for (const [i, value] of expected.entries()) expect(Math.abs(chart!.bars[i] - value * perKm)).toBeLessThanOrEqual(1);
     await app.wait(100);
-    await page.screenshot({ path: '/tmp/w9/mileage.png' });
   });
 
   test('Search shows the range total for 8 seconds, then "View Km" again', async ({ app, control, page, request }) => {
@@ -82,7 +81,6 @@ test.describe('mileage report', () => {
     await until(app, async () => expect(await control.requests(account, '/api/get_history')).toHaveLength(1), undefined, 1000, 50);
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(status).toHaveText('Searching');
-    await page.screenshot({ path: '/tmp/w9/mileage-searching.png' });
     await until(app, () => expect(status).toHaveText('2.22 km', { timeout: 200 }), undefined, 10_000, 200);
     const search = (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query)).find((q) => q.get('from_time') !== '00:00:00')!;
     expect([search.get('from_date'), search.get('from_time'), search.get('to_date'), search.get('to_time')]).toEqual(['2031-03-03', '08:00:00', '2031-03-04', '08:00:00']);

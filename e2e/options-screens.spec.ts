@@ -133,8 +133,9 @@ test.describe('account', () => {
     expect(logins.map((l) => new URLSearchParams(l.query).get('password'))).toEqual(['n3w Secret']);
   });
 
-  test('sign-out forgets the e-mail and password only, and the next start stays on the sign-in screen', async ({ app, control, page }) => {
+  test('sign-out forgets the e-mail, the password and the kept vehicles, and the next start stays on the sign-in screen', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
+    await expect.poll(() => app.preference('lastDevices')).not.toBeNull();
     await openTile(page, 'Sign Out');
     await expect(app.loginButton).toBeVisible();
     const secureKeys = () => page.evaluate(() => new Promise<string[]>((resolve, reject) => {
@@ -148,6 +149,7 @@ test.describe('account', () => {
     await expect.poll(secureKeys).toEqual(['user', 'user_api_hash']);
     expect(await app.preference('notival')).toBe(true);
     expect(await app.preference('popup_notify')).toBe(true);
+    expect(await app.preference('lastDevices')).toBeNull();
     const loginsBefore = (await control.requests(account, '/api/login')).length;
 
     await page.reload();

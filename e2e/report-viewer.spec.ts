@@ -56,11 +56,9 @@ test.describe('reports', () => {
 
     await choose(app, page, 'Report Type', 'General information');
     await choose(app, page, 'Filter', 'Today');
-    await page.screenshot({ path: '/tmp/w9/reportselection.png' });
     await view.click();
     const viewer = page.locator('.vt-report-event');
     await expect(viewer.getByRole('progressbar')).toBeVisible();
-    await page.screenshot({ path: '/tmp/w9/report-waiting.png' });
     await until(app, async () => expect(await pageHasInk(page)).toBe(true), undefined, 15_000, 200);
     const pageWidth = () => page.evaluate(() => document.querySelector('.vt-pdf-page[data-rendered=true]')?.getBoundingClientRect().width ?? 0);
     const fitted = await pageWidth();
@@ -85,7 +83,7 @@ test.describe('reports', () => {
     ['a refused report request', { kind: 'status', status: 500 }, 'No Data'],
     ['an answer without an address', { kind: 'status', status: 200, body: '{"status":3,"url":null}' }, 'No Data'],
     ['a download that is not a PDF', { kind: 'status', status: 200, body: '{"status":3,"url":"/reports/0000000000000000000000000000000000000000000000000000000000000000.pdf"}' }, 'The downloaded report is not a PDF.'],
-    ['a download that cannot connect', { kind: 'status', status: 200, body: '{"status":3,"url":"http://127.0.0.1:9/event.pdf"}' }, 'The report could not be downloaded.'],
+    ['a download that breaks off', { kind: 'status', status: 200, body: '{"status":3,"url":"/reports/broken.pdf"}' }, 'The report could not be downloaded.'],
     ['a dropped report request', { kind: 'malformed' }, 'The report could not be generated.'],
   ] as const) {
     test(`${name} shows "${message}" in place of the spinner`, async ({ app, control, page }) => {
@@ -94,11 +92,12 @@ test.describe('reports', () => {
       await choose(app, page, 'Report Type', 'General information');
       const body = 'body' in reply ? reply.body.replace('"/reports/', `"${new URL(page.url()).origin}/reports/`) : undefined;
       await control.fault({ path: '/api/generate_report', account_id: account.account_id, ...reply, ...(body ? { body } : {}) });
+      // The download's answer breaks off halfway (a browser retries a GET dropped before any answer).
+      if (name.includes('breaks off')) await control.fault({ path: '/reports/broken.pdf', kind: 'truncate', body: '%PDF-1.4 and the rest of a report' });
       await page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
       const viewer = page.locator('.vt-report-event');
       await until(app, () => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }), undefined, 10_000);
       await expect(viewer.getByRole('progressbar')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/w9/report-${name.replaceAll(' ', '-')}.png` });
     });
   }
 

@@ -1,7 +1,7 @@
-// `npm start`: builds the client when its build is missing or older than its sources, then runs
+// `npm start`: builds the client when its build is missing, older than its sources or a test build, then runs
 // the demo server in demo mode with the given flags (`npm start -- --port 9000 --vehicles 1`).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const viteConfig = join(app, 'vite.config.ts');
 const builtPage = join(app, 'dist', 'index.html');
+const builtMode = join(app, 'dist', 'build-mode.txt');
 
 /** Newest modification time of a file or of any file below a folder. */
 function newest(path) {
@@ -29,7 +30,9 @@ if (!existsSync(viteConfig)) {
     newest(join(app, 'index.html')),
     newest(viteConfig),
   );
-  if (!existsSync(builtPage) || statSync(builtPage).mtimeMs < sources) {
+  // A build left by the browser tests carries test hooks: it is never served as the demo.
+  const testBuild = !existsSync(builtMode) || readFileSync(builtMode, 'utf8') !== 'production';
+  if (testBuild || !existsSync(builtPage) || statSync(builtPage).mtimeMs < sources) {
     console.error('Building the client…');
     const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
       cwd: root,

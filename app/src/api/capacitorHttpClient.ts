@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import type { HttpClient, HttpRequest, RawReply } from './transport.ts';
+import type { HttpClient, HttpRequest, RawReply } from './httpTypes.ts';
 
 const utf8 = new TextEncoder();
 const utf8Text = new TextDecoder('utf-8');

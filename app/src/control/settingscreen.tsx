@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { config } from '../config.ts';
+import { forgetDevices } from '../platform/lastDevices.ts';
 import { preferences } from '../platform/preferences.ts';
 import { secureStore } from '../platform/secureStore.ts';
 import { preferenceKeys, secureKeys } from '../platform/storageKeys.ts';
@@ -164,6 +165,7 @@ export default function Settingscreen() {
       secureStore.remove(secureKeys.email),
       secureStore.remove(secureKeys.password),
       preferences.remove(preferenceKeys.cookies),
+      forgetDevices(),
     ]);
     navigator.resetTo('signin');
   };

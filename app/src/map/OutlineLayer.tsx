@@ -1,6 +1,5 @@
-import type { GeoJSONSource } from 'maplibre-gl';
-import { useEffect, useId } from 'react';
-import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+import { useId, useMemo } from 'react';
+import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 export interface OutlineLayerProps {
   /** Closed rings of [lng, lat] pairs. */
@@ -13,26 +12,16 @@ export interface OutlineLayerProps {
 
 /** Outlines on the ground, one line per ring, without fill. */
 export function OutlineLayer({ rings, color, width, dash }: OutlineLayerProps) {
-  const { map, styleGeneration } = useMapContext();
   const id = `vt-outline-${useId()}`;
-
-  useEffect(() => {
-    map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    map.addLayer({
-      id, type: 'line', source: id,
-      paint: { 'line-color': color, 'line-width': width, ...(dash ? { 'line-dasharray': [...dash] } : {}) },
-    }, belowMarkers(map));
-    return () => removeLayers(map, [id], [id]);
-  }, [map, styleGeneration, id, color, width, dash]);
-
-  useEffect(() => {
-    (map.getSource(id) as GeoJSONSource | undefined)?.setData({
-      type: 'FeatureCollection',
-      features: rings.map((ring) => ({
-        type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: ring.map(([lng, lat]) => [lng, lat]) },
-      })),
-    });
-  }, [map, styleGeneration, id, rings]);
-
+  const data = useMemo(() => ({
+    type: 'FeatureCollection' as const,
+    features: rings.map((ring) => ({
+      type: 'Feature' as const, properties: {},
+      geometry: { type: 'LineString' as const, coordinates: ring.map(([lng, lat]) => [lng, lat]) },
+    })),
+  }), [rings]);
+  useGeoJsonSource(id, data, [
+    { id, type: 'line', paint: { 'line-color': color, 'line-width': width, ...(dash ? { 'line-dasharray': [...dash] } : {}) } },
+  ]);
   return null;
 }

@@ -27,6 +27,11 @@ export function keepDevices(devices: readonly deviceItems[], at: number): Promis
   return preferences.setString(preferenceKeys.lastDevices, JSON.stringify(kept));
 }
 
+/** Signing out leaves no vehicles of the account on the phone. */
+export function forgetDevices(): Promise<void> {
+  return preferences.remove(preferenceKeys.lastDevices);
+}
+
 /** The kept list, or null when there is none or it cannot be read. */
 export async function keptDevices(): Promise<KeptDevices | null> {
   try {

@@ -57,8 +57,14 @@ export class ObjectStore {
    * before it are dropped.
    */
   hold(list: deviceItems[]): void {
+    this.#take(list, Date.now());
+    this.#setFailing(false);
+  }
+
+  #take(list: deviceItems[], receivedAt: number): void {
     this.#delivered = ++this.#issued;
     this.objects = list;
+    this.receivedAt = receivedAt;
     this.notify();
   }
 
@@ -91,9 +97,7 @@ export class ObjectStore {
    * stale until the next list arrives.
    */
   restore(list: deviceItems[], receivedAt: number): void {
-    this.objects = list;
-    this.receivedAt = receivedAt;
-    this.notify();
+    this.#take(list, receivedAt);
     this.#setFailing(true);
   }
 
