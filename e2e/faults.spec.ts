@@ -401,8 +401,9 @@ test.describe('server faults', () => {
         for (const [store, keys] of Object.entries(storedBefore.keys)) expect(storedAfter.keys[store], store).toEqual(expect.arrayContaining(keys));
         expect(storedAfter.preferences).toMatchObject(storedBefore.preferences);
 
-        // The fault was for this one request; the next ones go through (the server is shared by
-        // every test at once, so its faults are never cleared wholesale).
+        // A fault is for its one request; one that the screen never asked for is dropped here, for
+        // this account only (the server is shared by every test at once).
+        await control.resetFaults(account);
         await row.worksAgain(c);
 
         // What is stored still signs in by itself on the next start.

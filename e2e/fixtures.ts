@@ -75,6 +75,11 @@ export class Control {
     return this.call('post', '/control/faults', { count: 1, ...fault });
   }
 
+  /** Drops the waiting faults of `account`, or of every account (only safe when no other test runs). */
+  resetFaults(account?: Account): Promise<unknown> {
+    return this.call('post', '/control/reset-faults', account ? { account_id: account.account_id } : {});
+  }
+
   requests(account: Account, path?: string): Promise<RecordedRequest[]> {
     return this.call<RecordedRequest[]>('get', `/control/requests?account_id=${account.account_id}`).then((all) =>
       path ? all.filter((r) => r.path === path) : all,

@@ -1,3 +1,4 @@
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
@@ -6,6 +7,7 @@ import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { BitmapMarker } from '../map/markerChannel.ts';
 import { MapView } from '../map/MapView.tsx';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { addressText, firstUpper, positionTexts } from './eventTexts.ts';
 import './events.css';
@@ -123,17 +125,7 @@ export default function Notificationmapscreen() {
     <div className="vt-event-map-screen">
       <header className="vt-event-map-titlebar">
         <button type="button" className="vt-event-back" aria-label="Back" onClick={() => navigator.pop()}>
-          {/* Drawn here: the line icons of the icon set carry no stroke colour and come out wrong as a mask. */}
-          <svg viewBox="0 0 512 512" width="24" height="24" aria-hidden="true">
-            <path
-              d="M244 400 100 256l144-144M120 256h292"
-              fill="none"
-              stroke="currentColor"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              strokeWidth="48"
-            />
-          </svg>
+          <Icon icon={arrowBack} />
         </button>
         <h1>{event.vehicle}</h1>
       </header>

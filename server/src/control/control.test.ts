@@ -83,6 +83,17 @@ describe('control API', () => {
     expect((await t.json('/api/get_alerts', { user_api_hash: a.token })).status).toBe(200);
   });
 
+  it('resets the faults of one account only, when given one', async () => {
+    const a = await t.account(1);
+    const b = await t.account(1);
+    for (const account of [a, b]) {
+      await t.control('/control/faults', { path: '/api/get_alerts', kind: 'status', status: 500, account_id: account.account_id });
+    }
+    await t.control('/control/reset-faults', { account_id: a.account_id });
+    expect((await t.json('/api/get_alerts', { user_api_hash: a.token })).status).toBe(200);
+    expect((await t.json('/api/get_alerts', { user_api_hash: b.token })).status).toBe(500);
+  });
+
   it.each([
     ['/control/advance', { seconds: -1 }],
     ['/control/advance', { seconds: 'ten' }],

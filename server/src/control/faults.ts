@@ -28,7 +28,8 @@ export class FaultBook {
     return fault;
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Drops the faults of one account, or all of them: parallel tests must not drop each other's. */
+  clear(accountId: number | null = null): void {
+    this.faults = accountId === null ? [] : this.faults.filter((f) => f.account_id !== accountId);
   }
 }

@@ -178,8 +178,9 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1 };
   });
 
-  app.post('/control/reset-faults', async () => {
-    faults.clear();
+  app.post('/control/reset-faults', async (request) => {
+    const accountId = bodyFields(request).account_id;
+    faults.clear(accountId === undefined || accountId === null ? null : idValue(accountId, 'account_id'));
     return { status: 1 };
   });
 
