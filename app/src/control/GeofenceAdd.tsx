@@ -1,5 +1,5 @@
 import '../ui/ionic.ts';
-import { IonRange, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonRange } from '@ionic/react';
 import { map as mapIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
@@ -27,6 +27,7 @@ import { _myPainterToBitmap } from './fenceMarker.ts';
 import { geofenceFields } from './geofenceForm.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
+import { VehicleSelect } from './VehicleSelect.tsx';
 import { myLocation, trafficLight } from './icons.ts';
 import './control.css';
 
@@ -201,18 +202,7 @@ export default function GeofenceAddPage() {
               />
               <span className="vt-radius-value" data-testid="radius">{Math.round(radius)}</span>
             </div>
-            <IonSelect
-              className="vt-vehicle-select"
-              aria-label="Selected Vehicle"
-              placeholder="Selected Vehicle"
-              interface="popover"
-              fill="outline"
-              onIonChange={(event) => pickVehicle(event.detail.value)}
-            >
-              {names.map((name, index) => (
-                <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
-              ))}
-            </IonSelect>
+            <VehicleSelect label="Selected Vehicle" names={names} onPick={pickVehicle} fill="outline" />
             <button type="button" className="vt-navy-button vt-fence-submit" onClick={addNew}>AddNew GeoFence</button>
           </div>
         )}

@@ -1,5 +1,4 @@
 import '../ui/ionic.ts';
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { gpsapis } from '../api/gpsapis.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
@@ -9,6 +8,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { failureText, outcomeOf } from './outcome.ts';
 import { speedRuleName } from './speedAlert.ts';
+import { VehicleSelect } from './VehicleSelect.tsx';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import './control.css';
 
@@ -58,18 +58,7 @@ export default function Addalert() {
           <span className="vt-outlined-label">Set Speed Limit</span>
           <input aria-label="Set Speed Limit" inputMode="numeric" value={speed} onChange={(event) => setSpeed(event.target.value)} />
         </label>
-        <IonSelect
-          className="vt-vehicle-select"
-          aria-label="Selected Vehicle"
-          placeholder="Selected Vehicle"
-          interface="popover"
-          fill="outline"
-          onIonChange={(event) => pickVehicle(event.detail.value)}
-        >
-          {names.map((name, index) => (
-            <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
-          ))}
-        </IonSelect>
+        <VehicleSelect label="Selected Vehicle" names={names} onPick={pickVehicle} fill="outline" />
         <button type="button" className="vt-navy-button vt-add-alert" disabled={saving} onClick={() => void savealert()}>
           Add Alert
         </button>

@@ -1,5 +1,4 @@
 import '../ui/ionic.ts';
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
@@ -10,6 +9,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { failureText, outcomeOf } from './outcome.ts';
+import { VehicleSelect } from './VehicleSelect.tsx';
 import { vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import './control.css';
 
@@ -114,17 +114,7 @@ export default function Changedevicesettings() {
       <div className="vt-control-scroll vt-form">
         {!only && (
           <div className="vt-white-box">
-            <IonSelect
-              className="vt-vehicle-select"
-              aria-label="Select Vehicle"
-              placeholder="Select Vehicle"
-              interface="popover"
-              onIonChange={(event) => pickVehicle(event.detail.value)}
-            >
-              {vehicleNames(objects).map((name, index) => (
-                <IonSelectOption key={index} value={name}>{name}</IonSelectOption>
-              ))}
-            </IonSelect>
+            <VehicleSelect label="Select Vehicle" names={vehicleNames(objects)} onPick={pickVehicle} />
           </div>
         )}
         <button type="button" className="vt-change-name-card" onClick={openDialog}>
