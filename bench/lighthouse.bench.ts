@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { startServer } from '../server/src/app.ts';
 import { findChromium } from '../scripts/find-chromium.js';
+import { startBenchServer } from './benchServer.ts';
 
 const GOAL = 0.9;
 const categories = ['accessibility', 'best-practices', 'performance'] as const;
@@ -19,10 +19,7 @@ if (!chromePath) throw new Error('no Chromium on this machine (see scripts/find-
 const outDir = join(mkdtempSync(join(tmpdir(), 'vt-lighthouse-')), 'dist');
 await build({ configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
-const server = await startServer(
-  { host: '127.0.0.1', port: 0, db: ':memory:', vehicles: 12, demoEmail: 'bench@example.com', demoPassword: 'bench-pass', test: false, upstream: null, clientDir: outDir },
-  'silent',
-);
+const server = await startBenchServer(12, { test: false, clientDir: outDir });
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
 try {
   const result = await lighthouse(`${server.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories], formFactor: 'mobile' });

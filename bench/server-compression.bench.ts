@@ -1,9 +1,6 @@
 // The 2,000-vehicle device list: its compressed size against the raw size (goal ≤ 0.15), and
 // what compressing adds to making a reply (goal: making and compressing ≤ 2 × making alone).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/src/app.ts';
+import { startBenchServer } from './benchServer.ts';
 import { devicesReply } from '../server/src/http/routes/devices.ts';
 import { compressBody } from '../server/src/http/compression.ts';
 import { findAccountByEmail } from '../server/src/store/accounts.ts';
@@ -11,20 +8,7 @@ import { findAccountByEmail } from '../server/src/store/accounts.ts';
 const VEHICLES = 2000;
 const ROUNDS = 20;
 
-const server = await startServer(
-  {
-    host: '127.0.0.1',
-    port: 0,
-    db: ':memory:',
-    vehicles: VEHICLES,
-    demoEmail: 'bench@example.com',
-    demoPassword: 'bench-pass',
-    test: true,
-    upstream: null,
-    clientDir: join(mkdtempSync(join(tmpdir(), 'vt-bench-')), 'dist'),
-  },
-  'silent',
-);
+const server = await startBenchServer(VEHICLES);
 
 async function time(fn: () => unknown): Promise<number> {
   await fn();

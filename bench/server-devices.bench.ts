@@ -1,27 +1,11 @@
 // get_devices for a 5,000-vehicle account over real HTTP, against JSON.stringify of the same
 // list alone: the ratio is what the server adds on top of serialising.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/src/app.ts';
+import { startBenchServer } from './benchServer.ts';
 
 const VEHICLES = 5000;
 const ROUNDS = 20;
 
-const server = await startServer(
-  {
-    host: '127.0.0.1',
-    port: 0,
-    db: ':memory:',
-    vehicles: VEHICLES,
-    demoEmail: 'bench@example.com',
-    demoPassword: 'bench-pass',
-    test: true,
-    upstream: null,
-    clientDir: join(mkdtempSync(join(tmpdir(), 'vt-bench-')), 'dist'),
-  },
-  'silent',
-);
+const server = await startBenchServer(VEHICLES);
 
 try {
   const login = await (await fetch(`${server.url}/api/login?email=bench%40example.com&password=bench-pass`)).json();
