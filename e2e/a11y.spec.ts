@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, test, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
 // is added is one more entry in the table.
@@ -43,8 +44,12 @@ async function mapReady(page: Page) {
 // Colours the description fixes, whose contrast is not ours to choose: the selected tab
 // (0xFF47A2DA on white) and white text on the speed colours (green 0xFF4CAF50, red 0xFFE25D6D
 // or 0xFFF44336) of the list cards and the map panels' chips, and the panels' speed in it; the
-// Alerts tab's empty-view line in grey at 60 % opacity.
-const FIXED_COLOURS = ['.vt-tab[aria-selected=true]', '.vt-chip', '.vt-vehicle-speed', '.vt-details-speed-value', '.vt-details-speed-unit', '.vt-no-events-text'];
+// Alerts tab's empty-view line in grey at 60 % opacity; the engine countdown in red (0xFFF44336)
+// and the light grey (0xFFAAAAAA) "Change Name" card text.
+const FIXED_COLOURS = [
+  '.vt-tab[aria-selected=true]', '.vt-chip', '.vt-vehicle-speed', '.vt-details-speed-value', '.vt-details-speed-unit', '.vt-no-events-text',
+  '.vt-countdown', '.vt-change-name-card > span',
+];
 
 /** The Alerts tab listing two ignition events of the first vehicle. */
 async function alertsTab(r: Reach) {
@@ -53,6 +58,44 @@ async function alertsTab(r: Reach) {
   await raiseIgnitionEvents(r.control, account.device_ids[0], 2);
   await r.page.getByRole('tab', { name: 'Alerts' }).click();
   await expect(r.page.locator('.vt-event-card')).toHaveCount(2);
+}
+
+/** Live tracking of the first vehicle, at the history tests' clock, with a morning's route recorded. */
+async function liveTracking(r: Reach) {
+  const account = await signedInForHistory(r.app, r.control, { devices: fleet });
+  await recordHistory(r.request, account.device_ids[0], [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 + i * 0.002, lng: 0.11, speed: 30 })));
+  await r.page.locator('.vt-vehicle-card', { hasText: 'Axe Van' }).click();
+  await until(r.app, () => expect(r.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
+}
+
+async function fromLiveTracking(r: Reach, button: string, screen: string) {
+  await liveTracking(r);
+  await r.page.locator('.vt-livetrack').getByRole('button', { name: button, exact: true }).click();
+  await expect(r.page.locator(screen)).toBeVisible();
+}
+
+async function optionsTile(r: Reach, tile: string) {
+  await signedIn(r, fleet);
+  await r.page.getByRole('tab', { name: 'Options' }).click();
+  await r.page.getByRole('button', { name: tile, exact: true }).click();
+}
+
+async function lockScreen(r: Reach) {
+  await liveTracking(r);
+  await r.page.getByRole('button', { name: 'Engine control' }).click();
+  await until(r.app, () => expect(r.page.getByTestId('lockscreen')).toContainText('Axe Van', { timeout: 200 }), undefined, 10_000);
+}
+
+/** The report selection with a report type picked. */
+async function reportChosen(r: Reach) {
+  await fromLiveTracking(r, 'Report', '.vt-reportselection');
+  const select = r.page.locator('.vt-reportselection ion-select').first();
+  await until(r.app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await select.click();
+  const option = r.page.locator('ion-action-sheet button', { hasText: 'General information' });
+  await until(r.app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await option.click();
+  await until(r.app, () => expect(r.page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
 }
 
 const screens: Record<string, (r: Reach) => Promise<void>> = {
@@ -132,7 +175,75 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await expect(r.page.locator('.vt-screen:not([hidden]) .vt-map')).toBeVisible();
     await mapReady(r.page);
   },
+  playbackselection: (r) => fromLiveTracking(r, 'History', '.vt-playbackselection'),
+  PlaybackPage: async (r) => {
+    await fromLiveTracking(r, 'History', '.vt-playbackselection');
+    await r.page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+    await until(r.app, () => expect(r.page.getByTestId('point-speed')).toHaveText(/Km\/h/, { timeout: 200 }), undefined, 10_000);
+  },
+  reportselection: reportChosen,
+  ReportEventPage: async (r) => {
+    await reportChosen(r);
+    await r.page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
+    await until(r.app, () => expect(r.page.locator('.vt-pdf-page[data-rendered=true]').first()).toBeVisible({ timeout: 200 }), undefined, 15_000, 200);
+  },
+  kmdetail: (r) => fromLiveTracking(r, 'Mileage', '.vt-kmdetail'),
+  settingscreen: async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Options' }).click();
+    await expect(r.page.getByRole('button', { name: 'Change Password', exact: true })).toBeVisible();
+  },
+  'settingscreen help line dialog': async (r) => {
+    await optionsTile(r, 'HelpLine');
+    await expect(r.page.getByRole('dialog', { name: 'HelpLine' })).toBeVisible();
+  },
+  'settingscreen change password dialog': async (r) => {
+    await optionsTile(r, 'Change Password');
+    await expect(r.page.getByRole('dialog', { name: 'Change Password' })).toBeVisible();
+  },
+  lockscreenNew: lockScreen,
+  'lockscreenNew confirmation': async (r) => {
+    await lockScreen(r);
+    await r.page.getByRole('button', { name: 'Lock', exact: true }).click();
+    await until(r.app, () => expect(r.page.locator('ion-alert').getByRole('button', { name: 'Cancel' })).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  },
+  CustomCommandScreen: async (r) => {
+    await lockScreen(r);
+    await r.page.getByRole('button', { name: 'Settings' }).click();
+    await expect(r.page.getByRole('heading', { name: 'Custom Command' })).toBeVisible();
+  },
+  GeofenceAddPage: async (r) => {
+    await optionsTile(r, 'Geofence');
+    await expect(r.page.getByRole('heading', { name: 'Add Geofence Map' })).toBeVisible();
+    await mapReady(r.page);
+  },
+  NotificationSetting: async (r) => {
+    const account = await signedIn(r, fleet);
+    const token = await apiToken(r.request, account);
+    const reply = await r.request.post(`/api/add_alert?user_api_hash=${token}`, {
+      data: { name: 'Axe Van  Speed Limit 80', type: 'overspeed', devices: { device_id: String(account.device_ids[0]) }, overspeed: '80' },
+    });
+    expect(reply.status()).toBe(200);
+    await r.page.getByRole('tab', { name: 'Options' }).click();
+    await r.page.getByRole('button', { name: 'Notification', exact: true }).click();
+    await until(r.app, () => expect(r.page.getByTestId('rule-card')).toHaveCount(1, { timeout: 200 }), undefined, 10_000);
+  },
+  addalert: async (r) => {
+    await optionsTile(r, 'Speed Limit');
+    await expect(r.page.getByRole('heading', { name: 'Add Alert' })).toBeVisible();
+  },
+  changedevicesettings: async (r) => {
+    await optionsTile(r, 'Change Name');
+    await expect(r.page.getByRole('heading', { name: 'Change device setting' })).toBeVisible();
+  },
 };
+
+/** Visible buttons and tabs without a name, an icon-only one most of all. */
+function unnamedButtons(page: Page): Promise<string[]> {
+  return page.locator('button:visible, [role=button]:visible, [role=tab]:visible').evaluateAll((all) =>
+    all.filter((b) => (b.getAttribute('aria-label') ?? (b as HTMLElement).innerText ?? '').trim() === '' && !b.getAttribute('aria-labelledby')).map((b) => b.outerHTML.slice(0, 120)),
+  );
+}
 
 test.describe('accessibility', () => {
   for (const [name, reach] of Object.entries(screens)) {
@@ -148,15 +259,13 @@ test.describe('accessibility', () => {
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
       expect(grave).toEqual([]);
+      expect(await unnamedButtons(page)).toEqual([]);
     });
   }
 
   test('every button has a name, the tab bar works from the keyboard', async ({ app, control, page, request }) => {
     await signedIn({ app, control, page, request }, fleet);
-    const unnamed = await page.locator('button:visible, [role=button]:visible, [role=tab]:visible').evaluateAll((all) =>
-      all.filter((b) => (b.getAttribute('aria-label') ?? (b as HTMLElement).innerText ?? '').trim() === '' && !b.getAttribute('aria-labelledby')).map((b) => b.outerHTML.slice(0, 120)),
-    );
-    expect(unnamed).toEqual([]);
+    expect(await unnamedButtons(page)).toEqual([]);
 
     const home = page.getByRole('tab', { name: 'Home' });
     await home.focus();

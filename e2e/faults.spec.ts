@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { historyClockStart, recordHistory } from './history-fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
 // as one table: a row says how to reach the screen that makes the call and use it, and the
@@ -30,6 +31,8 @@ interface CallRow {
   worksAgain(c: Case): Promise<void>;
   /** Texts that only a successful call may show. */
   success?: RegExp;
+  /** When the page's clock starts, where the row needs another day than the usual one. */
+  clockAt?: Date;
 }
 
 type FaultOf = Omit<Fault, 'path' | 'account_id'>;
@@ -159,6 +162,166 @@ async function passwordFilled({ page, account }: Case): Promise<void> {
   await passwordDialog(page).getByLabel('Retype Password').fill(account.password);
 }
 
+const overlay = (page: Page) => page.locator('.vt-loading');
+const messageBar = (page: Page) => page.locator('.vt-messagebar');
+const toast = (page: Page, text: string) => page.locator('.vt-toast', { hasText: text });
+const onTop = (page: Page) => page.locator('.vt-screen:not([hidden])').last();
+
+/** Live tracking of the first vehicle, opened from the list, with its loading cover gone. */
+async function liveTracking(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  await c.page.locator('.vt-vehicle-card', { hasText: 'Fault Van' }).click();
+  await until(c.app, () => expect(c.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
+}
+
+// Three fixes on the history clock's morning, for the route and the report to find.
+const drive = [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 + i * 0.002, lng: 0.11, speed: 30 + i * 10 }));
+
+const selection = (page: Page) => page.locator('.vt-playbackselection');
+const pointSpeed = (page: Page) => page.getByTestId('point-speed');
+
+async function playbackSelection(c: Case): Promise<void> {
+  await liveTracking(c);
+  await recordHistory(c.request, c.account.device_ids[0], drive);
+  await c.page.locator('.vt-livetrack').getByRole('button', { name: 'History', exact: true }).click();
+  await expect(selection(c.page)).toBeVisible();
+}
+
+/** Picks `entry` of the selection field `select` (from a popover or an action sheet). */
+async function choose(app: App, page: Page, select: ReturnType<Page['locator']>, entry: string): Promise<void> {
+  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await select.click();
+  const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
+  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await option.click();
+  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+}
+
+const reportViewer = (page: Page) => page.locator('.vt-report-event');
+
+/** Runs `action` and moves the page clock on until the page has asked for `path` (a screen may wait for its opening to end first). */
+async function andCalls({ app, page }: Case, path: string, action: () => Promise<void>): Promise<void> {
+  let asked = false;
+  const seen = (request: Request) => {
+    if (new URL(request.url()).pathname === path) asked = true;
+  };
+  page.on('request', seen);
+  await action();
+  await until(app, async () => asked, (yes) => yes, 10_000);
+  page.off('request', seen);
+}
+
+const viewReport = (c: Case) =>
+  andCalls(c, '/api/generate_report', () => c.page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click());
+
+async function reportSelection(c: Case): Promise<void> {
+  await liveTracking(c);
+  await recordHistory(c.request, c.account.device_ids[0], drive);
+  await c.page.locator('.vt-livetrack').getByRole('button', { name: 'Report', exact: true }).click();
+  await choose(c.app, c.page, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
+}
+
+/** Whether the viewer drew its first page with text on it. */
+function reportDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
+    if (!canvas) return false;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
+    return dark > 100;
+  });
+}
+
+/** Back on the selection, the report is generated, downloaded and drawn. */
+async function reportWorks(c: Case): Promise<void> {
+  const { app, page } = c;
+  await reportViewer(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await viewReport(c);
+  await until(app, async () => expect(await reportDrawn(page)).toBe(true), undefined, 15_000, 200);
+}
+
+async function lockScreen(c: Case): Promise<void> {
+  await liveTracking(c);
+  await c.page.getByRole('button', { name: 'Engine control' }).click();
+  await until(c.app, () => expect(c.page.getByTestId('lockscreen')).toContainText('Fault Van', { timeout: 200 }), undefined, 10_000);
+}
+
+const accDialog = (page: Page) => page.getByRole('dialog', { name: 'Acc Call Alarm Setting' });
+
+async function customCommands(c: Case): Promise<void> {
+  await lockScreen(c);
+  await c.page.getByRole('button', { name: 'Settings' }).click();
+  await expect(c.page.getByRole('heading', { name: 'Custom Command' })).toBeVisible();
+  await c.page.getByRole('button', { name: 'Acc Call Alarm setting', exact: true }).click();
+  await expect(accDialog(c.page)).toBeVisible();
+}
+
+/** Lets the overlay of the last answer go, so the next one is the one looked at. */
+async function overlayGone({ app, page }: Case): Promise<void> {
+  await until(app, () => expect(overlay(page)).toHaveCount(0, { timeout: 200 }), undefined, 10_000, 500);
+}
+
+const ruleCards = (page: Page) => page.getByTestId('rule-card');
+const ruleSwitch = (page: Page) => ruleCards(page).filter({ hasText: 'Fault Van' }).locator('ion-checkbox');
+
+/** Two speed rules, one for each vehicle, and the Options tab shown. */
+async function speedRules(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  const token = await apiToken(c.request, c.account);
+  for (const [i, device] of fleet.entries()) {
+    const reply = await c.request.post(`/api/add_alert?user_api_hash=${token}`, {
+      data: { name: `${device.name}  Speed Limit 80`, type: 'overspeed', devices: { device_id: String(c.account.device_ids[i]) }, overspeed: '80' },
+    });
+    expect(reply.status()).toBe(200);
+  }
+  await c.page.getByRole('tab', { name: 'Options' }).click();
+}
+
+async function openNotificationSetting({ page }: Case): Promise<void> {
+  await page.getByRole('button', { name: 'Notification', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Notification Setting' })).toBeVisible();
+}
+
+async function notificationSetting(c: Case): Promise<void> {
+  await speedRules(c);
+  await openNotificationSetting(c);
+  await until(c.app, () => expect(ruleCards(c.page)).toHaveCount(2, { timeout: 200 }), undefined, 10_000);
+}
+
+/** What the cards show: each rule's name and whether it is on. */
+function rulesShown(page: Page): Promise<string[]> {
+  return ruleCards(page).evaluateAll((cards) =>
+    cards.map((card) => `${(card as HTMLElement).innerText.trim()}:${card.querySelector('ion-checkbox')?.getAttribute('aria-checked')}`));
+}
+
+async function speedAlertFilled(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  await c.page.getByRole('tab', { name: 'Options' }).click();
+  await c.page.getByRole('button', { name: 'Speed Limit', exact: true }).click();
+  await c.page.getByLabel('Set Speed Limit').fill('80');
+  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+}
+
+const renameDialog = (page: Page) => page.getByRole('dialog', { name: 'Fault Van' });
+
+async function renameFilled(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  await c.page.getByRole('tab', { name: 'Options' }).click();
+  await c.page.getByRole('button', { name: 'Change Name', exact: true }).click();
+  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+  await c.page.getByRole('button', { name: 'Change Name' }).click();
+  await renameDialog(c.page).getByLabel('Change Name').fill('Fault Van 2');
+}
+
 const rows: Record<string, CallRow> = {
   login: {
     path: '/api/login',
@@ -283,6 +446,147 @@ const rows: Record<string, CallRow> = {
       await expect(eventAddress(page)).not.toHaveText(/^(loading\.\.\.)?$/, { timeout: 15_000 });
     },
   },
+  get_history: {
+    path: '/api/get_history',
+    devices: fleet,
+    clockAt: historyClockStart,
+    wrongKinds: '{"status":1,"items":{"0":{"items":"many","status":[]}},"distance_sum":{},"top_speed":"fast"}',
+    open: playbackSelection,
+    use: ({ page }) => selection(page).getByRole('button', { name: 'View Playback' }).click(),
+    shown: async () => null,
+    worksAgain: async ({ app, page }) => {
+      const failed = page.getByRole('dialog', { name: 'Failed' });
+      // The period the selection starts with is empty (it starts and ends now): Today has the route.
+      if ((await failed.count()) > 0) await failed.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('.vt-playback')).toHaveCount(0);
+      await selection(page).getByRole('button', { name: 'Today' }).click();
+      await until(app, () => expect(pointSpeed(page)).toHaveText(/\d+ Km\/h/, { timeout: 200 }), undefined, 10_000);
+    },
+  },
+  generate_report: {
+    path: '/api/generate_report',
+    devices: fleet,
+    clockAt: historyClockStart,
+    wrongKinds: '{"status":3,"url":{"href":7}}',
+    open: reportSelection,
+    use: viewReport,
+    shown: async () => null,
+    worksAgain: reportWorks,
+  },
+  'send_gprs_command of engine control': {
+    path: '/api/send_gprs_command',
+    devices: fleet,
+    wrongKinds: '{"status":"1","message":{"text":7}}',
+    // The first command goes out at the tap; the fault meets the second, whose answer decides.
+    open: async (c) => {
+      await lockScreen(c);
+      const first = c.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/send_gprs_command');
+      await c.page.getByRole('button', { name: 'Unlock' }).click();
+      await first;
+    },
+    use: ({ app }) => app.wait(10_000),
+    shown: async () => null,
+    success: /Engine Unlock/,
+    worksAgain: async (c) => {
+      await overlayGone(c);
+      await c.page.getByRole('button', { name: 'Unlock' }).click();
+      await c.app.wait(10_000);
+      await until(c.app, () => expect(overlay(c.page)).toHaveText('✓Engine Unlock 🔓', { timeout: 200 }), undefined, 10_000);
+    },
+  },
+  'send_gprs_command of a custom command': {
+    path: '/api/send_gprs_command',
+    devices: fleet,
+    wrongKinds: '{"status":"1","message":{"text":7}}',
+    open: customCommands,
+    use: ({ page }) => accDialog(page).getByRole('button', { name: 'ON', exact: true }).click(),
+    shown: async () => null,
+    success: /Success/,
+    worksAgain: async (c) => {
+      await overlayGone(c);
+      if ((await accDialog(c.page).count()) === 0) await c.page.getByRole('button', { name: 'Acc Call Alarm setting', exact: true }).click();
+      await accDialog(c.page).getByRole('button', { name: 'ON', exact: true }).click();
+      await expect(overlay(c.page)).toHaveText('✓Success');
+      await expect(accDialog(c.page)).toHaveCount(0);
+    },
+  },
+  get_alerts: {
+    path: '/api/get_alerts',
+    devices: fleet,
+    wrongKinds: '{"status":1,"items":{"alerts":{"0":{"id":"x","name":7,"active":"on"}}}}',
+    open: speedRules,
+    use: openNotificationSetting,
+    shown: async () => null,
+    worksAgain: async (c) => {
+      await onTop(c.page).getByRole('button', { name: 'Back', exact: true }).click();
+      await openNotificationSetting(c);
+      await until(c.app, () => expect(ruleCards(c.page)).toHaveCount(2, { timeout: 200 }), undefined, 10_000);
+    },
+  },
+  change_active_alert: {
+    path: '/api/change_active_alert',
+    devices: fleet,
+    wrongKinds: '{"status":"1","active":{}}',
+    open: notificationSetting,
+    use: ({ page }) => ruleSwitch(page).click(),
+    shown: ({ page }) => rulesShown(page),
+    success: /Notification O(n|ff)$/,
+    worksAgain: async ({ app, page }) => {
+      const was = await ruleSwitch(page).getAttribute('aria-checked');
+      await ruleSwitch(page).click();
+      await until(app, () => expect(messageBar(page)).toHaveText(was === 'true' ? 'Notification Off' : 'Notification On', { timeout: 200 }), undefined, 10_000);
+      await expect(ruleSwitch(page)).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
+    },
+  },
+  destroy_alert: {
+    path: '/api/destroy_alert',
+    devices: fleet,
+    wrongKinds: '{"status":"1","id":[]}',
+    open: notificationSetting,
+    use: ({ page }) => ruleCards(page).filter({ hasText: 'Fault Van' }).getByRole('button', { name: /Delete/ }).click(),
+    shown: ({ page }) => rulesShown(page),
+    success: /Alert Delete Success/,
+    worksAgain: async ({ app, page }) => {
+      const card = ruleCards(page).filter({ hasText: 'Fault Van' });
+      if ((await card.count()) > 0) {
+        await card.getByRole('button', { name: /Delete/ }).click();
+        await until(app, () => expect(messageBar(page)).toHaveText('Alert Delete Success', { timeout: 200 }), undefined, 10_000);
+      }
+      await expect(ruleCards(page)).toHaveCount(1);
+    },
+  },
+  add_alert: {
+    path: '/api/add_alert',
+    devices: fleet,
+    wrongKinds: '{"status":"1","item":{"id":"seven"}}',
+    open: speedAlertFilled,
+    use: ({ page }) => page.getByRole('button', { name: 'Add Alert' }).click(),
+    shown: async () => null,
+    success: /Alert Added Success/,
+    worksAgain: async ({ app, page }) => {
+      if ((await page.getByRole('heading', { name: 'Add Alert' }).count()) > 0) {
+        await page.getByRole('button', { name: 'Add Alert' }).click();
+        await until(app, () => expect(messageBar(page)).toHaveText('Alert Added Success', { timeout: 200 }), undefined, 10_000);
+      }
+      await expect(page.getByRole('heading', { name: 'Add Alert' })).toHaveCount(0);
+    },
+  },
+  edit_device: {
+    path: '/api/edit_device',
+    devices: fleet,
+    wrongKinds: '{"status":"1","item":"renamed"}',
+    open: renameFilled,
+    use: ({ page }) => renameDialog(page).getByRole('button', { name: 'Save' }).click(),
+    shown: async () => null,
+    success: /Update Successfully!|Device Updated Succeessfully/,
+    worksAgain: async ({ app, page }) => {
+      if ((await renameDialog(page).count()) > 0) {
+        await renameDialog(page).getByRole('button', { name: 'Save' }).click();
+        await until(app, () => expect(toast(page, 'Update Successfully!')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+      }
+      await expect(page.getByRole('heading', { name: 'Change device setting' })).toHaveCount(0);
+    },
+  },
 };
 
 /** Errors, rejections and policy violations the page reports, and every message it showed (the fixtures also fail any test on a policy violation in the console). */
@@ -298,6 +602,9 @@ async function watch(page: Page): Promise<{ trouble: string[]; messages: () => P
     // Toasts, message bars and the overlay's success form vanish after a while: note each one.
     new MutationObserver((records) => {
       for (const record of records) {
+        // The overlay turns from its waiting form into the answer's form in place.
+        const target = record.target as HTMLElement;
+        if (record.type === 'attributes' && target.matches('.vt-loading[data-form=success]')) w.vtMessages.push(`success:${target.textContent}`);
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
           for (const shown of [node, ...node.querySelectorAll<HTMLElement>('.vt-toast, .vt-messagebar, .vt-loading, [role=dialog]')]) {
@@ -305,7 +612,7 @@ async function watch(page: Page): Promise<{ trouble: string[]; messages: () => P
           }
         }
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-form'] });
   });
   return {
     trouble,
@@ -372,7 +679,13 @@ test.describe('server faults', () => {
         const watched = await watch(page);
         const account = await control.createAccount({ devices: row.devices });
         const c: Case = { app, control, page, request, account };
-        await app.open();
+        if (row.clockAt) {
+          await page.clock.install({ time: row.clockAt.getTime() - 60_000 });
+          await page.clock.pauseAt(row.clockAt);
+          await page.goto('/');
+        } else {
+          await app.open();
+        }
         await row.open(c);
         const shownBefore = await row.shown(c);
         const storedBefore = await stored(page);

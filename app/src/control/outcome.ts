@@ -17,11 +17,24 @@ function refusalText(reply: Reply): string {
   return `status ${reply.status}`;
 }
 
-export function judgeReply(reply: Reply): Outcome {
-  return reply.status === 200 ? { ok: true, reply } : { ok: false, reason: `the server refused (${refusalText(reply)})` };
+/** Whether the body is the server's yes: an object whose status is 1. */
+function saysYes(reply: Reply): boolean {
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 1;
+  } catch {
+    return false;
+  }
 }
 
-/** Runs one request; only status 200 counts as done, and a request without any answer says so. */
+// A 200 whose body is not the server's yes (a proxy's page, a cut-off or garbled answer) did not
+// make the change either.
+export function judgeReply(reply: Reply): Outcome {
+  if (reply.status !== 200) return { ok: false, reason: `the server refused (${refusalText(reply)})` };
+  return saysYes(reply) ? { ok: true, reply } : { ok: false, reason: 'the answer was not understood' };
+}
+
+/** Runs one request; only status 200 with the server's yes counts as done, and a request without any answer says so. */
 export async function outcomeOf(request: () => Promise<Reply>): Promise<Outcome> {
   try {
     return judgeReply(await request());

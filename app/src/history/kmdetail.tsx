@@ -155,11 +155,11 @@ export default function Kmdetail() {
       <div className="vt-km-body">
         <MileageChart title={StaticVarMethod.imei ?? 'null'} data={data} />
         <div className="vt-km-label">Start</div>
-        <button type="button" className="vt-km-date" aria-label="Start date" onClick={() => pickDate(startDate, setStartDate)}>
+        <button type="button" className="vt-km-date" aria-label={`Start date ${CommonMethod.formatReportDate(startDate)}`} onClick={() => pickDate(startDate, setStartDate)}>
           {CommonMethod.formatReportDate(startDate)}
         </button>
         <div className="vt-km-label">End</div>
-        <button type="button" className="vt-km-date" aria-label="End date" onClick={() => pickDate(endDate, setEndDate)}>
+        <button type="button" className="vt-km-date" aria-label={`End date ${CommonMethod.formatReportDate(endDate)}`} onClick={() => pickDate(endDate, setEndDate)}>
           {CommonMethod.formatReportDate(endDate)}
         </button>
         <div className="vt-km-status" role="status">{status.on ? <b>{status.text}</b> : SEARCHING}</div>

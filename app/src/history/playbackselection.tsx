@@ -103,10 +103,10 @@ export default function Playbackselection() {
     <div className="vt-period-row">
       <Icon icon={clockIcon} className="vt-period-clock" />
       <span className="vt-period-label">{label}</span>
-      <button type="button" className="vt-period-value" aria-label={`${label} date`} onClick={() => openDatePicker(navigator, date, setDate)}>
+      <button type="button" className="vt-period-value" aria-label={`${label} date ${CommonMethod.formatReportDate(date)}`} onClick={() => openDatePicker(navigator, date, setDate)}>
         {CommonMethod.formatReportDate(date)}
       </button>
-      <button type="button" className="vt-period-value" aria-label={`${label} time`} onClick={() => openTimePicker(navigator, time, setTime)}>
+      <button type="button" className="vt-period-value" aria-label={`${label} time ${CommonMethod.formatReportTime(time)}`} onClick={() => openTimePicker(navigator, time, setTime)}>
         {CommonMethod.formatReportTime(time)}
       </button>
     </div>

@@ -42,10 +42,10 @@ export default function Reportselection() {
 
   const dateRow = (label: string, date: Date, setDate: (d: Date) => void, time: TimeOfDay, setTime: (t: TimeOfDay) => void) => (
     <div className="vt-report-dates">
-      <button type="button" aria-label={`${label} date`} onClick={() => openDatePicker(navigator, date, setDate)}>
+      <button type="button" aria-label={`${label} date ${CommonMethod.formatReportDate(date)}`} onClick={() => openDatePicker(navigator, date, setDate)}>
         {CommonMethod.formatReportDate(date)}
       </button>
-      <button type="button" aria-label={`${label} time`} onClick={() => openTimePicker(navigator, time, setTime)}>
+      <button type="button" aria-label={`${label} time ${CommonMethod.formatReportTime(time)}`} onClick={() => openTimePicker(navigator, time, setTime)}>
         {CommonMethod.formatReportTime(time)}
       </button>
     </div>
