@@ -1,17 +1,7 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type Plugin } from 'vite';
-import { findChromium } from '../../scripts/find-chromium.js';
-
-const plainStyle = JSON.stringify({
-  version: 8,
-  sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#efe9e1' } }],
-});
+import type { Plugin } from 'vite';
+import { plainStyle, startHarnessPage } from '../harnessPage.ts';
 
 const ROUTE_REPLY_DELAY_MS = 2000;
 
@@ -76,38 +66,13 @@ function benchApi(): Plugin {
   };
 }
 
-/** The benchmark page, built for production and served by Vite's preview server, opened in the machine's Chromium. */
+/** The benchmark page, built for production, in the machine's Chromium. */
 export async function startHistoryBench(): Promise<{ open(query: string): Promise<Page>; stop(): Promise<void> }> {
-  const root = fileURLToPath(new URL('./', import.meta.url));
-  const outDir = mkdtempSync(join(tmpdir(), 'vt-history-bench-'));
-  const common = {
-    configFile: false as const,
-    root,
-    publicDir: fileURLToPath(new URL('../../app/public/', import.meta.url)),
-    plugins: [react(), benchApi()],
-    logLevel: 'silent' as const,
-  };
-  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  const vite = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const url = vite.resolvedUrls!.local[0];
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
-  const browser: Browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-unsafe-swiftshader'],
+  return startHarnessPage({
+    root: fileURLToPath(new URL('./', import.meta.url)),
+    plugin: benchApi(),
+    mode: 'production',
+    viewport: { width: 390, height: 844 },
+    readyGlobal: 'historyBench',
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  return {
-    async open(query) {
-      const page = await context.newPage();
-      await page.goto(`${url}?${query}`);
-      await page.waitForFunction(() => 'historyBench' in window);
-      return page;
-    },
-    async stop() {
-      await browser.close();
-      await vite.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
 }
