@@ -69,19 +69,24 @@ async function serviceWorkerRegistration(page: Page, cdp: CDPSession, ofPage = t
   return [...registrations.values()][0];
 }
 
-function setNotival(page: Page, value: boolean): Promise<void> {
+/** Writes one value into the app's IndexedDB, as the app itself keeps it. */
+function putStored(page: Page, store: string, key: string, value: unknown): Promise<void> {
   return page.evaluate(
-    (value) =>
+    ({ store, key, value }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('vehicle-tracker');
         open.onsuccess = () => {
-          const put = open.result.transaction('preferences', 'readwrite').objectStore('preferences').put(value, 'notival');
+          const put = open.result.transaction(store, 'readwrite').objectStore(store).put(value, key);
           put.onsuccess = () => resolve();
           put.onerror = () => reject(put.error);
         };
       }),
-    value,
+    { store, key, value },
   );
+}
+
+function setNotival(page: Page, value: boolean): Promise<void> {
+  return putStored(page, 'preferences', 'notival', value);
 }
 
 let endpoint: PushEndpoint;
@@ -258,18 +263,7 @@ test('a tapped event notification opens the app on the event\'s map', async ({ a
     time: '2025-03-03 08:00:00',
   };
   // What the service worker keeps when a tap has to open a new window.
-  await page.evaluate(
-    (message) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const put = open.result.transaction('inbox', 'readwrite').objectStore('inbox').put(message, 'launch-message');
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    { data },
-  );
+  await putStored(page, 'inbox', 'launch-message', { data });
   await page.reload();
   // The splash hands over, the stored credentials sign in, and the shell acts on the tap.
   await until(app, () => expect(page.locator('[data-screen=notificationmapscreen]')).toBeVisible({ timeout: 200 }), undefined, 15_000);
