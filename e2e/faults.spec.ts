@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 import { historyClockStart, recordHistory } from './history-fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
@@ -16,8 +17,10 @@ interface Case {
 }
 
 interface CallRow {
-  /** The path the fault is put on. */
+  /** The path the fault is put on; one ending in `*` stands for every path that begins with the rest. */
   path: string;
+  /** How many of the screen's requests of the path the fault meets, where one use makes more than one. */
+  count?: number;
   devices: DeviceFixture[];
   /** A 200 body of JSON whose values have the wrong kinds for this call. */
   wrongKinds: string;
@@ -36,6 +39,9 @@ interface CallRow {
 }
 
 type FaultOf = Omit<Fault, 'path' | 'account_id'>;
+
+/** Whether a request's path is the row's path, as the server's control API matches it. */
+const onPath = (row: string, pathname: string) => (row.endsWith('*') ? pathname.startsWith(row.slice(0, -1)) : pathname === row);
 
 // A connection the server resets is one Chromium may silently retry on a fresh one when it had
 // reused the socket, and then the call succeeds after all. A refused connection is therefore
@@ -205,7 +211,7 @@ const reportViewer = (page: Page) => page.locator('.vt-report-event');
 async function andCalls({ app, page }: Case, path: string, action: () => Promise<void>): Promise<void> {
   let asked = false;
   const seen = (request: Request) => {
-    if (new URL(request.url()).pathname === path) asked = true;
+    if (onPath(path, new URL(request.url()).pathname)) asked = true;
   };
   page.on('request', seen);
   await action();
@@ -320,6 +326,53 @@ async function renameFilled(c: Case): Promise<void> {
   await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
   await c.page.getByRole('button', { name: 'Change Name' }).click();
   await renameDialog(c.page).getByLabel('Change Name').fill('Fault Van 2');
+}
+
+// A token of the test's own per account: each sign-in opens a session, and the server keeps only
+// so many of them, so signing in at every look would end the app's own.
+const tokens = new Map<number, Promise<string>>();
+const tokenOf = ({ request, account }: Case) => tokens.get(account.account_id) ?? tokens.set(account.account_id, apiToken(request, account)).get(account.account_id)!;
+
+/** The account's fences as the server lists them. */
+async function fencesListed(c: Case): Promise<{ id: number }[]> {
+  const reply = await c.request.get('/api/get_geofences', { params: { user_api_hash: await tokenOf(c), lang: 'en' } });
+  return ((await reply.json()) as { items: { geofences: { id: number }[] } }).items.geofences;
+}
+
+const fenceOutlines = async ({ page }: Case) => (await fenceMapState(page))?.outlines;
+
+/** The geofence editor over one fence of the account's own, with a new fence placed, named and tied to the first vehicle. */
+async function fencePlaced(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+  const reply = await c.request.post('/api/add_geofence', {
+    params: { user_api_hash: await tokenOf(c) },
+    form: { name: 'Depot', polygon_color: '#c191c4', polygon: '', type: 'circle', center: '{"lat":"52.2","lng":"0.1"}', radius: '500' },
+  });
+  expect(reply.status()).toBe(200);
+  await openGeofenceEditor(c.app, c.page);
+  await until(c.app, async () => expect(await fenceOutlines(c)).toBe(1), undefined, 20_000);
+  await tapFenceMap(c.page, 150, 250);
+  await until(c.app, () => expect(c.page.getByTestId('geofence-panel')).toBeVisible({ timeout: 200 }), undefined, 20_000);
+  await c.page.getByLabel('Fence Name').fill('Yard');
+  await chooseFenceVehicle(c.app, c.page, 'Fault Van');
+}
+
+const addFence = ({ page }: Case) => page.getByRole('button', { name: 'AddNew GeoFence' }).click();
+
+/** One more fence is stored, gets its alert five seconds later and joins the outlines. */
+async function fenceWorks(c: Case): Promise<void> {
+  const before = (await fencesListed(c)).length;
+  await addFence(c);
+  await until(c.app, async () => expect(await fencesListed(c)).toHaveLength(before + 1), undefined, 10_000);
+  const newest = (await fencesListed(c)).at(-1)!;
+  await c.app.wait(5000);
+  await until(c.app, async () => {
+    const alerts = await c.control.requests(c.account, '/api/add_alert');
+    expect(JSON.parse(alerts.at(-1)?.body ?? '{}').geofences).toEqual([String(newest.id)]);
+  }, undefined, 10_000);
+  await until(c.app, async () => expect(await fenceOutlines(c)).toBe(before + 1), undefined, 10_000);
 }
 
 const rows: Record<string, CallRow> = {
@@ -571,6 +624,43 @@ const rows: Record<string, CallRow> = {
       await expect(page.getByRole('heading', { name: 'Add Alert' })).toHaveCount(0);
     },
   },
+  add_geofence: {
+    path: '/api/add_geofence',
+    devices: fleet,
+    wrongKinds: '{"status":"1","item":{"id":[]}}',
+    open: fencePlaced,
+    use: addFence,
+    shown: fenceOutlines,
+    success: /fenceAddedSuccessfully/,
+    worksAgain: fenceWorks,
+  },
+  get_geofences: {
+    path: '/api/get_geofences',
+    // The store refreshes the outlines at once and reads the list back for the alert five seconds later.
+    count: 2,
+    devices: fleet,
+    wrongKinds: '{"status":1,"items":{"geofences":{"0":{"id":"last","type":7}}}}',
+    open: fencePlaced,
+    use: async (c) => {
+      await addFence(c);
+      await until(c.app, () => expect(toast(c.page, 'fenceAddedSuccessfully')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+      await andCalls(c, '/api/get_geofences', () => c.app.wait(5000));
+    },
+    shown: fenceOutlines,
+    worksAgain: fenceWorks,
+  },
+  'the report download': {
+    path: '/reports/*',
+    devices: fleet,
+    clockAt: historyClockStart,
+    wrongKinds: '{"status":1,"pdf":7}',
+    open: reportSelection,
+    use: async (c) => {
+      await andCalls(c, '/reports/*', () => viewReport(c));
+    },
+    shown: async () => null,
+    worksAgain: reportWorks,
+  },
   edit_device: {
     path: '/api/edit_device',
     devices: fleet,
@@ -660,7 +750,7 @@ function stored(page: Page): Promise<Stored> {
 function settled(page: Page, path: string): Promise<void> {
   return new Promise((resolve) => {
     const done = (request: Request) => {
-      if (new URL(request.url()).pathname !== path) return;
+      if (!onPath(path, new URL(request.url()).pathname)) return;
       page.off('requestfinished', done);
       page.off('requestfailed', done);
       resolve();
@@ -692,9 +782,9 @@ test.describe('server faults', () => {
         const fault = faultOf(row);
 
         if (fault === REFUSED) {
-          await page.route((url) => url.pathname === row.path, (route) => route.abort('connectionrefused'), { times: 1 });
+          await page.route((url) => onPath(row.path, url.pathname), (route) => route.abort('connectionrefused'), { times: row.count ?? 1 });
         } else {
-          await control.fault({ path: row.path, account_id: account.account_id, ...fault });
+          await control.fault({ path: row.path, count: row.count ?? 1, account_id: account.account_id, ...fault });
         }
         const done = settled(page, row.path);
         await row.use(c);

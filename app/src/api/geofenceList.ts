@@ -54,19 +54,20 @@ export function readGeofenceShape(value: unknown): GeofenceShape | null {
 }
 
 /**
- * Every geofence of the account that can be drawn, in the server's order; an empty list when
- * the server has none or cannot be asked (the fences only help the eye, so nothing fails).
+ * Every geofence of the account that can be drawn, in the server's order; null when the server
+ * cannot be asked or gives no list, so that the outlines already drawn stay (the fences only
+ * help the eye, so nothing fails).
  */
-export async function getGeofenceShapes(token: string | null): Promise<GeofenceShape[]> {
+export async function getGeofenceShapes(token: string | null): Promise<GeofenceShape[] | null> {
   try {
     const reply = await httpGet(apiUrl(gpsapis.baseUrl, '/api/get_geofences', [['user_api_hash', token], ['lang', 'en']]));
-    if (reply.status !== 200) return [];
+    if (reply.status !== 200) return null;
     const json: unknown = JSON.parse(reply.body);
     const items = isObject(json) ? json.items : null;
-    const list = isObject(items) && Array.isArray(items.geofences) ? items.geofences : [];
-    return list.map(readGeofenceShape).filter((shape): shape is GeofenceShape => shape !== null);
+    if (!isObject(items) || !Array.isArray(items.geofences)) return null;
+    return items.geofences.map(readGeofenceShape).filter((shape): shape is GeofenceShape => shape !== null);
   } catch (error) {
     debugLog('geofence list not read', error);
-    return [];
+    return null;
   }
 }

@@ -50,13 +50,17 @@ function ringsOf(shapes: readonly GeofenceShape[]): [number, number][][] {
 /**
  * Stores the entry/exit alert for a fence just stored. The server lists fences in the order
  * they were made, so its last fence is the new one; the alert waits five seconds from the
- * press so the fence is surely listed.
+ * press so the fence is surely listed. A fence stored without its alert would never raise an
+ * event, so a list that cannot be read says so.
  */
 function addAlertLater(pressedAt: number, vehicleId: string, onDone: () => void): void {
   setTimeout(() => {
     void (async () => {
       const fenceId = await gpsapis.fetchGeoFences(gpsapis.user_api_hash);
-      if (fenceId === undefined) return;
+      if (fenceId === undefined) {
+        centreToast(failureText('Geofence alert not added', { reason: 'the new fence could not be read back' }), RED);
+        return;
+      }
       const outcome = await outcomeOf(() => gpsapis.addGeoFenceAlert(String(fenceId), vehicleId));
       if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
       onDone();
@@ -83,7 +87,7 @@ export default function GeofenceAddPage() {
   const names = useMemo(() => vehicleNames(devices), [devices]);
 
   const loadExisting = useCallback(() => {
-    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => open.current && setExisting(shapes));
+    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => shapes && open.current && setExisting(shapes));
   }, []);
 
   const getCurrentLocation = useCallback(async () => {

@@ -83,6 +83,23 @@ describe('control API', () => {
     expect((await t.json('/api/get_alerts', { user_api_hash: a.token })).status).toBe(200);
   });
 
+  it('puts a fault on every path under a prefix, and a report download counts as its account', async () => {
+    const [a, b] = [await t.account(1), await t.account(1)];
+    const report = async (account: typeof a) => {
+      const { body } = await t.json('/api/generate_report', {
+        user_api_hash: account.token, 'devices[]': String(account.device_ids[0]), date_from: '2025-01-01 00:00', date_to: '2025-01-02 00:00', format: 'pdf', type: '1',
+      });
+      return new URL(body.url).pathname;
+    };
+    const [ofA, ofB] = [await report(a), await report(b)];
+    await t.control('/control/faults', { path: '/reports/*', kind: 'status', status: 500, account_id: a.account_id });
+    expect((await t.fetch(ofB)).status).toBe(200);
+    expect((await t.fetch(ofA)).status).toBe(500);
+    expect((await t.fetch(ofA)).status).toBe(200);
+    const log = await t.control(`/control/requests?account_id=${a.account_id}`);
+    expect(log.map((r: any) => r.path)).toEqual(['/api/login', '/api/generate_report', ofA, ofA]);
+  });
+
   it('resets the faults of one account only, when given one', async () => {
     const a = await t.account(1);
     const b = await t.account(1);

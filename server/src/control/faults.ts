@@ -12,6 +12,11 @@ export interface Fault {
   account_id: number | null;
 }
 
+/** A fault's path is one path, or every path that begins with what comes before a final `*`. */
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
 /** Faults waiting for the next requests of a path; each matching request uses up one. */
 export class FaultBook {
   private faults: Fault[] = [];
@@ -21,7 +26,7 @@ export class FaultBook {
   }
 
   take(path: string, accountId: number | null): Fault | null {
-    const fault = this.faults.find((f) => f.path === path && (f.account_id === null || f.account_id === accountId));
+    const fault = this.faults.find((f) => pathMatches(f.path, path) && (f.account_id === null || f.account_id === accountId));
     if (!fault) return null;
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);

@@ -4,6 +4,7 @@ import { isLoopbackAddress } from '../config.ts';
 import { accountForToken, createAccount, findAccountByEmail } from '../store/accounts.ts';
 import { listPushes } from '../store/pushes.ts';
 import { listCommands } from '../store/commands.ts';
+import { reportOwner } from '../store/reports.ts';
 import { randomText } from '../store/secrets.ts';
 import { HttpError, invalid, notFound } from '../http/errors.ts';
 import { type Fields, idValue, optionalText } from '../http/input.ts';
@@ -18,6 +19,7 @@ import { controlHistoryRoutes } from './history.ts';
 const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop', 'truncate', 'refuse']);
 const MALFORMED_BODY = '{"status":1,"items":[{"id":';
 const MAX_FIXTURE_DEVICES = 1000;
+const REPORTS = '/reports/';
 // Long enough that its first half leaves in a packet of its own before the connection goes.
 const TRUNCATED_BODY = JSON.stringify({ status: 1, items: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Item ${i}` })) });
 
@@ -27,11 +29,15 @@ declare module 'fastify' {
   }
 }
 
-/** Whose request this is: the token's account, or for a sign-in the account of its e-mail. */
+/**
+ * Whose request this is: the token's account, for a sign-in the account of its e-mail, and for a
+ * report download (which carries no token) the account the report was made for.
+ */
 function requestAccount(ctx: ServerContext, request: FastifyRequest): number | null {
   const query = request.query as Fields;
   if (typeof query.user_api_hash === 'string') return accountForToken(ctx.db, query.user_api_hash);
   if (request.url.startsWith('/api/login') && typeof query.email === 'string') return findAccountByEmail(ctx.db, query.email)?.id ?? null;
+  if (request.url.startsWith(REPORTS)) return reportOwner(ctx.db, request.url.slice(REPORTS.length).split('?')[0]);
   return null;
 }
 

@@ -12,3 +12,9 @@ export function findReport(db: Db, name: string, now: number): Uint8Array | null
   const row = db.prepare('SELECT pdf FROM reports WHERE name = ? AND expires_at > ?').get(name, now) as { pdf: Uint8Array } | undefined;
   return row?.pdf ?? null;
 }
+
+/** The account a report was made for, whether or not its hour is over. */
+export function reportOwner(db: Db, name: string): number | null {
+  const row = db.prepare('SELECT account_id FROM reports WHERE name = ?').get(name) as { account_id: number } | undefined;
+  return row?.account_id ?? null;
+}
