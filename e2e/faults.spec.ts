@@ -509,8 +509,11 @@ const rows: Record<string, CallRow> = {
     shown: async () => null,
     worksAgain: async ({ app, page }) => {
       const failed = page.getByRole('dialog', { name: 'Failed' });
-      // The period the selection starts with is empty (it starts and ends now): Today has the route.
-      if ((await failed.count()) > 0) await failed.getByRole('button', { name: 'Ok' }).click();
+      // Every fault ends in the dialog, a late answer too: the period the selection starts with is
+      // empty (it starts and ends now). The dialog may come a moment after the request, once the
+      // marker's picture is read as well. Today has the route.
+      await until(app, () => expect(failed).toBeVisible({ timeout: 200 }), undefined, 10_000);
+      await failed.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('.vt-playback')).toHaveCount(0);
       await selection(page).getByRole('button', { name: 'Today' }).click();
       await until(app, () => expect(pointSpeed(page)).toHaveText(/\d+ Km\/h/, { timeout: 200 }), undefined, 10_000);
