@@ -77,8 +77,9 @@ test.describe('mileage report', () => {
     await page.getByRole('button', { name: 'Mileage' }).click();
     const status = page.getByRole('status');
     await expect(status).toHaveText('View Km');
-    await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'delay', delay_ms: 1500 });
+    // Today's column asks at once: the delay is for the search, so it waits until that one arrived.
     await until(app, async () => expect(await control.requests(account, '/api/get_history')).toHaveLength(1), undefined, 1000, 50);
+    await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'delay', delay_ms: 1500 });
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(status).toHaveText('Searching');
     await until(app, () => expect(status).toHaveText('2.22 km', { timeout: 200 }), undefined, 10_000, 200);
