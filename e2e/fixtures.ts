@@ -88,7 +88,7 @@ export class Control {
 }
 
 /** When the page's clock starts; it stands still until a test moves it. */
-export const clockStart = new Date('2025-03-03T08:00:00');
+const clockStart = new Date('2025-03-03T08:00:00');
 
 export const test = base.extend<{ control: Control; app: App; contentSecurityPolicy: void }>({
   baseURL: async ({}, use) => {

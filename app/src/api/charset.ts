@@ -14,7 +14,7 @@ const latin1Labels = new Set([
   'cp819', 'ibm819', 'csisolatin1', 'us-ascii', 'ascii',
 ]);
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const chunk = 0x2000;
   for (let start = 0; start < bytes.length; start += chunk) {
@@ -23,7 +23,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   if (!contentType) return null;
   const match = /;\s*charset\s*=\s*("([^"]*)"|[^;\s]+)/i.exec(contentType);
   if (!match) return null;

@@ -4,7 +4,7 @@ import { httpGet } from './oneShot.ts';
 import { apiUrl } from './query.ts';
 import { isObject } from './records/read.ts';
 
-export interface FencePoint {
+interface FencePoint {
   lat: number;
   lng: number;
 }

@@ -13,7 +13,7 @@ function entriesOf(map: HeaderMap | FormFields): Iterable<[string, string]> {
 }
 
 /** The standard HTML form serialiser: blanks as "+", everything reserved percent-encoded. */
-export function encodeForm(fields: FormFields): string {
+function encodeForm(fields: FormFields): string {
   return new URLSearchParams([...entriesOf(fields)]).toString();
 }
 

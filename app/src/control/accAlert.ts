@@ -3,7 +3,7 @@ import { textForm } from '../api/records/textForm.ts';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { outcomeOf } from './outcome.ts';
 
-export const ACC_RULE_NAME = 'Acc Alert';
+const ACC_RULE_NAME = 'Acc Alert';
 
 /**
  * Creates the one ignition rule that covers every vehicle of the account, unless one exists.

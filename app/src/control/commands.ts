@@ -3,7 +3,7 @@
 
 export type EngineCommand = 'engineStop' | 'engineResume';
 
-export interface AlarmButton {
+interface AlarmButton {
   label: string;
   /** Sent in this order, each once the previous one was accepted. */
   commands: readonly string[];

@@ -3,7 +3,7 @@ import { showError, showSuccess } from '../ui/loading.tsx';
 import { engineCommandFields, type EngineCommand } from './commands.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 
-export const SECOND_COMMAND_DELAY_MS = 10_000;
+const SECOND_COMMAND_DELAY_MS = 10_000;
 
 export interface EngineSequence {
   first: EngineCommand;

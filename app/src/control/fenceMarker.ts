@@ -19,7 +19,7 @@ function labelSize(context: DrawingContext): { w: number; h: number } {
 }
 
 /** Paints the fence marker: the "newFence" box with the fence glyph under it. */
-export class CustomIcon {
+class CustomIcon {
   paint(context: DrawingContext, w: number, h: number): void {
     const boxWidth = w + 30;
     const boxHeight = h + 25;

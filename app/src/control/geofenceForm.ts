@@ -1,7 +1,7 @@
 import { formatDouble } from '../api/query.ts';
 import type { LatLng } from '../map/geo.ts';
 
-export const FENCE_COLOUR = '#c191c4';
+const FENCE_COLOUR = '#c191c4';
 
 /** The centre as the server reads it: compact JSON, "lat" first, each value the decimal text as a JSON string. */
 export function centerText(center: LatLng): string {

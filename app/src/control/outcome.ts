@@ -29,7 +29,7 @@ function saysYes(reply: Reply): boolean {
 
 // A 200 whose body is not the server's yes (a proxy's page, a cut-off or garbled answer) did not
 // make the change either.
-export function judgeReply(reply: Reply): Outcome {
+function judgeReply(reply: Reply): Outcome {
   if (reply.status !== 200) return { ok: false, reason: `the server refused (${refusalText(reply)})` };
   return saysYes(reply) ? { ok: true, reply } : { ok: false, reason: 'the answer was not understood' };
 }

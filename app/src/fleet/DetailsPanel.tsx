@@ -9,9 +9,9 @@ import { showToast } from '../ui/toast.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import './fleet.css';
 
-export const ADDRESS_PROMPT = 'Clik here for address!';
-export const ADDRESS_LOADING = 'Loading....';
-export const ADDRESS_FAILED = 'Address not found. Tap to try again.';
+const ADDRESS_PROMPT = 'Clik here for address!';
+const ADDRESS_LOADING = 'Loading....';
+const ADDRESS_FAILED = 'Address not found. Tap to try again.';
 
 /**
  * The address line's texts, kept per vehicle: a vehicle chosen after another shows its own

@@ -5,19 +5,19 @@ interface XmlElementLike {
   textContent: string | null;
 }
 
-export interface XmlDocumentLike {
+interface XmlDocumentLike {
   getElementsByTagName(name: string): ArrayLike<XmlElementLike>;
 }
 
 /** Parses an XML text, giving null for a text that is not well-formed XML. */
 export type XmlParser = (text: string) => XmlDocumentLike | null;
 
-export const browserXmlParser: XmlParser = (text) => {
+const browserXmlParser: XmlParser = (text) => {
   const document = new DOMParser().parseFromString(text, 'application/xml');
   return document.getElementsByTagName('parsererror').length > 0 ? null : document;
 };
 
-export const NO_BATTERY = '-';
+const NO_BATTERY = '-';
 
 /** The first `power` element's text followed by " V", or "-" when there is none to read. */
 export function batteryText(other: string | null | undefined, parse: XmlParser = browserXmlParser): string {

@@ -6,8 +6,8 @@ import { Icon } from '../ui/Icon.tsx';
 import { trafficLight } from './icons.ts';
 import './fleet.css';
 
-export const TRAFFIC_ON = '#2196F3';
-export const TRAFFIC_OFF = '#616161';
+const TRAFFIC_ON = '#2196F3';
+const TRAFFIC_OFF = '#616161';
 
 export function MapButton({ label, onClick, children, colour }: {
   label: string; onClick(): void; children: ReactNode; colour?: string;

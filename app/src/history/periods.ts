@@ -19,7 +19,7 @@ const localText = (moment: Date) => format(moment, "yyyy-MM-dd'T'HH:mm:ss");
 const dateOf = (moment: Date) => CommonMethod.formatDateReport(localText(moment));
 
 /** The moment made of one value's calendar date and a time of day, seconds 0. */
-export function atTime(date: Date, time: TimeOfDay): Date {
+function atTime(date: Date, time: TimeOfDay): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0);
 }
 

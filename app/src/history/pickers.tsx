@@ -5,8 +5,8 @@ import { useState } from 'react';
 import type { Navigator } from '../ui/navigation.tsx';
 import type { TimeOfDay } from './CommonMethod.ts';
 
-export const FIRST_DATE = '2015-08-01';
-export const LAST_DATE = '2101-01-01';
+const FIRST_DATE = '2015-08-01';
+const LAST_DATE = '2101-01-01';
 
 function PickerDialog({ label, presentation, initial, onDone, onCancel }: {
   label: string;

@@ -1,8 +1,8 @@
 /** The speed menu's entries and their step intervals. */
 export const CHOICES = ['slow', 'medium', 'fast'] as const;
 export type Choice = (typeof CHOICES)[number];
-export const CHOICE_INTERVAL_MS: Record<Choice, number> = { slow: 600, medium: 400, fast: 100 };
-export const START_INTERVAL_MS = 200;
+const CHOICE_INTERVAL_MS: Record<Choice, number> = { slow: 600, medium: 400, fast: 100 };
+const START_INTERVAL_MS = 200;
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;

@@ -10,13 +10,13 @@ import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
-export const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
-export const SELECTED_SOURCE = `${MARKER_LAYER_PREFIX}fleet-selected`;
-export const FLEET_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-picture`;
-export const FLEET_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-bubble`;
-export const FLEET_CLUSTER_LAYER = `${MARKER_LAYER_PREFIX}fleet-cluster`;
-export const SELECTED_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-picture`;
-export const SELECTED_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-bubble`;
+const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
+const SELECTED_SOURCE = `${MARKER_LAYER_PREFIX}fleet-selected`;
+const FLEET_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-picture`;
+const FLEET_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-bubble`;
+const FLEET_CLUSTER_LAYER = `${MARKER_LAYER_PREFIX}fleet-cluster`;
+const SELECTED_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-picture`;
+const SELECTED_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-bubble`;
 /** Bottom to top. MapLibre places the top layers first, so bubbles make way for everything above them. */
 const LAYERS = [FLEET_BUBBLE_LAYER, FLEET_PICTURE_LAYER, FLEET_CLUSTER_LAYER, SELECTED_BUBBLE_LAYER, SELECTED_PICTURE_LAYER];
 const BUBBLE_LAYERS = [FLEET_BUBBLE_LAYER, SELECTED_BUBBLE_LAYER];

@@ -15,14 +15,14 @@ maplibregl.setWorkerUrl(workerUrl);
 // carry the hook or pay for a preserved drawing buffer.
 const testHooks = import.meta.env.MODE === 'test';
 
-export interface Gestures {
+interface Gestures {
   rotate: boolean;
   scroll: boolean;
   zoom: boolean;
   tilt: boolean;
 }
 
-export interface CameraPosition {
+interface CameraPosition {
   center: LatLng;
   zoom: number;
   bearing: number;

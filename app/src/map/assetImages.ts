@@ -4,7 +4,7 @@ import { createSurface } from './canvas.ts';
 // two pictures, and decoding them anew each time buys nothing.
 const decoded = new Map<string, Promise<ImageBitmap>>();
 
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 

@@ -6,7 +6,7 @@ import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 // are at most (steps + 1) ^ (colours − 1) different images.
 export const RING_STEPS = 20;
 /** Outer diameter of the largest cluster on the screen; smaller clusters scale it down. */
-export const CLUSTER_DIAMETER = 56;
+const CLUSTER_DIAMETER = 56;
 const RING_WIDTH = 7;
 const OUTLINE = 'rgba(0, 0, 0, 0.3)';
 const WHITE = '#FFFFFF';

@@ -31,9 +31,9 @@ async function pictureImage(colour: string, path: string): Promise<SharedImage> 
  * each side of it: those two columns are what the map stretches, so the ends keep their
  * radius and the pointer stays whole in the middle.
  */
-export const BUBBLE_BASE_TEXT_WIDTH = 2 * POINTER_HALF_WIDTH + 2;
-export const BUBBLE_IMAGE_WIDTH = BUBBLE_BASE_TEXT_WIDTH + 2 * BUBBLE_END;
-export const BUBBLE_IMAGE_HEIGHT = POINTER_TIP - BUBBLE_TOP;
+const BUBBLE_BASE_TEXT_WIDTH = 2 * POINTER_HALF_WIDTH + 2;
+const BUBBLE_IMAGE_WIDTH = BUBBLE_BASE_TEXT_WIDTH + 2 * BUBBLE_END;
+const BUBBLE_IMAGE_HEIGHT = POINTER_TIP - BUBBLE_TOP;
 
 function bubbleImage(colour: string): SharedImage {
   const surface = createSurface(BUBBLE_IMAGE_WIDTH, BUBBLE_IMAGE_HEIGHT);

@@ -16,7 +16,7 @@ const WHITE = '#FFFFFF';
 // Bubble outline relative to the origin: the body's top and bottom edges, the pointer's
 // tip, and the white inner shape inset by 2 pixels (4 at the pointer's tip).
 export const BUBBLE_TOP = -144;
-export const BUBBLE_BOTTOM = -74;
+const BUBBLE_BOTTOM = -74;
 export const BUBBLE_END = 35;
 export const POINTER_HALF_WIDTH = 15;
 export const POINTER_TIP = -50;

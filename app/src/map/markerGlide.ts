@@ -3,7 +3,7 @@ import { glide } from './glide.ts';
 import type { BitmapMarker } from './markerChannel.ts';
 import type { MotionClock } from './motionClock.ts';
 
-export const LAYER_GLIDE_MS = 5000;
+const LAYER_GLIDE_MS = 5000;
 
 interface Shown {
   spec: BitmapMarker;

@@ -6,7 +6,7 @@ import {
 } from './markerDrawing.ts';
 
 /** The fleet map's marker: the round picture turned by the course, with the name bubble above it. */
-export async function getMarkerIcon(
+async function getMarkerIcon(
   picturePath: string, label: string, labelColour: string, course: number, showLabel: boolean,
 ): Promise<Uint8Array> {
   const picture = await getImageFromPath(picturePath);

@@ -9,10 +9,10 @@ import { MarkerChannel, type BitmapMarker } from './markerChannel.ts';
 import { trackingMarkerStyle } from './markerStyle.ts';
 import type { MotionClock } from './motionClock.ts';
 
-export const FIRST_PLACEMENT_DELAY_MS = 500;
-export const MOVE_DELAY_MS = 2000;
-export const GLIDE_MS = 5000;
-export const DRIVER_MARKER_ID = 'driverMarker';
+const FIRST_PLACEMENT_DELAY_MS = 500;
+const MOVE_DELAY_MS = 2000;
+const GLIDE_MS = 5000;
+const DRIVER_MARKER_ID = 'driverMarker';
 
 export const STATE_STOPPED_COLOUR = STOPPED_ROSE;
 export const STATE_MOVING_COLOUR = MOVING_GREEN;

@@ -1,7 +1,7 @@
 // One small IndexedDB database shared by the page and the service worker. The service worker
 // reads "notival" from it while no page is open, so both sides must open it the same way.
 
-export const DATABASE_NAME = 'vehicle-tracker';
+const DATABASE_NAME = 'vehicle-tracker';
 const DATABASE_VERSION = 1;
 
 export type StoreName = 'preferences' | 'secure' | 'keys' | 'documents' | 'inbox';

@@ -22,7 +22,7 @@ export interface KeptDevices {
   devices: deviceItems[];
 }
 
-export function keepDevices(devices: readonly deviceItems[], at: number): Promise<void> {
+function keepDevices(devices: readonly deviceItems[], at: number): Promise<void> {
   const kept: Kept = { at, groups: [{ id: 0, title: 'kept', items: devices.map((device) => device.toJson()) }] };
   return preferences.setString(preferenceKeys.lastDevices, JSON.stringify(kept));
 }

@@ -118,7 +118,7 @@ export function requestPermission(): Promise<boolean> {
   }
 }
 
-export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text.trim().replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
   const bytes = new Uint8Array(binary.length);

@@ -27,7 +27,7 @@ function tellNotKept(): void {
 }
 
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
-export function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigation_02' {
+function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigation_02' {
   return deviceCount === 1 ? 'bottom_navigation_02' : 'bottom_navigation_01';
 }
 

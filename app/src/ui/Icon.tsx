@@ -9,7 +9,7 @@ const IONICON_RULES =
 const masks = new Map<string, string>();
 
 /** The icon's SVG data URL with the drawing rules it needs inside. */
-export function iconPicture(icon: string): string {
+function iconPicture(icon: string): string {
   let picture = masks.get(icon);
   if (picture === undefined) {
     const svgStart = icon.indexOf('<svg');

@@ -35,7 +35,7 @@ export interface Navigator {
 }
 
 /** Loads a screen's module on first use: `() => import('./fleet/listscreen.tsx')`. */
-export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+type ScreenLoader = () => Promise<{ default: ComponentType }>;
 export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
 
 // Screens already loaded draw at once when opened again.

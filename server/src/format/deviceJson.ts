@@ -20,7 +20,7 @@ function orNull(ms: number | null | undefined): string | null {
 }
 
 /** The extra position attributes a tracker reports, as the XML fragment real servers keep. */
-export function otherXml(state: VehicleState): string {
+function otherXml(state: VehicleState): string {
   return (
     `<info><sat>${state.moving ? 11 : 9}</sat><power>${state.powerVolts.toFixed(1)}</power>` +
     `<ignition>${state.ignition}</ignition><motion>${state.moving}</motion>` +

@@ -10,8 +10,8 @@ export type Encoding = 'br' | 'gzip';
  * of the time serialising takes, gzip 3 gives 9 % in about a third; higher levels save a few
  * per cent more for several times the work.
  */
-export const BROTLI_QUALITY = 1;
-export const GZIP_LEVEL = 3;
+const BROTLI_QUALITY = 1;
+const GZIP_LEVEL = 3;
 
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
 const gzipOptions = { level: GZIP_LEVEL };

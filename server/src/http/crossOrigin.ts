@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the Android and iOS shells load the app from. */
-export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 /**
  * The API answers cross-origin calls from the native shells and from the configured origins,

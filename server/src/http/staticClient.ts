@@ -44,7 +44,7 @@ const TYPES: Record<string, string> = {
 const SERVER_PREFIXES = ['/api/', '/map/', '/push/', '/control/', '/reports/'];
 
 /** The build writes its own files flat under /assets/ with a content hash in the name. */
-export function isHashedAsset(path: string): boolean {
+function isHashedAsset(path: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
 }
 

@@ -1,6 +1,6 @@
 import type { FleetSimulation, RoadClass, RoadNetwork } from '../sim/index.ts';
 
-export type TrafficLevel = 'free' | 'moderate' | 'slow' | 'jam';
+type TrafficLevel = 'free' | 'moderate' | 'slow' | 'jam';
 
 interface Feature {
   type: 'Feature';
@@ -52,7 +52,7 @@ export function cityFeatures(network: RoadNetwork): FeatureCollection {
   return { type: 'FeatureCollection', features };
 }
 
-export function trafficLevel(ratio: number): TrafficLevel {
+function trafficLevel(ratio: number): TrafficLevel {
   if (ratio >= 0.75) return 'free';
   if (ratio >= 0.5) return 'moderate';
   if (ratio >= 0.25) return 'slow';

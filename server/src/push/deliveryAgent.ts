@@ -11,7 +11,7 @@ export interface DeliveryPolicy {
   extraCa: readonly string[];
 }
 
-export class EndpointRefused extends Error {
+class EndpointRefused extends Error {
   readonly code = 'ENOTPUBLIC';
 }
 

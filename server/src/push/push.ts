@@ -20,7 +20,7 @@ interface Subscription {
 }
 
 /** Keys are made once and kept in the database, so subscriptions survive restarts. */
-export function vapidKeys(db: Db): { publicKey: string; privateKey: string } {
+function vapidKeys(db: Db): { publicKey: string; privateKey: string } {
   const publicKey = getMeta(db, 'vapid_public_key');
   const privateKey = getMeta(db, 'vapid_private_key');
   if (publicKey && privateKey) return { publicKey, privateKey };
@@ -31,7 +31,7 @@ export function vapidKeys(db: Db): { publicKey: string; privateKey: string } {
 }
 
 /** A push token is sent to only when it is the JSON of a browser's Web Push subscription. */
-export function readSubscription(token: string): Subscription | null {
+function readSubscription(token: string): Subscription | null {
   let value: unknown;
   try {
     value = JSON.parse(token);

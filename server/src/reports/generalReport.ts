@@ -5,7 +5,7 @@ import { distanceM } from '../rules/geometry.ts';
 import { durationText, kmText, timeText } from '../format/texts.ts';
 import { type Weight, fontFaces, fontRuns } from './fonts.ts';
 
-export interface ReportVehicle {
+interface ReportVehicle {
   name: string;
   imei: string;
   points: Position[];

@@ -24,7 +24,7 @@ export type RuleHit =
   | { kind: 'ignition_on' | 'ignition_off'; alert: AlertRow };
 
 /** The custom event codes that stand for ignition (ACC) on and off. */
-export const ACC_EVENT_CODES = [78, 79, 80, 81, 82, 83];
+const ACC_EVENT_CODES = [78, 79, 80, 81, 82, 83];
 
 function isAccRule(alert: AlertRow): boolean {
   return alert.type === 'custom' && alert.events_custom.some((code) => ACC_EVENT_CODES.includes(code));
@@ -55,7 +55,7 @@ export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<nu
   return byDevice;
 }
 
-export function insideGeofence(g: Geofence, lat: number, lng: number): boolean {
+function insideGeofence(g: Geofence, lat: number, lng: number): boolean {
   if (g.type === 'circle') {
     if (g.center_lat === null || g.center_lng === null || g.radius === null) return false;
     return distanceM(lat, lng, g.center_lat, g.center_lng) <= g.radius;

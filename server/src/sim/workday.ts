@@ -17,7 +17,7 @@ export interface Habits {
   sundayChance: number;
 }
 
-export const LUNCH_MIN = 60;
+const LUNCH_MIN = 60;
 const MINUTE_MS = 60_000;
 
 export function habitsOf(seed: number, id: number): Habits {
@@ -36,13 +36,13 @@ function midnight(ms: number): Date {
 }
 
 /** Local time of day in minutes. */
-export function minuteOfDay(ms: number): number {
+function minuteOfDay(ms: number): number {
   const d = new Date(ms);
   return d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
 }
 
 /** Whether the vehicle works on the local day of `ms`; weekend days are drawn per vehicle and day. */
-export function worksOn(seed: number, id: number, habits: Habits, ms: number): boolean {
+function worksOn(seed: number, id: number, habits: Habits, ms: number): boolean {
   const day = midnight(ms);
   const weekday = day.getDay();
   if (weekday >= 1 && weekday <= 5) return true;

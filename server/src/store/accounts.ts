@@ -41,7 +41,7 @@ export interface SessionLimits {
   idleMs: number;
 }
 
-export const DEFAULT_SESSION_LIMITS: SessionLimits = { max: 20, idleMs: 30 * 24 * 3600_000 };
+const DEFAULT_SESSION_LIMITS: SessionLimits = { max: 20, idleMs: 30 * 24 * 3600_000 };
 
 /** The limits the settings ask for; a setting left out keeps its default. */
 export function sessionLimits(maxSessions?: number, idleDays?: number): SessionLimits {

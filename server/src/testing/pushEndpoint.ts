@@ -18,7 +18,7 @@ const hmac = (key: Buffer, data: Buffer): Buffer => createHmac('sha256', key).up
  * Reads one aes128gcm message (RFC 8188) encrypted for a subscription (RFC 8291) with the
  * subscription's private key and auth secret.
  */
-export function decryptWebPush(body: Buffer, receiverPrivateKey: Buffer, receiverPublicKey: Buffer, authSecret: Buffer): string {
+function decryptWebPush(body: Buffer, receiverPrivateKey: Buffer, receiverPublicKey: Buffer, authSecret: Buffer): string {
   const salt = body.subarray(0, 16);
   const recordSize = body.readUInt32BE(16);
   const idLength = body[20];
@@ -49,7 +49,7 @@ export function decryptWebPush(body: Buffer, receiverPrivateKey: Buffer, receive
 }
 
 /** The claims of a `vapid t=<jwt>, k=<key>` header, when its ES256 signature holds for that key. */
-export function verifiedVapid(header: string | undefined): ReceivedPush['vapid'] {
+function verifiedVapid(header: string | undefined): ReceivedPush['vapid'] {
   const match = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+),\s*k=([\w-]+)$/.exec(header ?? '');
   if (!match) return null;
   const [, jwt, key] = match;

@@ -2,7 +2,7 @@
 // records satisfy this shape; keeping it structural lets the view logic be tested with
 // plain objects. It sits with the records so that the map, which knows no vehicles, can
 // take its pictures and positions from a record without reaching into a feature folder.
-export interface VehicleSensor {
+interface VehicleSensor {
   type: string | null;
   value: string | null;
 }

@@ -12,7 +12,7 @@ export interface RecordedRequest {
   body: Buffer;
 }
 
-export interface CannedReply {
+interface CannedReply {
   status?: number;
   headers?: Record<string, string | string[]>;
   body?: string | Uint8Array;

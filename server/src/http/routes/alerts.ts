@@ -11,7 +11,7 @@ import { bodyFields, ownDevice } from './devices.ts';
 
 const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
 /** Every rule is judged every second for every vehicle it names, so their number is bounded. */
-export const MAX_ALERTS_PER_ACCOUNT = 500;
+const MAX_ALERTS_PER_ACCOUNT = 500;
 const MAX_FENCES_PER_ALERT = 100;
 const MAX_EVENT_CODES = 50;
 /** Fence rules cost a geometry test per vehicle, fence and second: their active pairs are bounded. */
@@ -19,7 +19,7 @@ const MAX_ZONE_PAIRS = 20_000;
 /** Long enough for the client's speed-alert name: a vehicle name of up to 100 characters, " Speed Limit " and the limit. */
 const MAX_ALERT_NAME = 200;
 
-export function alertJson(a: AlertRow): Record<string, unknown> {
+function alertJson(a: AlertRow): Record<string, unknown> {
   return {
     id: a.id,
     user_id: a.account_id,

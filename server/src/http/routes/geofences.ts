@@ -10,7 +10,7 @@ import { bodyFields } from './devices.ts';
 /** Fences are judged every second for every rule that names them, so their number is bounded. */
 const MAX_GEOFENCES_PER_ACCOUNT = 1000;
 
-export function geofenceJson(g: Geofence): Record<string, unknown> {
+function geofenceJson(g: Geofence): Record<string, unknown> {
   const circle = g.type === 'circle';
   return {
     id: g.id,
