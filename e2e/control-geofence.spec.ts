@@ -3,7 +3,16 @@ import { apiToken } from './events-helpers.ts';
 import { expect, test, signedInAccount, until } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 
-const fleet = { devices: [{ name: 'Car 10', imei: '35800010' }, { name: 'Car 1', imei: '35800001' }] };
+const fleet = { devices: [{ name: 'Car 10', imei: '35800010', lat: 52.2, lng: 0.11 }, { name: 'Car 1', imei: '35800001', lat: 52.215, lng: 0.135 }] };
+
+/** Whether the editor's map shows every vehicle of the fleet, and how near it is. */
+function vehiclesShown(page: Page) {
+  return page.evaluate((positions) => {
+    const map = (document.querySelector('.vt-geofence .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+    const bounds = map.getBounds();
+    return { all: positions.every(([lng, lat]) => bounds.contains([lng, lat])), zoom: map.getZoom() };
+  }, fleet.devices.map((d) => [d.lng, d.lat]));
+}
 
 const toast = (page: Page, text: string) => page.locator('.vt-toasts-center .vt-toast', { hasText: text });
 
@@ -19,7 +28,9 @@ test.describe('geofence editor', () => {
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await openGeofenceEditor(app, page);
     await until(app, () => expect.poll(async () => (await fenceMapState(page))?.outlines, { timeout: 200 }).toBe(1), undefined, 20_000);
-    expect((await fenceMapState(page))!.zoom).toBeCloseTo(3, 5);
+    // Chromium is given no position of its own here: the editor frames the vehicles instead of the ocean at 0, 0.
+    await until(app, async () => expect(await vehiclesShown(page)).toEqual({ all: true, zoom: expect.any(Number) }), undefined, 10_000);
+    expect((await vehiclesShown(page)).zoom).toBeGreaterThan(10);
     await expect(page.getByTestId('geofence-panel')).toHaveCount(0);
 
     await tapFenceMap(page, 100, 300);
@@ -105,5 +116,23 @@ test.describe('geofence editor', () => {
     await until(app, () => expect(toast(page, 'Geofence alert not added')).toBeVisible({ timeout: 200 }), undefined, 10_000);
     expect((await fenceMapState(page))!.outlines).toBe(1);
     expect((await control.requests(account)).map((r) => r.path)).not.toContain('/api/add_alert');
+  });
+
+  test('the editor opens on the phone\'s own position where it is known; "My location" says when it is not', async ({ app, control, page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 48.85, longitude: 2.35 });
+    await signedInAccount(app, control, fleet);
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    await openGeofenceEditor(app, page);
+    const camera = () => page.evaluate(() => {
+      const map = (document.querySelector('.vt-geofence .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+      return { zoom: Math.round(map.getZoom()), lat: Number(map.getCenter().lat.toFixed(2)), lng: Number(map.getCenter().lng.toFixed(2)) };
+    });
+    await until(app, async () => expect(await camera()).toEqual({ zoom: 15, lat: 48.85, lng: 2.35 }), undefined, 10_000);
+
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'My location' }).click();
+    await until(app, () => expect(toast(page, 'Your location is not available')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+    expect(await camera()).toEqual({ zoom: 15, lat: 48.85, lng: 2.35 });
   });
 });

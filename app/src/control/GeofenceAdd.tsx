@@ -6,6 +6,8 @@ import { debugLog } from '../api/debugLog.ts';
 import { getGeofenceShapes, type GeofenceShape } from '../api/geofenceList.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
+import { positionOf } from '../api/records/vehicleFields.ts';
+import { boundsOf, fitCamera } from '../map/bounds.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { CircleLayer } from '../map/CircleLayer.tsx';
 import { circleRing } from '../map/circlePolygon.ts';
@@ -36,6 +38,7 @@ const FENCE_ZOOM = 15;
 const MIN_RADIUS = 100;
 const MAX_RADIUS = 10_000;
 const ALERT_AFTER_MS = 5000;
+const FLEET_PADDING = 60;
 const RED = '#F44336';
 const GREEN = '#4CAF50';
 
@@ -90,20 +93,43 @@ export default function GeofenceAddPage() {
     void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => shapes && open.current && setExisting(shapes));
   }, []);
 
-  const getCurrentLocation = useCallback(async () => {
-    const own = await getCurrentPosition();
-    if (!own || !open.current) return;
-    controller.current?.animateCamera({ center: own, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 });
+  // Where the camera goes first, kept until the map exists when the answer comes before it.
+  const startView = useRef<(() => void) | null>(null);
+  const showAtStart = useCallback((view: () => void) => {
+    if (controller.current) view();
+    else startView.current = view;
   }, []);
+
+  /** Moves the camera to the phone's position; false when that is not known. */
+  const getCurrentLocation = useCallback(async (): Promise<boolean> => {
+    const own = await getCurrentPosition();
+    if (own && open.current) showAtStart(() => controller.current?.animateCamera({ center: own, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 }));
+    return own !== null;
+  }, [showAtStart]);
+
+  // Without the phone's own position the map would stay on the empty ocean at 0, 0: the
+  // vehicles show where fences are wanted, unless the user already placed one.
+  const showVehicles = useCallback(() => {
+    const box = boundsOf(devices.map(positionOf).filter((p): p is LatLng => p !== null));
+    if (!box || !open.current) return;
+    showAtStart(() => controller.current && tapCount.current === 0 && fitCamera(controller.current, box, FLEET_PADDING, FENCE_ZOOM));
+  }, [devices, showAtStart]);
 
   useEffect(() => {
     open.current = true;
     loadExisting();
-    getCurrentLocation().catch((error: unknown) => debugLog('own position not found', error));
+    getCurrentLocation().then(
+      (found) => found || showVehicles(),
+      (error: unknown) => debugLog('own position not found', error),
+    );
     return () => {
       open.current = false;
     };
-  }, [loadExisting, getCurrentLocation]);
+  }, [loadExisting, getCurrentLocation, showVehicles]);
+
+  const goToOwnPosition = () => {
+    void getCurrentLocation().then((found) => found || !open.current || centreToast('Your location is not available', RED));
+  };
 
   const onTap = (position: LatLng) => {
     const tap = ++tapCount.current;
@@ -162,6 +188,8 @@ export default function GeofenceAddPage() {
             compass
             onMapCreated={(created) => {
               controller.current = created;
+              startView.current?.();
+              startView.current = null;
             }}
             onTap={onTap}
           >
@@ -181,7 +209,7 @@ export default function GeofenceAddPage() {
             <button type="button" className="vt-square-button" aria-label="Traffic" onClick={() => setTrafficOn((on) => !on)}>
               <Icon icon={trafficLight} size={20} />
             </button>
-            <button type="button" className="vt-square-button" aria-label="My location" onClick={() => void getCurrentLocation()}>
+            <button type="button" className="vt-square-button" aria-label="My location" onClick={goToOwnPosition}>
               <Icon icon={myLocation} size={20} />
             </button>
           </div>

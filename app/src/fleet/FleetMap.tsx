@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FleetMarker } from '../map/fleetFeatures.ts';
 import { FleetMarkers } from '../map/FleetMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
-import type { LatLngBounds, MapController } from '../map/mapController.ts';
+import { boundsOf, fitCamera } from '../map/bounds.ts';
+import type { MapController } from '../map/mapController.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
@@ -11,25 +12,15 @@ import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
-import { boundsOf, fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
+import { fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
 import { LoadingCover, MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
 import { textOf } from './vehicleFields.ts';
 
 const DEFAULT_TARGET: LatLng = { lat: 35.168033, lng: 74.900467 };
 const FIT_PADDING = 100;
-// A map that is not laid out yet reports the whole world's south edge; the fit is made
-// again until it is, but not for ever.
-const FIT_RETRIES = 10;
 /** A cluster's ring: the share of moving or reachable vehicles, then of stopped ones. */
 const CLUSTER_COLOURS = [MOVING_GREEN, STOPPED_RED];
-
-function fitCamera(controller: MapController, box: LatLngBounds): void {
-  controller.fitBounds(box, FIT_PADDING);
-  for (let tries = 0; tries < FIT_RETRIES && controller.getVisibleRegion().southwest.lat === -90; tries++) {
-    controller.fitBounds(box, FIT_PADDING);
-  }
-}
 
 /** Every vehicle of the fleet on one map, with name bubbles and a details panel for the tapped one. */
 export function FleetMap() {
@@ -69,7 +60,7 @@ export function FleetMap() {
     if (fitted.current) return;
     fitted.current = true;
     const box = boundsOf(positions.current);
-    if (box) fitCamera(created, box);
+    if (box) fitCamera(created, box, FIT_PADDING);
   }, []);
 
   useStyleResetOnResume(controller);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MARKER_GREEN, MARKER_RED } from '../map/markerStyle.ts';
-import { boundsOf, refreshMarkers } from './fleetMarkerTable.ts';
+import { refreshMarkers } from './fleetMarkerTable.ts';
 import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 
 const vehicle = (id: number, lat: unknown, lng: unknown, speed = 0): VehicleRecord => ({
@@ -39,15 +39,5 @@ describe('refreshMarkers', () => {
     ]);
     expect(positions).toEqual([{ lat: 10.25, lng: 20.5 }]);
     expect([...table.keys()]).toEqual(['1']);
-  });
-});
-
-describe('boundsOf', () => {
-  it.each([
-    [[], null],
-    [[{ lat: 1, lng: 2 }], { southwest: { lat: 1, lng: 2 }, northeast: { lat: 1, lng: 2 } }],
-    [[{ lat: 5, lng: -3 }, { lat: -2, lng: 8 }, { lat: 1, lng: 1 }], { southwest: { lat: -2, lng: -3 }, northeast: { lat: 5, lng: 8 } }],
-  ])('%j → %j', (positions, expected) => {
-    expect(boundsOf(positions)).toEqual(expected);
   });
 });

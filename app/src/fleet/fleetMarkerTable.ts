@@ -1,5 +1,4 @@
 import type { LatLng } from '../map/geo.ts';
-import type { LatLngBounds } from '../map/mapController.ts';
 import type { FleetMarker } from '../map/fleetFeatures.ts';
 import { fleetMarkerStyle } from '../map/markerStyle.ts';
 import { textOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
@@ -44,17 +43,4 @@ export function refreshMarkers(previous: ReadonlyMap<string, FleetMarker>, vehic
     table.set(vehicleId, { vehicleId, position, label, colour, course: Number.isFinite(course) ? course : 0 });
   }
   return { table, positions };
-}
-
-/** The smallest box holding every position, or null for none. */
-export function boundsOf(positions: readonly LatLng[]): LatLngBounds | null {
-  if (positions.length === 0) return null;
-  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
-  for (const { lat, lng } of positions) {
-    south = Math.min(south, lat);
-    north = Math.max(north, lat);
-    west = Math.min(west, lng);
-    east = Math.max(east, lng);
-  }
-  return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
 }

@@ -60,8 +60,8 @@ function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
     moveCamera: (target) => map.jumpTo(camera(target)),
     animateCamera: (target, durationMs) =>
       map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs }),
-    fitBounds: (bounds, padding) =>
-      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false }),
+    fitBounds: (bounds, padding, maxZoom) =>
+      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false, ...(maxZoom === undefined ? {} : { maxZoom }) }),
     getVisibleRegion: (): LatLngBounds => {
       const bounds = map.getBounds();
       return {

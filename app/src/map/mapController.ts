@@ -18,8 +18,8 @@ export interface MapController {
   moveCamera(target: CameraTarget): void;
   /** Moves the camera in a smooth animation at the map's own pace. */
   animateCamera(target: CameraTarget, durationMs?: number): void;
-  /** Shows the box with the given padding in pixels, at once. */
-  fitBounds(bounds: LatLngBounds, padding: number): void;
+  /** Shows the box with the given padding in pixels, at once, zoomed in no further than `maxZoom` when given. */
+  fitBounds(bounds: LatLngBounds, padding: number, maxZoom?: number): void;
   getVisibleRegion(): LatLngBounds;
   getZoom(): number;
   /** Sets the map's base style again, dropping anything drawn on the style itself. */
