@@ -114,10 +114,16 @@ test.describe('the Alerts tab', () => {
     await page.clock.resume();
     await raiseIgnitionEvents(control, account.device_ids[1], 1);
     const box = (await page.locator('.vt-event-list').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let y = 20; y <= 300; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-    await page.mouse.up();
+    // The refresher sets up its gesture a moment after the list shows (later on a busy
+    // machine): a pull that came too early is pulled again, one that was taken is not.
+    await expect(async () => {
+      const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/get_events', { timeout: 3000 });
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let y = 20; y <= 300; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.mouse.up();
+      await asked;
+    }).toPass({ timeout: 20_000 });
     await expect(cards(page)).toHaveCount(2);
     expect((await control.requests(account, '/api/get_events')).length).toBe(2);
   });
