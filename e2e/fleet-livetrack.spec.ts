@@ -81,8 +81,8 @@ test.describe('live tracking', () => {
 
     await control.setDevice(account.device_ids[0], { lat: 52.195, lng: 0.105, speed: 40 });
     await nextRefresh(app);
-    const moved = await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.195) < 1e-4, 12_000);
-    expect(moved![1]).toBeCloseTo(0.105, 4);
+    // The marker glides there: it has arrived once both coordinates are.
+    await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.195) < 5e-5 && Math.abs(position![1] - 0.105) < 5e-5, 12_000);
 
     // Well past the 100th tick, whatever the page time spent above.
     for (let second = 0; second < 95; second++) await app.wait(1000);
