@@ -1,7 +1,7 @@
 // The playback and mileage screens on a page of their own, driven by the history benchmarks.
 // The page watches the moments the benchmarks measure: when a history reply's body has
 // arrived, when the route line's source holds it, each playback step, and each chart column.
-import { GeoJSONSource, type Map as MaplibreMap } from 'maplibre-gl';
+import { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { gpsapis } from '../../app/src/api/gpsapis.ts';
 import { StaticVarMethod } from '../../app/src/state/StaticVarMethod.ts';
@@ -22,11 +22,20 @@ StaticVarMethod.totime = '00:00';
 
 const marks = { sent: [] as number[], arrivals: [] as number[], handedToMap: 0, lineShown: 0, steps: 0, columns: [] as number[] };
 
-// The moment the route reaches the map: what follows is the map's own work in its worker.
+// The moment the route reaches the map, as a new source or as new data for one: what follows
+// is the map's own work in its worker.
+const handed = (id: string) => {
+  if (id.startsWith('vt-route-') && marks.handedToMap === 0) marks.handedToMap = performance.now();
+};
 const setData = GeoJSONSource.prototype.setData;
 GeoJSONSource.prototype.setData = function (this: GeoJSONSource, ...args: Parameters<typeof setData>) {
-  if (this.id.startsWith('vt-route-') && marks.handedToMap === 0) marks.handedToMap = performance.now();
+  handed(this.id);
   return setData.apply(this, args);
+};
+const addSource = MaplibreMap.prototype.addSource;
+MaplibreMap.prototype.addSource = function (this: MaplibreMap, ...args: Parameters<typeof addSource>) {
+  handed(args[0]);
+  return addSource.apply(this, args);
 };
 
 const fetchOriginal = window.fetch.bind(window);

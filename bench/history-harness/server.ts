@@ -66,12 +66,12 @@ function benchApi(): Plugin {
   };
 }
 
-/** The benchmark page, built for production, in the machine's Chromium. */
+/** The benchmark page, built with the map's test hooks (the page finds the map through them), in the machine's Chromium. */
 export async function startHistoryBench(): Promise<{ open(query: string): Promise<Page>; stop(): Promise<void> }> {
   return startHarnessPage({
     root: fileURLToPath(new URL('./', import.meta.url)),
     plugin: benchApi(),
-    mode: 'production',
+    mode: 'test',
     viewport: { width: 390, height: 844 },
     readyGlobal: 'historyBench',
   });
