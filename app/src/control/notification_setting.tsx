@@ -6,7 +6,7 @@ import { gpsapis } from '../api/gpsapis.ts';
 import type { Alert } from '../api/records/alert.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { preferences } from '../platform/preferences.ts';
-import { preferenceKeys } from '../platform/storageKeys.ts';
+import { preferenceKeys } from '../api/storageKeys.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { useNavigator } from '../ui/navigation.tsx';

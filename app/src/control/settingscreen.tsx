@@ -8,7 +8,7 @@ import { config } from '../config.ts';
 import { forgetDevices } from '../platform/lastDevices.ts';
 import { preferences } from '../platform/preferences.ts';
 import { secureStore } from '../platform/secureStore.ts';
-import { preferenceKeys, secureKeys } from '../platform/storageKeys.ts';
+import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { Icon } from '../ui/Icon.tsx';

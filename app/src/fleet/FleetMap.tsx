@@ -15,7 +15,7 @@ import { DetailsPanel } from './DetailsPanel.tsx';
 import { fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
 import { LoadingCover, MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
-import { textOf } from './vehicleFields.ts';
+import { textOf } from '../api/records/vehicleFields.ts';
 
 const DEFAULT_TARGET: LatLng = { lat: 35.168033, lng: 74.900467 };
 const FIT_PADDING = 100;

@@ -13,7 +13,7 @@ import {
   type NotificationContent,
   type PushMessage,
 } from './pushMessage.ts';
-import { preferenceKeys } from './storageKeys.ts';
+import { preferenceKeys } from '../api/storageKeys.ts';
 
 // Android's highest channel importance.
 const IMPORTANCE_MAX = 5;

@@ -17,7 +17,7 @@ import {
   type PushMessage,
   type WorkerToPage,
 } from './pushMessage.ts';
-import { preferenceKeys } from './storageKeys.ts';
+import { preferenceKeys } from '../api/storageKeys.ts';
 
 // The app's service worker: keeps the built client available offline, and is the web form of
 // the push background handler. It shares nothing with the page except the IndexedDB database,
