@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inStartOrder, readTrackedVehicle } from './liveTick.ts';
+import { inStartOrder, readTrackedVehicle, reusingLast } from './liveTick.ts';
 
 describe('inStartOrder', () => {
   it('drops a result that arrives after a later one was delivered', async () => {
@@ -32,5 +32,25 @@ describe('readTrackedVehicle', () => {
 
   it.each([['4.5'], ['null']])('skips a record whose speed text %j is not a whole number', (speed) => {
     expect(readTrackedVehicle([vehicle(1, 1, speed)], '358')).toBeNull();
+  });
+});
+
+describe('reusingLast', () => {
+  it('draws again only when an argument changed since the last call, or the last drawing failed', async () => {
+    const drawn: string[] = [];
+    let fail = false;
+    const draw = reusingLast((picture: string, course: number) => {
+      drawn.push(`${picture}@${course}`);
+      return fail ? Promise.reject(new Error('no picture')) : Promise.resolve(`${picture}@${course}`);
+    });
+    const first = draw('grn', 90);
+    expect(draw('grn', 90)).toBe(first);
+    await draw('grn', 45);
+    await draw('grn', 90);
+    fail = true;
+    await expect(draw('red', 90)).rejects.toThrow('no picture');
+    fail = false;
+    expect(await draw('red', 90)).toBe('red@90');
+    expect(drawn).toEqual(['grn@90', 'grn@45', 'grn@90', 'red@90', 'red@90']);
   });
 });

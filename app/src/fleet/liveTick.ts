@@ -50,3 +50,22 @@ export function inStartOrder<T>(deliver: (value: T) => void): (work: Promise<T>)
     deliver(value);
   };
 }
+
+/**
+ * `draw`, except that a call with the same arguments as the one before hands back that
+ * call's drawing. Live tracking draws its marker every second, mostly of the same picture
+ * at the same course; the same bytes handed over again leave the map's image as it is
+ * instead of encoding and decoding a new one. A drawing that failed is made afresh.
+ */
+export function reusingLast<A extends readonly unknown[], T>(draw: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let last: { args: A; drawing: Promise<T> } | null = null;
+  return (...args) => {
+    if (last && last.args.every((arg, i) => Object.is(arg, args[i]))) return last.drawing;
+    const entry = { args, drawing: draw(...args) };
+    last = entry;
+    entry.drawing.catch(() => {
+      if (last === entry) last = null;
+    });
+    return entry.drawing;
+  };
+}

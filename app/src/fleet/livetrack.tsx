@@ -14,7 +14,7 @@ import { useObjectStore } from '../state/useObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { batteryText } from './battery.ts';
-import { inStartOrder, MAX_TICKS, readTrackedVehicle, type LiveReading } from './liveTick.ts';
+import { inStartOrder, MAX_TICKS, readTrackedVehicle, reusingLast, type LiveReading } from './liveTick.ts';
 import { LoadingCover, useStyleResetOnResume } from './mapControls.tsx';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
@@ -44,6 +44,7 @@ export default function Livetrack() {
   useEffect(() => {
     let open = true;
     let ticks = 0;
+    const drawIcon = reusingLast(getLiveMarkerIcon);
     const draw = inStartOrder<{ reading: LiveReading; icon: Uint8Array | null }>(({ reading, icon }) => {
       if (!open) return;
       setLoading(false);
@@ -59,7 +60,7 @@ export default function Livetrack() {
       const reading = readTrackedVehicle(latestObjects.current, StaticVarMethod.imei);
       if (!reading) return;
       setState((shown) => ({ ...shown, text: reading.stateText, colour: reading.stateColour }));
-      const icon = reading.position ? getLiveMarkerIcon(reading.picture, reading.stateColour, reading.course) : Promise.resolve(null);
+      const icon = reading.position ? drawIcon(reading.picture, reading.stateColour, reading.course) : Promise.resolve(null);
       draw(icon.then((bytes) => ({ reading, icon: bytes }))).catch((error: unknown) => debugLog('live marker not drawn', error));
     };
     const timer = setInterval(tick, TICK_MS);
