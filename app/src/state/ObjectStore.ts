@@ -61,8 +61,9 @@ export class ObjectStore {
     this.#setFailing(false);
   }
 
-  #take(list: deviceItems[], receivedAt: number): void {
-    this.#delivered = ++this.#issued;
+  /** Delivers `list` under `ticket`; a list that comes from no fetch takes a ticket of its own. */
+  #take(list: deviceItems[], receivedAt: number, ticket = ++this.#issued): void {
+    this.#delivered = ticket;
     this.objects = list;
     this.receivedAt = receivedAt;
     this.notify();
@@ -85,10 +86,7 @@ export class ObjectStore {
     }
     if (!list) return this.#failed(ticket);
     if (ticket < this.#delivered) return;
-    this.#delivered = ticket;
-    this.objects = list;
-    this.receivedAt = Date.now();
-    this.notify();
+    this.#take(list, Date.now(), ticket);
     this.#setFailing(false);
   }
 
