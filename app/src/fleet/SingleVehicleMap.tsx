@@ -79,7 +79,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         <BitmapMarkers markers={markers} />
       </MapView>
       {vehicle && !positionOf(vehicle) && (
-        <div className="vt-map-notice" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
+        <div className="vt-map-note" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
       )}
       <RightColumn
         trafficOn={trafficOn}

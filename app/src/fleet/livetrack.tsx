@@ -92,7 +92,7 @@ export default function Livetrack() {
         <AnimatedMarkers markers={markers} />
       </MapView>
       {unplaced && (
-        <div className="vt-map-notice" role="note">
+        <div className="vt-map-note" role="note">
           {StaticVarMethod.deviceName} has not reported a position yet.
         </div>
       )}

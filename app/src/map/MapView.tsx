@@ -169,7 +169,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   return (
     <div className={props.className ? `vt-map ${props.className}` : 'vt-map'} ref={container} data-map-type={props.mapType}>
       {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
-      {styleFailed && <div className="vt-map-failed">The map could not be loaded.</div>}
+      {styleFailed && <div className="vt-map-note vt-map-failed">The map could not be loaded.</div>}
     </div>
   );
 });
