@@ -1,6 +1,7 @@
 import { decodeUtf8Strict } from './charset.ts';
 import { createCookieStore, type CookieStore } from './cookieJar.ts';
-import { createHttpClient, newRequest, type HttpClient, type HttpRequest, type RawReply } from './transport.ts';
+import type { HttpClient, HttpRequest, RawReply } from './httpTypes.ts';
+import { createHttpClient, newRequest } from './transport.ts';
 
 const emptyJsonString = new TextEncoder().encode('""');
 

@@ -4,8 +4,6 @@ import { createFetchClient } from './fetchHttpClient.ts';
 import type { HttpClient, HttpRequest } from './httpTypes.ts';
 import { createNodeClient } from './nodeHttpClient.ts';
 
-export { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
-
 /** Node (tests, benchmarks, scripts) versus a browser page; checked without touching browser-only modules. */
 export const runsInNode: boolean =
   typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';

@@ -2,7 +2,7 @@ import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
-import { UnreachableError } from '../api/transport.ts';
+import { UnreachableError } from '../api/httpTypes.ts';
 import { preferences } from '../platform/preferences.ts';
 import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
