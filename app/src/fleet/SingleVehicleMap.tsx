@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { positionOf } from '../api/records/vehicleFields.ts';
 import { getBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
@@ -59,7 +59,9 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   useStyleResetOnResume(controller);
 
   const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
-  const battery = host === 'tab' ? batteryTextOfMarkup(vehicle?.device_data?.traccar?.other) : null;
+  // Read again only when the list brings another text: a gliding marker redraws the screen at every frame.
+  const other = vehicle?.device_data?.traccar?.other;
+  const battery = useMemo(() => (host === 'tab' ? batteryTextOfMarkup(other) : null), [host, other]);
 
   return (
     <div className="vt-mapscreen vt-single-vehicle" data-host={host}>

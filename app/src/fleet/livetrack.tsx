@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { AnimatedMarkers } from '../map/AnimatedMarkers.tsx';
 import type { MapController } from '../map/mapController.ts';
@@ -73,6 +73,9 @@ export default function Livetrack() {
   useStyleResetOnResume(controller);
 
   const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
+  // Read again only when the list brings another text: the screen redraws at every tick.
+  const other = vehicle?.device_data?.traccar?.other;
+  const battery = useMemo(() => batteryText(other), [other]);
 
   return (
     <div className="vt-mapscreen vt-livetrack">
@@ -105,7 +108,7 @@ export default function Livetrack() {
       <StatusPanel
         stateText={state.text}
         stateColour={state.colour}
-        battery={batteryText(vehicle?.device_data?.traccar?.other)}
+        battery={battery}
         speed={state.speed}
       />
       {loading && <LoadingCover />}
