@@ -1,28 +1,19 @@
 // 200 phones refreshing one 1,000-vehicle account at once, against a server (its own process)
 // whose fleet moves every second as in a demo: requests per second, the 99th percentile and
 // time-outs, with and without compression.
-import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
+import { startServerProcess } from '../server/src/testing/serverProcess.ts';
 
 const VEHICLES = 1000;
 const CONNECTIONS = 200;
 const SECONDS = 10;
 const TIMEOUT_S = 10;
 
-const child = spawn(
-  process.execPath,
-  ['server/src/main.ts', '--port', '0', '--db', ':memory:', '--vehicles', String(VEHICLES), '--demo-email', 'bench@example.com', '--demo-password', 'bench-pass'],
-  { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, VT_LOG_LEVEL: 'warn' } },
+const server = await startServerProcess(
+  ['--db', ':memory:', '--vehicles', String(VEHICLES), '--demo-email', 'bench@example.com', '--demo-password', 'bench-pass'],
+  { VT_LOG_LEVEL: 'warn' },
 );
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d) => {
-    out += d;
-    const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
-    if (m) resolve(m[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const base = server.url;
 
 try {
   const login = await (await fetch(`${base}/api/login?email=bench%40example.com&password=bench-pass`)).json();
@@ -38,5 +29,5 @@ try {
     console.log(`  time-outs, errors, non-2xx: ${result.timeouts}, ${result.errors - result.timeouts}, ${result.non2xx}   (goal: 0 time-outs)`);
   }
 } finally {
-  child.kill('SIGTERM');
+  await server.stop('SIGTERM');
 }

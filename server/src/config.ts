@@ -23,6 +23,9 @@ export interface ServerConfig {
 }
 
 export const MAX_VEHICLES = 10_000;
+/** Sessions kept per account, and the days after which an unused one ends, unless set. */
+export const DEFAULT_MAX_SESSIONS = 20;
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 const DEFAULTS = {
   host: '127.0.0.1',
@@ -31,8 +34,8 @@ const DEFAULTS = {
   vehicles: '12',
   'demo-email': 'demo@example.com',
   'demo-password': 'demo1234',
-  'max-sessions': '20',
-  'session-idle-days': '30',
+  'max-sessions': String(DEFAULT_MAX_SESSIONS),
+  'session-idle-days': String(DEFAULT_SESSION_IDLE_DAYS),
 };
 
 const ENV_NAMES: Record<string, string> = {

@@ -1,47 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ServerProcess, startServerProcess } from './testing/serverProcess.ts';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-interface Process {
-  child: ChildProcess;
-  url: string;
-}
-
-function startProcess(db: string): Promise<Process> {
-  const child = spawn(process.execPath, ['server/src/main.ts', '--test', '--port', '0', '--db', db, '--vehicles', '0'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}\n${output}`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
-
-const running: ChildProcess[] = [];
+const running: ServerProcess[] = [];
 afterEach(async () => {
-  await Promise.all(running.splice(0).map(killed));
+  await Promise.all(running.splice(0).map((server) => server.stop()));
 });
 
 async function call(url: string, path: string, query: Record<string, string>, init: RequestInit = {}): Promise<any> {
@@ -59,8 +25,9 @@ const form = (fields: Record<string, string>): RequestInit => ({
 describe('a server killed during a burst of writes', () => {
   it('keeps every write it answered and a sound database file', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-kill-')), 'demo.sqlite');
-    const first = await startProcess(db);
-    running.push(first.child);
+    const flags = ['--test', '--db', db, '--vehicles', '0'];
+    const first = await startServerProcess(flags);
+    running.push(first);
     const account = await call(first.url, '/control/accounts', {}, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ devices: 2 }),
     });
@@ -116,12 +83,12 @@ describe('a server killed during a burst of writes', () => {
       })();
     const loops = [...writers.flatMap((w) => [burst(w), burst(w), burst(w)]), renamer()];
     while (answered.alerts.length + answered.fences.length + answered.commands.length < 150) await new Promise((r) => setImmediate(r));
-    await killed(first.child);
+    await first.stop();
     stop = true;
     await Promise.all(loops);
 
-    const second = await startProcess(db);
-    running.push(second.child);
+    const second = await startServerProcess(flags);
+    running.push(second);
     const q = { user_api_hash: token, lang: 'en' };
     const alerts = (await call(second.url, '/api/get_alerts', q)).items.alerts.map((a: { name: string }) => a.name);
     const fences = (await call(second.url, '/api/get_geofences', q)).items.geofences.map((g: { name: string }) => g.name);
@@ -132,7 +99,7 @@ describe('a server killed during a burst of writes', () => {
     expect(commands).toEqual(expect.arrayContaining(answered.commands));
     // The last answered rename, or the one that was on its way when the process died.
     expect(sentRenames.slice(Math.max(0, answered.renames.length - 1), answered.renames.length + 1)).toContain(name);
-    await killed(second.child);
+    await second.stop();
 
     const file = new DatabaseSync(db);
     try {

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
@@ -6,27 +5,8 @@ import { join } from 'node:path';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TestServer } from './testing/harness.ts';
+import { startServerProcess } from './testing/serverProcess.ts';
 import { createRoadNetwork } from './sim/index.ts';
-
-/** The server in its own process, so that it can be killed without a chance to save anything. */
-async function startProcess(db: string): Promise<{ url: string; kill: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['server/src/main.ts', '--test', '--port', '0', '--db', db, '--vehicles', '12'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const kill = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGKILL');
-    });
-  return { url, kill };
-}
 
 async function devicesOf(url: string, email: string, password: string): Promise<any[]> {
   const login = await (await fetch(`${url}/api/login?${new URLSearchParams({ email, password })}`)).json();
@@ -39,14 +19,16 @@ const post = (url: string, body: unknown) => fetch(url, { method: 'POST', header
 describe('a crash', () => {
   it('lets every vehicle go on from its last recorded position and odometer', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
-    const first = await startProcess(db);
+    // In its own process, so that it can be killed without a chance to save anything.
+    const flags = ['--test', '--db', db, '--vehicles', '12'];
+    const first = await startServerProcess(flags);
     // Vehicles driving whatever the time of day, beside the demo fleet that keeps its working hours.
     const network = createRoadNetwork(20240305);
     const streets = network.edges.filter((e) => e.roadClass === 'residential' && e.lengthM > 150).slice(0, 3);
     const driving = streets.map((e) => ({ ...network.pointOnEdge(e.id, 0.3), course: e.heading, speed: 40, ignition: true }));
     await post(`${first.url}/control/accounts`, { email: 'drivers@example.test', password: 'drivers-pw', devices: driving });
     await post(`${first.url}/control/advance`, { seconds: 28 });
-    await first.kill();
+    await first.stop();
 
     const file = new DatabaseSync(db);
     const last = file
@@ -55,7 +37,7 @@ describe('a crash', () => {
     file.close();
     expect(last.length).toBeGreaterThan(3);
 
-    const second = await startProcess(db);
+    const second = await startServerProcess(flags);
     try {
       const all = [...(await devicesOf(second.url, 'demo@example.com', 'demo1234')), ...(await devicesOf(second.url, 'drivers@example.test', 'drivers-pw'))];
       const devices = new Map(all.map((d) => [d.id, d]));
@@ -64,7 +46,7 @@ describe('a crash', () => {
         expect([d.lat, d.lng, d.total_distance]).toEqual([round(p.lat, 6), round(p.lng, 6), round(p.odometer, 2)]);
       }
     } finally {
-      await second.kill();
+      await second.stop();
     }
     // Two server processes start here; on a busy machine that alone takes a while.
   }, 60_000);

@@ -17,7 +17,7 @@ function text(value: unknown, key: string): string {
   return value;
 }
 
-function num(value: unknown, key: string, min: number, max: number): number {
+export function num(value: unknown, key: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
     throw invalid(key, `The ${key} field must be a number from ${min} to ${max}.`);
   }

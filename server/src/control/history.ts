@@ -6,16 +6,9 @@ import { localMoment } from '../format/period.ts';
 import { invalid, notFound } from '../http/errors.ts';
 import { idValue, isObject } from '../http/input.ts';
 import { bodyFields } from '../http/routes/devices.ts';
+import { num } from './fixtures.ts';
 
 const MAX_POINTS = 1000;
-
-function num(value: unknown, key: string, min: number, max: number, fallback?: number): number {
-  if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
-    throw invalid(key, `The ${key} field must be a number from ${min} to ${max}.`);
-  }
-  return value;
-}
 
 /**
  * Recorded history for a device at any moment, past or future: tests replay a route or chart a
@@ -33,14 +26,14 @@ export function controlHistoryRoutes(app: FastifyInstance, ctx: ServerContext): 
       const [date, time] = p.time.trim().split(/\s+/, 2);
       const lat = num(p.lat, 'lat', -90, 90);
       const lng = num(p.lng, 'lng', -180, 180);
-      const speed = num(p.speed, 'speed', 0, 400, 0);
+      const speed = p.speed === undefined ? 0 : num(p.speed, 'speed', 0, 400);
       return {
         device_id: device.id,
         time: localMoment(date, time ?? null, 'time', 'time'),
         lat,
         lng,
         speed,
-        course: num(p.course, 'course', 0, 360, 0) % 360,
+        course: p.course === undefined ? 0 : num(p.course, 'course', 0, 360) % 360,
         altitude: altitudeOf({ lat, lng }),
         ignition: speed > 0 ? 1 : 0,
         odometer: 0,

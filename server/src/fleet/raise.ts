@@ -4,7 +4,7 @@ import { type NewEvent, insertEvents } from '../store/events.ts';
 import type { PushService } from '../push/push.ts';
 import type { RuleEvent } from './tracker.ts';
 import { altitudeOf } from './tracker.ts';
-import { round, timeText } from '../format/texts.ts';
+import { decimalText, round, timeText } from '../format/texts.ts';
 
 const TITLES = {
   overspeed: 'Overspeed',
@@ -13,9 +13,6 @@ const TITLES = {
   ignition_on: 'Ignition on',
   ignition_off: 'Ignition off',
 } as const;
-
-// Positions as the events reply writes them, with a fractional part always.
-const positionText = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** Stores rule hits as events and tells the account's phones about them. */
 export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: (lat: number, lng: number) => string) {
@@ -78,8 +75,8 @@ export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: 
         // Enough of the event for a tapped notification to open its map directly.
         data: {
           route: 'notificationscreen',
-          latitude: positionText(event.lat),
-          longitude: positionText(event.lng),
+          latitude: decimalText(event.lat),
+          longitude: decimalText(event.lng),
           device_name: device.name,
           type: event.type,
           message: event.message,

@@ -38,6 +38,11 @@ export function round(value: number, digits: number): number {
   return Math.round(value * f) / f;
 }
 
+/** A number with a fractional part always (23 → "23.0"), as positions are written. */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 /**
  * JSON text in which the listed keys always carry a fractional part (23 → 23.0): clients
  * that tell positions from other numbers by their decimal point read them as positions.
@@ -45,7 +50,7 @@ export function round(value: number, digits: number): number {
  */
 export function jsonWithDecimals(value: unknown, keys: ReadonlySet<string>): string {
   const write = (v: unknown, key: string): string | undefined => {
-    if (typeof v === 'number' && Number.isFinite(v) && keys.has(key)) return Number.isInteger(v) ? v.toFixed(1) : String(v);
+    if (typeof v === 'number' && Number.isFinite(v) && keys.has(key)) return decimalText(v);
     if (Array.isArray(v)) return `[${v.map((item, i) => write(item, String(i)) ?? 'null').join(',')}]`;
     if (v !== null && typeof v === 'object') {
       const parts: string[] = [];

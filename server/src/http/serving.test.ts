@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
+import { startServerProcess } from '../testing/serverProcess.ts';
 import { CONTENT_SECURITY_POLICY } from './staticClient.ts';
 
 describe('the built client', () => {
@@ -50,23 +50,8 @@ describe('the built client', () => {
   });
 });
 
-function startChild(args: string[]): Promise<{ child: ChildProcess; url: string; stderr: () => string }> {
-  const child = spawn(process.execPath, ['server/src/main.ts', '--port', '0', '--db', ':memory:', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, VT_LOG_LEVEL: 'info' },
-  });
-  let err = '';
-  child.stderr!.on('data', (d) => (err += d));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
-      if (m) resolve({ child, url: m[1], stderr: () => err });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
-}
+// At the info level the access log shows every request.
+const startChild = (args: string[]) => startServerProcess(['--db', ':memory:', ...args], { VT_LOG_LEVEL: 'info' });
 
 describe('proxy mode', () => {
   let upstream: Server;
@@ -88,7 +73,7 @@ describe('proxy mode', () => {
 
   it('forwards /api/* unchanged, streams the answer back and logs no query string', async () => {
     const port = (upstream.address() as { port: number }).port;
-    const { child, url, stderr } = await startChild(['--upstream', `http://127.0.0.1:${port}`]);
+    const { url, stderr, stop } = await startChild(['--upstream', `http://127.0.0.1:${port}`]);
     try {
       const res = await fetch(`${url}/api/login?email=a%40b.c&password=s3cret-pw`, { headers: { 'x-client': '1' } });
       expect(res.status).toBe(207);
@@ -110,7 +95,7 @@ describe('proxy mode', () => {
       expect(stderr()).toContain('/api/login');
       for (const secret of ['s3cret-pw', 'tok-123', 'a%40b.c']) expect(stderr()).not.toContain(secret);
     } finally {
-      child.kill();
+      await stop();
     }
   });
 
@@ -121,7 +106,7 @@ describe('proxy mode', () => {
 
 describe('logs', () => {
   it('never carry the token or a password of the requests', async () => {
-    const { child, url, stderr } = await startChild(['--test']);
+    const { url, stderr, stop } = await startChild(['--test']);
     try {
       const login = await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json();
       await fetch(`${url}/api/change_password?user_api_hash=${login.user_api_hash}&lang=en&password=pw-one&password_confirmation=pw-two`, { method: 'POST' });
@@ -131,7 +116,7 @@ describe('logs', () => {
       expect(log).toContain('/api/change_password');
       for (const secret of [login.user_api_hash, 'demo1234', 'pw-one', 'pw-two']) expect(log).not.toContain(secret);
     } finally {
-      child.kill();
+      await stop();
     }
   });
 });

@@ -1,4 +1,3 @@
-import { request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,30 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FleetSimulation, createRoadNetwork } from '../sim/index.ts';
 import { requestOrigin } from './origin.ts';
 import { mapRoutes } from './routes.ts';
+import { rawGet } from '../testing/rawGet.ts';
 
 const network = createRoadNetwork(42);
 const fleet = new FleetSimulation({ network, seed: 3, startAt: Date.UTC(2024, 2, 5, 12) });
 let app: FastifyInstance;
 let port: number;
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** Plain HTTP GET, so the test can send any Host and encoding headers it likes. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}) => rawGet(`http://127.0.0.1:${port}${path}`, headers);
 
 async function getJson(path: string, headers: Record<string, string> = {}) {
   const reply = await get(path, headers);

@@ -2,7 +2,8 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent } from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { isLoopback, isPublicAddress } from './publicAddress.ts';
+import { isLoopbackAddress } from '../config.ts';
+import { isPublicAddress } from './publicAddress.ts';
 
 export interface DeliveryPolicy {
   /** Test mode only: the test's own push endpoint listens on a loopback address. */
@@ -16,7 +17,7 @@ class EndpointRefused extends Error {
 }
 
 function allowed(address: string, policy: DeliveryPolicy): boolean {
-  return isPublicAddress(address) || (policy.allowLoopback && isLoopback(address));
+  return isPublicAddress(address) || (policy.allowLoopback && isLoopbackAddress(address));
 }
 
 /** Checks an endpoint named by an address literal, which the connection never resolves. */

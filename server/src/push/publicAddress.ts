@@ -35,10 +35,6 @@ for (const [network, prefix] of [
   notPublic.addSubnet(network, prefix, 'ipv6');
 }
 
-const loopback = new BlockList();
-loopback.addSubnet('127.0.0.0', 8, 'ipv4');
-loopback.addAddress('::1', 'ipv6');
-
 function family(address: string): 'ipv4' | 'ipv6' | null {
   const kind = isIP(address);
   return kind === 4 ? 'ipv4' : kind === 6 ? 'ipv6' : null;
@@ -52,11 +48,4 @@ export function isPublicAddress(address: string): boolean {
   if (kind === null) return false;
   if (kind === 'ipv6' && !globalIpv6.check(address, 'ipv6')) return false;
   return !notPublic.check(address, kind);
-}
-
-export function isLoopback(address: string): boolean {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  const plain = mapped ? mapped[1] : address;
-  const kind = family(plain);
-  return kind !== null && loopback.check(plain, kind);
 }

@@ -68,7 +68,7 @@ export function nextStart(seed: number, id: number, habits: Habits, ms: number):
   return ms + 24 * 3600_000;
 }
 
-/** The start of today's lunch stop when `ms` falls within it. */
+/** Whether a trip ending at `ms` stops for lunch: it ends in the first half of the lunch hour. */
 export function lunchNow(habits: Habits, ms: number): boolean {
   if (habits.lunchMin === null) return false;
   const minute = minuteOfDay(ms);

@@ -1,5 +1,6 @@
 import { type Db, transaction } from './db.ts';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './secrets.ts';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_DAYS } from '../config.ts';
 
 export interface Account {
   id: number;
@@ -41,11 +42,9 @@ export interface SessionLimits {
   idleMs: number;
 }
 
-const DEFAULT_SESSION_LIMITS: SessionLimits = { max: 20, idleMs: 30 * 24 * 3600_000 };
-
 /** The limits the settings ask for; a setting left out keeps its default. */
-export function sessionLimits(maxSessions?: number, idleDays?: number): SessionLimits {
-  return { max: maxSessions ?? DEFAULT_SESSION_LIMITS.max, idleMs: idleDays === undefined ? DEFAULT_SESSION_LIMITS.idleMs : idleDays * 24 * 3600_000 };
+export function sessionLimits(maxSessions = DEFAULT_MAX_SESSIONS, idleDays = DEFAULT_SESSION_IDLE_DAYS): SessionLimits {
+  return { max: maxSessions, idleMs: idleDays * 24 * 3600_000 };
 }
 
 /** A session's last use is written at most this often, so reads stay reads. */
@@ -62,7 +61,7 @@ export async function signIn(
   email: string,
   password: string,
   now: number,
-  limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+  limits: SessionLimits,
 ): Promise<{ account: Account; token: string } | null> {
   const found = findAccountByEmail(db, email);
   dummyHash ??= hashPassword(newToken());
@@ -79,12 +78,15 @@ export async function signIn(
   return { account: found, token };
 }
 
-/** The token's account, or null; a token unused for longer than the idle limit has ended. */
-export function accountForToken(db: Db, token: string, now?: number, idleMs = DEFAULT_SESSION_LIMITS.idleMs): number | null {
+/**
+ * The token's account, or null; a token unused for longer than the idle limit has ended. Without
+ * the time and the limit (the control API looking on) the session is neither ended nor touched.
+ */
+export function accountForToken(db: Db, token: string, now?: number, idleMs?: number): number | null {
   const hash = tokenDigest(token);
   const row = db.prepare('SELECT account_id, last_used_at FROM tokens WHERE hash = ?').get(hash) as { account_id: number; last_used_at: number } | undefined;
   if (!row) return null;
-  if (now === undefined) return row.account_id;
+  if (now === undefined || idleMs === undefined) return row.account_id;
   if (now - row.last_used_at > idleMs) {
     transaction(db, () => db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash));
     return null;

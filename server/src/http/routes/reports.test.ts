@@ -1,8 +1,8 @@
-import { request } from 'node:http';
 import { addDays, format } from 'date-fns';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
+import { rawGet } from '../../testing/rawGet.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -12,23 +12,10 @@ afterAll(() => t.close());
 
 const day = (offset: number) => format(addDays(t.server.ctx.clock.now(), offset), 'yyyy-MM-dd');
 
-/** A GET with headers that fetch would not let through as given. */
-function rawGet(url: string, headers: Record<string, string>): Promise<any> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      let text = '';
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve(JSON.parse(text)));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
 async function reportUrl(server: TestServer, headers: Record<string, string> = {}): Promise<string> {
   const a = await server.account(1);
   const query = new URLSearchParams({ user_api_hash: a.token, date_from: day(0), 'devices[]': String(a.device_ids[0]), date_to: day(1), format: 'pdf', type: '1' });
-  return (await rawGet(`${server.url}/api/generate_report?${query}`, headers)).url;
+  return JSON.parse((await rawGet(`${server.url}/api/generate_report?${query}`, headers)).body.toString()).url;
 }
 
 describe('generate_report', () => {
