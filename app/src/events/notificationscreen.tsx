@@ -144,7 +144,7 @@ export default function NotificationsPage() {
   } else if (loading) {
     body = (
       <div className="vt-event-loading">
-        <div className="vt-event-spinner" role="progressbar" aria-label="Loading" />
+        <div className="vt-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else {
