@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { centerText, geofenceFields } from './geofenceForm.ts';
 import { chatLink } from './helpLine.ts';
-import { passwordChanged, samePassword } from './password.ts';
+import { saysYes } from './outcome.ts';
+import { samePassword } from './password.ts';
 import { speedRuleName } from './speedAlert.ts';
 import { vehicleNamed } from './vehiclePick.ts';
 
@@ -73,6 +74,6 @@ describe('password change', () => {
     ['{"status":"1"}', false],
     ['<html>gateway</html>', false],
   ])('the answer %s counts as changed: %s', (body, changed) => {
-    expect(passwordChanged(body)).toBe(changed);
+    expect(saysYes(body)).toBe(changed);
   });
 });
