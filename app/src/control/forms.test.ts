@@ -45,6 +45,11 @@ describe('vehicleNamed', () => {
     expect(vehicleNamed(list, 'Car 1')?.id).toBe(1);
     expect(vehicleNamed(list, 'car 1')).toBeUndefined();
   });
+
+  it('picks no vehicle for a cleared selector, not even one without a name', () => {
+    const list = [{ id: 3, name: null }];
+    expect([vehicleNamed(list, null), vehicleNamed(list, undefined)]).toEqual([undefined, undefined]);
+  });
 });
 
 describe('help-line chat link', () => {
