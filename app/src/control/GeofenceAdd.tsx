@@ -144,7 +144,7 @@ export default function GeofenceAddPage() {
   };
 
   const pickVehicle = (name: unknown) => {
-    const device = typeof name === 'string' ? vehicleNamed(devices, name) : undefined;
+    const device = vehicleNamed(devices, name);
     if (!device) {
       setVehicleChosen(false);
       return;

@@ -23,7 +23,7 @@ export default function Addalert() {
   const names = useMemo(() => vehicleNames(devices), [devices]);
 
   const pickVehicle = (name: unknown) => {
-    const device = typeof name === 'string' ? vehicleNamed(devices, name) : undefined;
+    const device = vehicleNamed(devices, name);
     if (device) selectPickedVehicle(device);
   };
 

@@ -65,7 +65,7 @@ export default function Changedevicesettings() {
     : picked;
 
   const pickVehicle = (name: unknown) => {
-    const device = typeof name === 'string' ? vehicleNamed(objects, name) : undefined;
+    const device = vehicleNamed(objects, name);
     if (device) setPicked({ id: textForm(device.id), name: textForm(device.name), imei: textForm(device.device_data?.imei) });
   };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { centerText, geofenceFields } from './geofenceForm.ts';
 import { chatLink } from './helpLine.ts';
-import { passwordChanged, samePassword } from './password.ts';
+import { saysYes } from './outcome.ts';
+import { samePassword } from './password.ts';
 import { speedRuleName } from './speedAlert.ts';
 import { vehicleNamed } from './vehiclePick.ts';
 
@@ -44,6 +45,11 @@ describe('vehicleNamed', () => {
     expect(vehicleNamed(list, 'Car 1')?.id).toBe(1);
     expect(vehicleNamed(list, 'car 1')).toBeUndefined();
   });
+
+  it('picks no vehicle for a cleared selector, not even one without a name', () => {
+    const list = [{ id: 3, name: null }];
+    expect([vehicleNamed(list, null), vehicleNamed(list, undefined)]).toEqual([undefined, undefined]);
+  });
 });
 
 describe('help-line chat link', () => {
@@ -73,6 +79,6 @@ describe('password change', () => {
     ['{"status":"1"}', false],
     ['<html>gateway</html>', false],
   ])('the answer %s counts as changed: %s', (body, changed) => {
-    expect(passwordChanged(body)).toBe(changed);
+    expect(saysYes(body)).toBe(changed);
   });
 });

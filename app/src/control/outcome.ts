@@ -4,24 +4,24 @@ import type { Reply } from '../api/reply.ts';
 /** How a request that changes something on the server ended: accepted, or why not. */
 export type Outcome = { ok: true; reply: Reply } | { ok: false; reason: string };
 
-/** The server's own words for a refusal, when its body carries them. */
-function refusalText(reply: Reply): string {
+/** The server's own words in a reply body, when it carries them. */
+export function serverMessage(body: string): string | null {
   try {
-    const body: unknown = JSON.parse(reply.body);
-    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string' && body.message !== '') {
-      return body.message;
+    const reply: unknown = JSON.parse(body);
+    if (typeof reply === 'object' && reply !== null && 'message' in reply && typeof reply.message === 'string' && reply.message !== '') {
+      return reply.message;
     }
   } catch {
-    // Not JSON: the status says enough.
+    // Not JSON: there are no words to give.
   }
-  return `status ${reply.status}`;
+  return null;
 }
 
-/** Whether the body is the server's yes: an object whose status is 1. */
-function saysYes(reply: Reply): boolean {
+/** Whether a reply body is the server's yes: an object whose status is 1. */
+export function saysYes(body: string): boolean {
   try {
-    const body: unknown = JSON.parse(reply.body);
-    return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 1;
+    const reply: unknown = JSON.parse(body);
+    return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 1;
   } catch {
     return false;
   }
@@ -30,8 +30,8 @@ function saysYes(reply: Reply): boolean {
 // A 200 whose body is not the server's yes (a proxy's page, a cut-off or garbled answer) did not
 // make the change either.
 function judgeReply(reply: Reply): Outcome {
-  if (reply.status !== 200) return { ok: false, reason: `the server refused (${refusalText(reply)})` };
-  return saysYes(reply) ? { ok: true, reply } : { ok: false, reason: 'the answer was not understood' };
+  if (reply.status !== 200) return { ok: false, reason: `the server refused (${serverMessage(reply.body) ?? `status ${reply.status}`})` };
+  return saysYes(reply.body) ? { ok: true, reply } : { ok: false, reason: 'the answer was not understood' };
 }
 
 /** Runs one request; only status 200 with the server's yes counts as done, and a request without any answer says so. */

@@ -17,7 +17,8 @@ import { useNavigator, type Navigator } from '../ui/navigation.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { chatLink } from './helpLine.ts';
-import { passwordChanged, passwordRefusal, samePassword } from './password.ts';
+import { saysYes } from './outcome.ts';
+import { passwordRefusal, samePassword } from './password.ts';
 import './control.css';
 
 interface Tile {
@@ -136,7 +137,7 @@ export default function Settingscreen() {
     let message: string;
     try {
       const body = await gpsapis.changePassword(newPassword);
-      if (passwordChanged(body)) {
+      if (saysYes(body)) {
         // The next start signs in by itself, so it must use the password that now holds.
         await secureStore.set(secureKeys.password, newPassword);
         message = '';

@@ -6,9 +6,12 @@ interface Named {
   name: string | null;
 }
 
-/** The first vehicle whose name is exactly `name`: "Car 1" never picks "Car 10". */
-export function vehicleNamed<T extends Named>(list: readonly T[], name: string): T | undefined {
-  return list.find((vehicle) => vehicle.name === name);
+/**
+ * The first vehicle whose name is exactly `name`: "Car 1" never picks "Car 10". A selector's
+ * value that is no text (cleared) names no vehicle, not even one without a name.
+ */
+export function vehicleNamed<T extends Named>(list: readonly T[], name: unknown): T | undefined {
+  return typeof name === 'string' ? list.find((vehicle) => vehicle.name === name) : undefined;
 }
 
 /** The names a vehicle selector offers, in list order. */

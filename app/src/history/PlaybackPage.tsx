@@ -146,7 +146,7 @@ export default function PlaybackPage() {
       if ((history.items !== null && history.items.length === 0) || flat.points.length === 0) return fail('NoData');
       phase.current = 'loaded';
       points = flat.points;
-      line = flat.positions.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+      line = flat.positions;
       setRoute({ points, line });
       setSummary({
         distance: textOf(history.distance_sum),

@@ -35,9 +35,9 @@ describe('flattenHistory under arbitrary routes', () => {
         }
         const { points, positions } = flattenHistory(history);
         expect(points.length).toBe(positions.length);
-        positions.forEach(({ latitude, longitude }, i) => {
-          expect(latitude >= -90 && latitude <= 90).toBe(true);
-          expect(longitude >= -180 && longitude < 180).toBe(true);
+        positions.forEach(({ lat, lng }, i) => {
+          expect(lat >= -90 && lat <= 90).toBe(true);
+          expect(lng >= -180 && lng < 180).toBe(true);
           const p = points[i];
           // every text of a point can be made, whatever the server sent
           expect([p.device_id, p.latitude, p.longitude, p.course, p.raw_time].every((t) => typeof t === 'string')).toBe(true);

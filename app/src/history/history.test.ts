@@ -73,20 +73,20 @@ describe('flattenHistory', () => {
       { device_id: '8', latitude: '3.5', longitude: '13.25', course: '45', raw_time: '2024-03-05 10:00:00', speed: 0 },
     ]);
     expect(positions).toEqual([
-      { latitude: 1, longitude: 10 },
-      { latitude: 2, longitude: 12 },
-      { latitude: 3.5, longitude: 13.25 },
+      { lat: 1, lng: 10 },
+      { lat: 2, lng: 12 },
+      { lat: 3.5, lng: 13.25 },
     ]);
   });
 
   it.each([
-    ['latitude above 90 is held at 90', 95, 0, { latitude: 90, longitude: 0 }],
-    ['latitude below -90 is held at -90', -100.5, 0, { latitude: -90, longitude: 0 }],
-    ['longitude 190 wraps to -170', 0, 190, { latitude: 0, longitude: -170 }],
-    ['longitude 180 wraps to -180', 0, 180, { latitude: 0, longitude: -180 }],
-    ['longitude -190 wraps to 170', 0, -190, { latitude: 0, longitude: 170 }],
-    ['longitude -540 wraps to -180', 0, -540, { latitude: 0, longitude: -180 }],
-    ['text coordinates are read as numbers', ' 12.5', '-0.75', { latitude: 12.5, longitude: -0.75 }],
+    ['latitude above 90 is held at 90', 95, 0, { lat: 90, lng: 0 }],
+    ['latitude below -90 is held at -90', -100.5, 0, { lat: -90, lng: 0 }],
+    ['longitude 190 wraps to -170', 0, 190, { lat: 0, lng: -170 }],
+    ['longitude 180 wraps to -180', 0, 180, { lat: 0, lng: -180 }],
+    ['longitude -190 wraps to 170', 0, -190, { lat: 0, lng: 170 }],
+    ['longitude -540 wraps to -180', 0, -540, { lat: 0, lng: -180 }],
+    ['text coordinates are read as numbers', ' 12.5', '-0.75', { lat: 12.5, lng: -0.75 }],
   ])('map position: %s', (_name, latitude, longitude, position) => {
     const { points, positions } = flattenHistory(PositionHistory.fromJson({ items: [{ items: [point(latitude, longitude)] }] }));
     expect(positions).toEqual([position]);

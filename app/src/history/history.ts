@@ -3,12 +3,7 @@ import { gpsapis } from '../api/gpsapis.ts';
 import { httpGet } from '../api/oneShot.ts';
 import { apiUrl } from '../api/query.ts';
 import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
-
-/** A map position in decimal degrees, as the map view takes it. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import { makePosition, type LatLng } from '../map/geo.ts';
 
 /**
  * The positions of one device over a period. Every way of not getting a readable answer (no
@@ -81,10 +76,7 @@ export function flattenHistory(history: PositionHistory): { points: PlayBackRout
       points.push(
         new PlayBackRoute(point.device_id, latitudeValue, point.longitude, point.course, point.raw_time, speedOf(point.speed)),
       );
-      positions.push({
-        latitude: latitude < -90 ? -90 : latitude > 90 ? 90 : latitude,
-        longitude: ((((longitude + 180) % 360) + 360) % 360) - 180,
-      });
+      positions.push(makePosition(latitude, longitude));
     }
   }
   return { points, positions };

@@ -7,6 +7,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
 import { getHistory } from './history.ts';
 import { customRangeQuery, DAY_COLUMNS, dayColumnQuery, dayLabels, extractDouble, isDistanceText, type MileageQuery } from './mileage.ts';
+import { timeOfDay } from './periods.ts';
 import { openDatePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
 import './history.css';
@@ -88,10 +89,7 @@ export default function Kmdetail() {
   const [status, setStatus] = useState({ text: VIEW_KM, on: true });
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState(() => new Date());
-  const openedAt = useRef((() => {
-    const now = new Date();
-    return { hour: now.getHours(), minute: now.getMinutes() };
-  })());
+  const openedAt = useRef(timeOfDay(new Date()));
   const open = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 

@@ -1,5 +1,6 @@
-import { addDays, addSeconds, format, startOfDay, subDays } from 'date-fns';
+import { addDays, addSeconds, startOfDay, subDays } from 'date-fns';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
+import { dateOf } from './periods.ts';
 
 /** The four query values of one mileage request. */
 export interface MileageQuery {
@@ -11,7 +12,6 @@ export interface MileageQuery {
 
 export const DAY_COLUMNS = 7;
 
-const dateOf = (moment: Date) => CommonMethod.formatDateReport(format(moment, "yyyy-MM-dd'T'HH:mm:ss"));
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The day of column k (1 today … 7 six days before): that day from midnight to the next midnight. */

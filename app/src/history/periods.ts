@@ -16,7 +16,11 @@ export type PlaybackMode = 0 | 1 | 2 | 3;
 export type ReportFilter = 0 | 1 | 2 | 3 | 4;
 
 const localText = (moment: Date) => format(moment, "yyyy-MM-dd'T'HH:mm:ss");
-const dateOf = (moment: Date) => CommonMethod.formatDateReport(localText(moment));
+/** A moment's local calendar date as the history request takes it. */
+export const dateOf = (moment: Date) => CommonMethod.formatDateReport(localText(moment));
+
+/** A moment's local hour and minute, as the time picker holds a time. */
+export const timeOfDay = (moment: Date): TimeOfDay => ({ hour: moment.getHours(), minute: moment.getMinutes() });
 
 /** The moment made of one value's calendar date and a time of day, seconds 0. */
 function atTime(date: Date, time: TimeOfDay): Date {

@@ -16,7 +16,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
 import { refreshDeviceList } from './deviceRefresh.ts';
-import { playbackPeriod, type PlaybackMode } from './periods.ts';
+import { playbackPeriod, timeOfDay, type PlaybackMode } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
 import './history.css';
@@ -27,10 +27,7 @@ const VEHICLE_ZOOM = 17;
 const ARROW = 'assets/images/direction.png';
 const INFO_TITLE = 'This is marker ';
 
-const nowTime = (): TimeOfDay => {
-  const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
-};
+const nowTime = () => timeOfDay(new Date());
 
 /** The one device whose IMEI is the selected one; none when no device or several match. */
 function selectedDevice(list: readonly deviceItems[]): deviceItems | null {

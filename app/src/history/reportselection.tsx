@@ -6,7 +6,7 @@ import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
-import { reportPeriod, type ReportFilter } from './periods.ts';
+import { reportPeriod, timeOfDay, type ReportFilter } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
 import './history.css';
@@ -15,10 +15,7 @@ const REPORT_TYPES = ['General information'];
 const FILTERS: readonly [string, ReportFilter][] = [['Today', 1], ['Yesterday', 2], ['Last 7 Days', 3], ['This Month', 4]];
 const GENERAL_INFORMATION = 1;
 
-const nowTime = (): TimeOfDay => {
-  const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
-};
+const nowTime = () => timeOfDay(new Date());
 
 /** Orders a PDF report of the selected vehicle for a fixed period or two dates. */
 export default function Reportselection() {
