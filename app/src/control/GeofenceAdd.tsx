@@ -30,7 +30,8 @@ import { geofenceFields } from './geofenceForm.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import { VehicleSelect } from './VehicleSelect.tsx';
-import { myLocation, trafficLight } from './icons.ts';
+import { myLocation } from './icons.ts';
+import { trafficLight } from '../ui/trafficLightIcon.ts';
 import './control.css';
 
 const START = { center: { lat: 0, lng: 0 }, zoom: 3, bearing: 0, tilt: 0 };

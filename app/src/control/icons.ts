@@ -10,9 +10,3 @@ export const myLocation = svg(
   "<path d='M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z'/>",
 );
 
-// A traffic light (the ionicons set has none).
-export const trafficLight =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
-  "<path d='M192 32h128a48 48 0 0 1 48 48v352a48 48 0 0 1-48 48H192a48 48 0 0 1-48-48V80a48 48 0 0 1 48-48zm64 40a48 48 0 1 0 0 96 48 48 0 0 0 0-96zm0 136a48 48 0 1 0 0 96 48 48 0 0 0 0-96zm0 136a48 48 0 1 0 0 96 48 48 0 0 0 0-96z' fill-rule='evenodd'/>" +
-  "<path d='M144 96H96c0 40 20 64 48 72zm224 0h48c0 40-20 64-48 72zM144 232H96c0 40 20 64 48 72zm224 0h48c0 40-20 64-48 72z'/>" +
-  '</svg>';

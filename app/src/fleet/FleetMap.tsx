@@ -13,7 +13,8 @@ import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
 import { fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
-import { LoadingCover, MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
+import { LoadingCover } from '../map/LoadingCover.tsx';
+import { MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
 import { trackedVehicle } from './trackedVehicle.ts';
 import { textOf } from '../api/records/vehicleFields.ts';
 

@@ -3,7 +3,7 @@ import { map as mapIcon } from 'ionicons/icons';
 import type { MapController } from '../map/mapController.ts';
 import { onResume } from '../platform/appLifecycle.ts';
 import { Icon } from '../ui/Icon.tsx';
-import { trafficLight } from './icons.ts';
+import { trafficLight } from '../ui/trafficLightIcon.ts';
 import './fleet.css';
 
 const TRAFFIC_ON = '#2196F3';
@@ -32,15 +32,6 @@ export function TrafficButton({ on, onClick }: { on: boolean; onClick(): void })
     <MapButton label="Traffic" onClick={onClick} colour={on ? TRAFFIC_ON : TRAFFIC_OFF}>
       <Icon icon={trafficLight} />
     </MapButton>
-  );
-}
-
-/** The light grey cover with a busy indicator, shown until the map has something to show. */
-export function LoadingCover() {
-  return (
-    <div className="vt-map-loading" role="progressbar" aria-label="Loading map">
-      <span className="vt-spinner" />
-    </div>
   );
 }
 

@@ -2,6 +2,7 @@ import { time as clockIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { deviceItems } from '../api/records/devices.ts';
+import { LoadingCover } from '../map/LoadingCover.tsx';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { makePosition } from '../map/geo.ts';
 import type { MapController } from '../map/mapController.ts';
@@ -123,9 +124,7 @@ export default function Playbackselection() {
           <BitmapMarkers markers={markers} onTap={() => showToast(INFO_TITLE)} />
         </MapView>
         {cover && (
-          <div className="vt-map-loading" role="progressbar" aria-label="Loading map">
-            <span className="vt-spinner" />
-          </div>
+          <LoadingCover />
         )}
       </div>
       <div className="vt-period-panel">
