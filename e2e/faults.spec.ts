@@ -772,13 +772,7 @@ test.describe('server faults', () => {
         const watched = await watch(page);
         const account = await control.createAccount({ devices: row.devices });
         const c: Case = { app, control, page, request, account };
-        if (row.clockAt) {
-          await page.clock.install({ time: row.clockAt.getTime() - 60_000 });
-          await page.clock.pauseAt(row.clockAt);
-          await page.goto('/');
-        } else {
-          await app.open();
-        }
+        await app.open('/', row.clockAt);
         await row.open(c);
         const shownBefore = await row.shown(c);
         const storedBefore = await stored(page);

@@ -124,12 +124,12 @@ export class App {
     this.page = page;
   }
 
-  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `clockStart`. */
-  async open(url = '/'): Promise<void> {
+  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `at`. */
+  async open(url = '/', at = clockStart): Promise<void> {
     // The installed clock runs in real time until it is paused, and pausing may only move it
-    // forward: start it a minute early, so a slow machine never overshoots `clockStart`.
-    await this.page.clock.install({ time: clockStart.getTime() - 60_000 });
-    await this.page.clock.pauseAt(clockStart);
+    // forward: start it a minute early, so a slow machine never overshoots `at`.
+    await this.page.clock.install({ time: at.getTime() - 60_000 });
+    await this.page.clock.pauseAt(at);
     await this.page.goto(url);
   }
 
@@ -261,10 +261,10 @@ export function mapIdle(page: Page): Promise<boolean> {
   });
 }
 
-/** A fresh account of its own, with the client opened and signed in to it. */
-export async function signedInAccount(app: App, control: Control, request: AccountRequest): Promise<Account> {
+/** A fresh account of its own, with the client opened (its clock at `at`, where given) and signed in to it. */
+export async function signedInAccount(app: App, control: Control, request: AccountRequest, at?: Date): Promise<Account> {
   const account = await control.createAccount(request);
-  await app.open();
+  await app.open('/', at);
   await app.signIn(account);
   return account;
 }
