@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Worker } from '@playwright/test';
 
 export { expect };
 
@@ -267,4 +267,43 @@ export async function signedInAccount(app: App, control: Control, request: Accou
   await app.open('/', at);
   await app.signIn(account);
   return account;
+}
+
+/** Writes one value into the app's IndexedDB as the app itself keeps it, from the page or from its service worker. */
+export function putStored(where: Pick<Worker, 'evaluate'>, store: string, key: string, value: unknown): Promise<void> {
+  return where.evaluate(
+    ({ store, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { store, key, value },
+  );
+}
+
+export function setNotival(where: Pick<Worker, 'evaluate'>, value: boolean): Promise<void> {
+  return putStored(where, 'preferences', 'notival', value);
+}
+
+/** The keys of one store of the app's IndexedDB, in key order. */
+export function storedKeys(page: Page, store: string): Promise<string[]> {
+  return page.evaluate(
+    (store) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    store,
+  );
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, signedInAccount, type App, until } from './fixtures.ts';
+import { expect, test, signedInAccount, storedKeys, type App, until } from './fixtures.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010' }, { name: 'Car 1', imei: '35800001' }] };
 
@@ -138,15 +138,7 @@ test.describe('account', () => {
     await expect.poll(() => app.preference('lastDevices')).not.toBeNull();
     await openTile(page, 'Sign Out');
     await expect(app.loginButton).toBeVisible();
-    const secureKeys = () => page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('vehicle-tracker');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const keys = open.result.transaction('secure').objectStore('secure').getAllKeys();
-        keys.onsuccess = () => resolve((keys.result as string[]).sort());
-      };
-    }));
-    await expect.poll(secureKeys).toEqual(['user', 'user_api_hash']);
+    await expect.poll(() => storedKeys(page, 'secure')).toEqual(['user', 'user_api_hash']);
     expect(await app.preference('notival')).toBe(true);
     expect(await app.preference('popup_notify')).toBe(true);
     expect(await app.preference('lastDevices')).toBeNull();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, test, type App, until } from './fixtures.ts';
+import { expect, storedKeys, test, type App, until } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
@@ -15,18 +15,6 @@ async function choose(app: App, page: Page, field: 'Report Type' | 'Filter', ent
   await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
   await option.click();
   await until(app, () => expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
-}
-
-/** Names in the documents store of the web build. */
-function storedDocuments(page: Page): Promise<string[]> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const open = indexedDB.open('vehicle-tracker');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const keys = open.result.transaction('documents').objectStore('documents').getAllKeys();
-      keys.onsuccess = () => resolve(keys.result.map(String));
-    };
-  }));
 }
 
 /** Whether the first rendered page canvas has dark pixels (text) on it. */
@@ -73,7 +61,7 @@ test.describe('reports', () => {
     await viewer.getByRole('button', { name: 'Save report' }).click();
     const saved = await download;
     expect(readFileSync(await saved.path()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const stored = await storedDocuments(page);
+    const stored = await storedKeys(page, 'documents');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^event-(\d|[1-9]\d)\.pdf$/);
     expect(saved.suggestedFilename()).toBe(stored[0]);
