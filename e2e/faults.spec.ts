@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 import { historyClockStart, recordHistory } from './history-fixtures.ts';
 
@@ -118,13 +118,7 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
     .toBe(true);
   // A tap while the last marker images are still being placed can miss: tap until it lands.
   await expect(async () => {
-    const point = await page.evaluate(([lng, lat]) => {
-      const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-      const p = element.vtMap.project([lng, lat]);
-      const box = element.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-    }, [fleet[0].lng!, fleet[0].lat!]);
-    await page.mouse.click(point.x, point.y);
+    await tapVehicle(page, fleet[0].lat!, fleet[0].lng!);
     await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 }

@@ -261,6 +261,17 @@ export function mapIdle(page: Page): Promise<boolean> {
   });
 }
 
+/** Taps the vehicle picture drawn at this position on the shown map (the picture's centre lies a little below the marker's anchor). */
+export async function tapVehicle(page: Page, lat: number, lng: number): Promise<void> {
+  const point = await page.evaluate(([lat, lng]) => {
+    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+    const p = element.vtMap.project([lng, lat]);
+    const box = element.getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+  }, [lat, lng]);
+  await page.mouse.click(point.x, point.y);
+}
+
 /** A fresh account of its own, with the client opened (its clock at `at`, where given) and signed in to it. */
 export async function signedInAccount(app: App, control: Control, request: AccountRequest, at?: Date): Promise<Account> {
   const account = await control.createAccount(request);
