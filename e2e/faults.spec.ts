@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
-import { historyClockStart, recordHistory } from './history-fixtures.ts';
+import { historyClockStart, recordHistory, reportHasInk } from './history-fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
 // as one table: a row says how to reach the screen that makes the call and use it, and the
@@ -223,24 +223,12 @@ async function reportSelection(c: Case): Promise<void> {
   await choose(c.app, c.page, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
 }
 
-/** Whether the viewer drew its first page with text on it. */
-function reportDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
-    if (!canvas) return false;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
-    return dark > 100;
-  });
-}
-
 /** Back on the selection, the report is generated, downloaded and drawn. */
 async function reportWorks(c: Case): Promise<void> {
   const { app, page } = c;
   await reportViewer(page).getByRole('button', { name: 'Back', exact: true }).click();
   await viewReport(c);
-  await until(app, async () => expect(await reportDrawn(page)).toBe(true), undefined, 15_000, 200);
+  await until(app, async () => expect(await reportHasInk(page)).toBe(true), undefined, 15_000, 200);
 }
 
 async function lockScreen(c: Case): Promise<void> {

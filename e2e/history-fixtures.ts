@@ -50,3 +50,15 @@ export function mapState(page: Page) {
     return { lat: center.lat, lng: center.lng, zoom: map.getZoom(), lines, markers };
   });
 }
+
+/** Whether the report viewer drew its first page with text (dark pixels) on it. */
+export function reportHasInk(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
+    if (!canvas) return false;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
+    return dark > 100;
+  });
+}
