@@ -21,15 +21,14 @@ interface CallRow {
   path: string;
   /** How many of the screen's requests of the path the fault meets, where one use makes more than one. */
   count?: number;
-  devices: DeviceFixture[];
   /** A 200 body of JSON whose values have the wrong kinds for this call. */
   wrongKinds: string;
   /** Brings the app to the screen, up to the moment before the call. */
   open(c: Case): Promise<void>;
   /** Uses the screen so that it makes the call. */
   use(c: Case): Promise<void>;
-  /** What the screen shows that the fault must not take away or replace with older data. */
-  shown(c: Case): Promise<unknown>;
+  /** What the screen shows that the fault must not take away or replace with older data, where it shows something. */
+  shown?(c: Case): Promise<unknown>;
   /** With the fault lifted, the screen works again, without a restart. */
   worksAgain(c: Case): Promise<void>;
   /** Texts that only a successful call may show. */
@@ -103,6 +102,13 @@ async function signInWorks(c: Case): Promise<void> {
   await listShown(c);
 }
 
+/** Signed in from the first start's sign-in screen, with the list shown. */
+async function signedIn(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+}
+
 async function openFleetMapPanel({ page }: Case): Promise<void> {
   await page.getByRole('tab', { name: 'Map' }).click();
   await page.clock.resume();
@@ -130,9 +136,7 @@ const eventAddress = (page: Page) =>
 
 /** Signed in, with two events of the first vehicle (its ignition off and on under an ignition alert) listed on the Alerts tab. */
 async function alertsTab(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await addIgnitionAlert(c.request, await apiToken(c.request, c.account), c.account.device_ids);
   await raiseIgnitionEvents(c.control, c.account.device_ids[0], 2);
   await c.page.getByRole('tab', { name: 'Alerts' }).click();
@@ -169,9 +173,7 @@ const onTop = (page: Page) => page.locator('.vt-screen:not([hidden])').last();
 
 /** Live tracking of the first vehicle, opened from the list, with its loading cover gone. */
 async function liveTracking(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.locator('.vt-vehicle-card', { hasText: 'Fault Van' }).click();
   await until(c.app, () => expect(c.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
 }
@@ -257,9 +259,7 @@ const ruleSwitch = (page: Page) => ruleCards(page).filter({ hasText: 'Fault Van'
 
 /** Two speed rules, one for each vehicle, and the Options tab shown. */
 async function speedRules(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   const token = await apiToken(c.request, c.account);
   for (const [i, device] of fleet.entries()) {
     const reply = await c.request.post(`/api/add_alert?user_api_hash=${token}`, {
@@ -288,9 +288,7 @@ function rulesShown(page: Page): Promise<string[]> {
 }
 
 async function speedAlertFilled(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Speed Limit', exact: true }).click();
   await c.page.getByLabel('Set Speed Limit').fill('80');
@@ -300,9 +298,7 @@ async function speedAlertFilled(c: Case): Promise<void> {
 const renameDialog = (page: Page) => page.getByRole('dialog', { name: 'Fault Van' });
 
 async function renameFilled(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Change Name', exact: true }).click();
   await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
@@ -325,9 +321,7 @@ const fenceOutlines = async ({ page }: Case) => (await fenceMapState(page))?.out
 
 /** The geofence editor over one fence of the account's own, with a new fence placed, named and tied to the first vehicle. */
 async function fencePlaced(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   const reply = await c.request.post('/api/add_geofence', {
     params: { user_api_hash: await tokenOf(c) },
     form: { name: 'Depot', polygon_color: '#c191c4', polygon: '', type: 'circle', center: '{"lat":"52.2","lng":"0.1"}', radius: '500' },
@@ -360,42 +354,31 @@ async function fenceWorks(c: Case): Promise<void> {
 const rows: Record<string, CallRow> = {
   login: {
     path: '/api/login',
-    devices: fleet,
     wrongKinds: '{"status":"1","user_api_hash":7}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: signInWorks,
   },
   'get_devices at sign-in': {
     path: '/api/get_devices',
-    devices: fleet,
     wrongKinds: '[{"id":0,"title":5,"items":{"name":7}}]',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: signInWorks,
   },
   'get_devices refresh': {
     path: '/api/get_devices',
-    devices: fleet,
     wrongKinds: '[{"id":0,"title":"Ungrouped","items":[{"name":7,"sensors":{}}]}]',
-    open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
-    },
+    open: signedIn,
     use: ({ app }) => app.wait(3000),
     shown: ({ page }) => cards(page).allInnerTexts(),
     worksAgain: listRefreshes,
   },
   get_user_data: {
     path: '/api/get_user_data',
-    devices: fleet,
     wrongKinds: '{"email":7,"devices_limit":"many","group_id":2.5}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: async (c) => {
       await listShown(c);
       await listRefreshes(c);
@@ -403,11 +386,9 @@ const rows: Record<string, CallRow> = {
   },
   fcm_token: {
     path: '/api/fcm_token',
-    devices: fleet,
     wrongKinds: '{"status":"yes","message":[]}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: async (c) => {
       await listShown(c);
       await listRefreshes(c);
@@ -415,12 +396,9 @@ const rows: Record<string, CallRow> = {
   },
   geo_address: {
     path: '/api/geo_address',
-    devices: fleet,
     wrongKinds: '{"address":7,"lat":"north"}',
     open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
+      await signedIn(c);
       await openFleetMapPanel(c);
     },
     use: async ({ page }) => {
@@ -434,16 +412,12 @@ const rows: Record<string, CallRow> = {
   },
   change_password: {
     path: '/api/change_password',
-    devices: fleet,
     wrongKinds: '{"status":"1","errors":7}',
     open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
+      await signedIn(c);
       await passwordFilled(c);
     },
     use: ({ page }) => passwordDialog(page).getByRole('button', { name: 'Ok' }).click(),
-    shown: async () => null,
     success: /Password Updated Successfully/,
     worksAgain: async (c) => {
       await closeMessages(c.page);
@@ -455,14 +429,12 @@ const rows: Record<string, CallRow> = {
   },
   get_events: {
     path: '/api/get_events',
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"current_page":"1","data":{"0":{"name":7}}}}',
     open: async (c) => {
       await alertsTab(c);
       await c.page.getByRole('tab', { name: 'Home' }).click();
     },
     use: ({ page }) => page.getByRole('tab', { name: 'Alerts' }).click(),
-    shown: async () => null,
     worksAgain: async (c) => {
       await showAlertsAgain(c);
       await expect(eventCards(c.page)).toHaveCount(2);
@@ -470,11 +442,9 @@ const rows: Record<string, CallRow> = {
   },
   'geo_address on the event map': {
     path: '/api/geo_address',
-    devices: fleet,
     wrongKinds: '{"address":7,"lat":"north"}',
     open: alertsTab,
     use: ({ page }) => eventCards(page).first().click(),
-    shown: async () => null,
     worksAgain: async ({ page }) => {
       await eventMap(page).getByRole('button', { name: 'Back' }).click();
       await eventCards(page).first().click();
@@ -483,12 +453,10 @@ const rows: Record<string, CallRow> = {
   },
   get_history: {
     path: '/api/get_history',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":1,"items":{"0":{"items":"many","status":[]}},"distance_sum":{},"top_speed":"fast"}',
     open: playbackSelection,
     use: ({ page }) => selection(page).getByRole('button', { name: 'View Playback' }).click(),
-    shown: async () => null,
     worksAgain: async ({ app, page }) => {
       const failed = page.getByRole('dialog', { name: 'Failed' });
       // Every fault ends in the dialog, a late answer too: the period the selection starts with is
@@ -503,17 +471,14 @@ const rows: Record<string, CallRow> = {
   },
   generate_report: {
     path: '/api/generate_report',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":3,"url":{"href":7}}',
     open: reportSelection,
     use: viewReport,
-    shown: async () => null,
     worksAgain: reportWorks,
   },
   'send_gprs_command of engine control': {
     path: '/api/send_gprs_command',
-    devices: fleet,
     wrongKinds: '{"status":"1","message":{"text":7}}',
     // The first command goes out at the tap; the fault meets the second, whose answer decides.
     open: async (c) => {
@@ -523,7 +488,6 @@ const rows: Record<string, CallRow> = {
       await first;
     },
     use: ({ app }) => app.wait(10_000),
-    shown: async () => null,
     success: /Engine Unlock/,
     worksAgain: async (c) => {
       await overlayGone(c);
@@ -534,11 +498,9 @@ const rows: Record<string, CallRow> = {
   },
   'send_gprs_command of a custom command': {
     path: '/api/send_gprs_command',
-    devices: fleet,
     wrongKinds: '{"status":"1","message":{"text":7}}',
     open: customCommands,
     use: ({ page }) => accDialog(page).getByRole('button', { name: 'ON', exact: true }).click(),
-    shown: async () => null,
     success: /Success/,
     worksAgain: async (c) => {
       await overlayGone(c);
@@ -550,11 +512,9 @@ const rows: Record<string, CallRow> = {
   },
   get_alerts: {
     path: '/api/get_alerts',
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"alerts":{"0":{"id":"x","name":7,"active":"on"}}}}',
     open: speedRules,
     use: openNotificationSetting,
-    shown: async () => null,
     worksAgain: async (c) => {
       await onTop(c.page).getByRole('button', { name: 'Back', exact: true }).click();
       await openNotificationSetting(c);
@@ -563,7 +523,6 @@ const rows: Record<string, CallRow> = {
   },
   change_active_alert: {
     path: '/api/change_active_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","active":{}}',
     open: notificationSetting,
     use: ({ page }) => ruleSwitch(page).click(),
@@ -578,7 +537,6 @@ const rows: Record<string, CallRow> = {
   },
   destroy_alert: {
     path: '/api/destroy_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","id":[]}',
     open: notificationSetting,
     use: ({ page }) => ruleCards(page).filter({ hasText: 'Fault Van' }).getByRole('button', { name: /Delete/ }).click(),
@@ -595,11 +553,9 @@ const rows: Record<string, CallRow> = {
   },
   add_alert: {
     path: '/api/add_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":{"id":"seven"}}',
     open: speedAlertFilled,
     use: ({ page }) => page.getByRole('button', { name: 'Add Alert' }).click(),
-    shown: async () => null,
     success: /Alert Added Success/,
     worksAgain: async ({ app, page }) => {
       if ((await page.getByRole('heading', { name: 'Add Alert' }).count()) > 0) {
@@ -611,7 +567,6 @@ const rows: Record<string, CallRow> = {
   },
   add_geofence: {
     path: '/api/add_geofence',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":{"id":[]}}',
     open: fencePlaced,
     use: addFence,
@@ -623,7 +578,6 @@ const rows: Record<string, CallRow> = {
     path: '/api/get_geofences',
     // The store refreshes the outlines at once and reads the list back for the alert five seconds later.
     count: 2,
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"geofences":{"0":{"id":"last","type":7}}}}',
     open: fencePlaced,
     use: async (c) => {
@@ -636,23 +590,19 @@ const rows: Record<string, CallRow> = {
   },
   'the report download': {
     path: '/reports/*',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":1,"pdf":7}',
     open: reportSelection,
     use: async (c) => {
       await andCalls(c, '/reports/*', () => viewReport(c));
     },
-    shown: async () => null,
     worksAgain: reportWorks,
   },
   edit_device: {
     path: '/api/edit_device',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":"renamed"}',
     open: renameFilled,
     use: ({ page }) => renameDialog(page).getByRole('button', { name: 'Save' }).click(),
-    shown: async () => null,
     success: /Update Successfully!|Device Updated Succeessfully/,
     worksAgain: async ({ app, page }) => {
       if ((await renameDialog(page).count()) > 0) {
@@ -752,11 +702,11 @@ test.describe('server faults', () => {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {
       test(`${callName} × ${faultName}`, async ({ app, control, page, request }) => {
         const watched = await watch(page);
-        const account = await control.createAccount({ devices: row.devices });
+        const account = await control.createAccount({ devices: fleet });
         const c: Case = { app, control, page, request, account };
         await app.open('/', row.clockAt);
         await row.open(c);
-        const shownBefore = await row.shown(c);
+        const shownBefore = await row.shown?.(c);
         const storedBefore = await stored(page);
         const fault = faultOf(row);
 
@@ -774,7 +724,7 @@ test.describe('server faults', () => {
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
         if (fault === REFUSED || fault.kind !== 'delay') {
-          expect(await row.shown(c)).toEqual(shownBefore);
+          expect(await row.shown?.(c)).toEqual(shownBefore);
           const messages = await watched.messages();
           expect(messages.filter((m) => m.startsWith('success:'))).toEqual([]);
           if (row.success) expect(messages.filter((m) => row.success!.test(m))).toEqual([]);
