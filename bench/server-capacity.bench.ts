@@ -3,28 +3,8 @@
 // per 3 s on a connection of its own; the figure is the largest number whose answers have a 99th
 // percentile under 250 ms with no error, for accounts of 12 vehicles and for one of 2,000.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-
-// The load tool ships no types: the parts used here.
-interface LoadClient {
-  setRequest(request: { method: string; path: string }): void;
-}
-interface LoadOptions {
-  url: string;
-  connections?: number;
-  duration?: number;
-  overallRate?: number;
-  setupClient?: (client: LoadClient) => void;
-}
-interface LoadResult {
-  latency: { p99: number };
-  requests: { average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
+import autocannon from 'autocannon';
 
 const P99_LIMIT_MS = 250;
 const PERIOD_S = 3;
