@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { plainStyle, startHarnessPage } from '../harnessPage.ts';
+import { startHarnessPage } from '../harnessPage.ts';
 
 const ROUTE_REPLY_DELAY_MS = 2000;
 
@@ -45,10 +45,6 @@ function benchApi(): Plugin {
   return {
     name: 'history-bench-api',
     configurePreviewServer(server) {
-      server.middlewares.use('/map/styles', (_request, response) => {
-        response.setHeader('content-type', 'application/json');
-        response.end(plainStyle);
-      });
       server.middlewares.use('/api/get_history', (request, response) => {
         const query = new URL(request.url ?? '', 'http://bench').searchParams;
         response.setHeader('content-type', 'application/json; charset=utf-8');
