@@ -2,10 +2,10 @@
 // then asks get_devices every 3 s. For a given number of clients that is one request per client
 // per 3 s on a connection of its own; the figure is the largest number whose answers have a 99th
 // percentile under 250 ms with no error, for accounts of 12 vehicles and for one of 2,000.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startServerProcess } from './serverProcess.ts';
 
+const demo = { email: 'load@example.com', password: 'load-pass' };
 const P99_LIMIT_MS = 250;
 const PERIOD_S = 3;
 const RUN_S = 9;
@@ -16,23 +16,6 @@ interface Run {
   p99: number;
   errors: number;
   rps: number;
-}
-
-function startProcess(vehicles: number): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/src/main.ts', '--port', '0', '--db', ':memory:', '--vehicles', String(vehicles), '--demo-email', 'load@example.com', '--demo-password', 'load-pass'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'ignore'],
-    env: { ...process.env, VT_LOG_LEVEL: 'warn' },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 }
 
 async function signIn(url: string): Promise<string> {
@@ -85,7 +68,7 @@ async function capacity(url: string, tokens: string[], start: number): Promise<{
 }
 
 async function scenario(title: string, vehicles: number, start: number): Promise<void> {
-  const { child, url } = await startProcess(vehicles);
+  const { child, url } = await startServerProcess(vehicles, demo);
   try {
     const tokens: string[] = [];
     for (let i = 0; i < SIGNED_IN; i++) tokens.push(await signIn(url));
@@ -103,7 +86,7 @@ async function scenario(title: string, vehicles: number, start: number): Promise
 
 /** Sign-ins per second (scrypt makes each one deliberately slow). */
 async function signIns(): Promise<void> {
-  const { child, url } = await startProcess(12);
+  const { child, url } = await startServerProcess(12, demo);
   try {
     const result = await autocannon({ url: `${url}/api/login?email=load%40example.com&password=load-pass`, connections: 8, duration: 5 });
     console.log(`sign-ins: ${result.requests.average.toFixed(0)} per second, p99 ${result.latency.p99} ms, errors ${result.errors + result.non2xx}`);

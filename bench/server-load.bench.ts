@@ -1,28 +1,15 @@
 // 200 phones refreshing one 1,000-vehicle account at once, against a server (its own process)
 // whose fleet moves every second as in a demo: requests per second, the 99th percentile and
 // time-outs, with and without compression.
-import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
+import { startServerProcess } from './serverProcess.ts';
 
 const VEHICLES = 1000;
 const CONNECTIONS = 200;
 const SECONDS = 10;
 const TIMEOUT_S = 10;
 
-const child = spawn(
-  process.execPath,
-  ['server/src/main.ts', '--port', '0', '--db', ':memory:', '--vehicles', String(VEHICLES), '--demo-email', 'bench@example.com', '--demo-password', 'bench-pass'],
-  { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, VT_LOG_LEVEL: 'warn' } },
-);
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d) => {
-    out += d;
-    const m = /listening on (http:\/\/[^ ]+) \(/.exec(out);
-    if (m) resolve(m[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const { child, url: base } = await startServerProcess(VEHICLES, { email: 'bench@example.com', password: 'bench-pass' });
 
 try {
   const login = await (await fetch(`${base}/api/login?email=bench%40example.com&password=bench-pass`)).json();
