@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { chooseOption, expect, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
@@ -89,13 +89,7 @@ async function lockScreen(r: Reach) {
 /** The report selection with a report type picked. */
 async function reportChosen(r: Reach) {
   await fromLiveTracking(r, 'Report', '.vt-reportselection');
-  const select = r.page.locator('.vt-reportselection ion-select').first();
-  await until(r.app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = r.page.locator('ion-action-sheet button', { hasText: 'General information' });
-  await until(r.app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(r.app, () => expect(r.page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+  await chooseOption(r.app, r.page.locator('.vt-reportselection ion-select').first(), 'General information');
 }
 
 const screens: Record<string, (r: Reach) => Promise<void>> = {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { chooseOption, expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 import { historyClockStart, recordHistory, reportHasInk } from './history-fixtures.ts';
 
@@ -191,16 +191,6 @@ async function playbackSelection(c: Case): Promise<void> {
   await expect(selection(c.page)).toBeVisible();
 }
 
-/** Picks `entry` of the selection field `select` (from a popover or an action sheet). */
-async function choose(app: App, page: Page, select: ReturnType<Page['locator']>, entry: string): Promise<void> {
-  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
-}
-
 const reportViewer = (page: Page) => page.locator('.vt-report-event');
 
 /** Runs `action` and moves the page clock on until the page has asked for `path` (a screen may wait for its opening to end first). */
@@ -222,7 +212,7 @@ async function reportSelection(c: Case): Promise<void> {
   await liveTracking(c);
   await recordHistory(c.request, c.account.device_ids[0], drive);
   await c.page.locator('.vt-livetrack').getByRole('button', { name: 'Report', exact: true }).click();
-  await choose(c.app, c.page, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
+  await chooseOption(c.app, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
 }
 
 /** Back on the selection, the report is generated, downloaded and drawn. */
@@ -292,7 +282,7 @@ async function speedAlertFilled(c: Case): Promise<void> {
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Speed Limit', exact: true }).click();
   await c.page.getByLabel('Set Speed Limit').fill('80');
-  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+  await chooseOption(c.app, onTop(c.page).locator('ion-select'), 'Fault Van');
 }
 
 const renameDialog = (page: Page) => page.getByRole('dialog', { name: 'Fault Van' });
@@ -301,7 +291,7 @@ async function renameFilled(c: Case): Promise<void> {
   await signedIn(c);
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Change Name', exact: true }).click();
-  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+  await chooseOption(c.app, onTop(c.page).locator('ion-select'), 'Fault Van');
   await c.page.getByRole('button', { name: 'Change Name' }).click();
   await renameDialog(c.page).getByLabel('Change Name').fill('Fault Van 2');
 }

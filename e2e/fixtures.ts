@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page, type Worker } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Worker } from '@playwright/test';
 
 export { expect };
 
@@ -251,6 +251,17 @@ export async function until<T>(
     }
     await app.wait(step);
   }
+}
+
+/** Picks the entry named exactly `entry` of the selection field `select`, from its popover or action sheet, and waits for that to close. */
+export async function chooseOption(app: App, select: Locator, entry: string): Promise<void> {
+  const page = app.page;
+  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await select.click();
+  const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
+  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await option.click();
+  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
 }
 
 /** Whether the shown map has drawn everything it asked for and stands still (what its idle event tells). */

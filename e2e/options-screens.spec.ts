@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, signedInAccount, storedKeys, type App, until } from './fixtures.ts';
+import { chooseOption, expect, test, signedInAccount, storedKeys, type App, until } from './fixtures.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010' }, { name: 'Car 1', imei: '35800001' }] };
 
@@ -13,11 +13,7 @@ async function openTile(page: Page, tile: string): Promise<void> {
 async function choose(app: App, page: Page, hint: string, name: string): Promise<void> {
   const select = page.locator('.vt-screen:not([hidden]) ion-select');
   await expect(select).toContainText(hint);
-  await select.click();
-  const option = page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${name}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 100 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+  await chooseOption(app, select, name);
 }
 
 const bar = (page: Page) => page.locator('.vt-messagebar');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, storedKeys, test, type App, until } from './fixtures.ts';
+import { chooseOption, expect, storedKeys, test, type App, until } from './fixtures.ts';
 import { recordHistory, reportHasInk, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
@@ -8,13 +8,7 @@ const drive = [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 
 
 /** Picks an entry of the selection field that follows the heading `field`. */
 async function choose(app: App, page: Page, field: 'Report Type' | 'Filter', entry: string): Promise<void> {
-  const select = page.locator('.vt-reportselection ion-select').nth(field === 'Report Type' ? 0 : 1);
-  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = page.locator('ion-action-sheet button', { hasText: entry });
-  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+  await chooseOption(app, page.locator('.vt-reportselection ion-select').nth(field === 'Report Type' ? 0 : 1), entry);
 }
 
 test.describe('reports', () => {
