@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { chooseOption, expect, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { chooseOption, expect, signedInAccount, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
@@ -20,9 +20,7 @@ interface Reach {
 }
 
 async function signedIn({ app, control }: Reach, devices: DeviceFixture[]) {
-  const account = await control.createAccount({ devices });
-  await app.open();
-  await app.signIn(account);
+  const account = await signedInAccount(app, control, { devices });
   await expect(app.page.locator('.vt-tabbar')).toBeVisible();
   return account;
 }
