@@ -3,8 +3,6 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { startHarnessPage } from '../harnessPage.ts';
 
-const ROUTE_REPLY_DELAY_MS = 2000;
-
 const two = (n: number) => String(n).padStart(2, '0');
 function timeText(ms: number): string {
   const d = new Date(ms);
@@ -54,9 +52,7 @@ function benchApi(): Plugin {
         }
         const n = Number(query.get('device_id'));
         if (!routes.has(n)) routes.set(n, historyReply(n));
-        // The route answers once the screen's map is up, so the load measured is the route's alone.
-        const wait = query.has('from_time') ? ROUTE_REPLY_DELAY_MS : 0;
-        setTimeout(() => response.end(routes.get(n)), wait);
+        response.end(routes.get(n));
       });
     },
   };
