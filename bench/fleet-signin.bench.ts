@@ -3,32 +3,14 @@
 // and 10,000 vehicles: the built client against the demo server, in the machine's Chromium
 // at phone size. Each round starts in a fresh browser context (nothing stored).
 import { chromium } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startDemoServer } from '../e2e/demoServer.ts';
 import { findChromium } from '../scripts/find-chromium.js';
 
 const sizes = [12, 2000, 10000];
 const rounds = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-
-function startServer(vehicles: number): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['server/src/main.ts', '--test', '--host', '127.0.0.1', '--port', '0', '--db', ':memory:', '--vehicles', String(vehicles)],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1].replace(/[.,;)]+$/, ''), child });
-    });
-    child.once('exit', (code) => reject(new Error(`demo server exited with ${code}`)));
-  });
-}
 
 // Marks, in page time: the LOGIN press, the first vehicle card, the first drawn marker.
 function watchStart() {
@@ -55,7 +37,7 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 try {
   const results: { n: number; list: number; markers: number }[] = [];
   for (const n of sizes) {
-    const server = await startServer(n);
+    const server = await startDemoServer(['--vehicles', String(n)]);
     try {
       const list: number[] = [];
       const markers: number[] = [];
@@ -77,7 +59,7 @@ try {
       }
       results.push({ n, list: median(list), markers: median(markers) });
     } finally {
-      server.child.kill();
+      await server.stop();
     }
   }
   console.log('sign-in: from pressing LOGIN (median of %d), Chromium at 390 × 844', rounds);

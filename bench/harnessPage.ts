@@ -8,17 +8,30 @@ import { build, preview, type Plugin } from 'vite';
 import { findChromium } from '../scripts/find-chromium.js';
 
 /** A base map of plain ground: the benchmarks measure what the app draws, not the streets. */
-export const plainStyle = JSON.stringify({
+const plainStyle = JSON.stringify({
   version: 8,
   sources: {},
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#efe9e1' } }],
 });
 
+/** Serves `plainStyle` for every map style the page asks for. */
+function plainMapStyles(): Plugin {
+  return {
+    name: 'plain-map-styles',
+    configurePreviewServer(server) {
+      server.middlewares.use('/map/styles', (_request, response) => {
+        response.setHeader('content-type', 'application/json');
+        response.end(plainStyle);
+      });
+    },
+  };
+}
+
 export interface HarnessOptions {
   /** The harness folder (its index.html is the page). */
   root: string;
-  /** Preview-server middleware that stands in for the tracking server. */
-  plugin: Plugin;
+  /** Preview-server middleware that stands in for the tracking server, where the page calls it. */
+  plugin?: Plugin;
   /** `test` keeps the map's test hooks in the build. */
   mode: 'production' | 'test';
   viewport: { width: number; height: number };
@@ -39,7 +52,7 @@ export async function startHarnessPage(options: HarnessOptions): Promise<Harness
     configFile: false as const,
     root: options.root,
     publicDir: fileURLToPath(new URL('../app/public/', import.meta.url)),
-    plugins: [react(), options.plugin],
+    plugins: [react(), plainMapStyles(), ...(options.plugin ? [options.plugin] : [])],
     logLevel: 'silent' as const,
     mode: options.mode,
   };

@@ -2,30 +2,10 @@
 // then asks get_devices every 3 s. For a given number of clients that is one request per client
 // per 3 s on a connection of its own; the figure is the largest number whose answers have a 99th
 // percentile under 250 ms with no error, for accounts of 12 vehicles and for one of 2,000.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { startServerProcess } from '../server/src/testing/serverProcess.ts';
 
-// The load tool ships no types: the parts used here.
-interface LoadClient {
-  setRequest(request: { method: string; path: string }): void;
-}
-interface LoadOptions {
-  url: string;
-  connections?: number;
-  duration?: number;
-  overallRate?: number;
-  setupClient?: (client: LoadClient) => void;
-}
-interface LoadResult {
-  latency: { p99: number };
-  requests: { average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
-
+const demo = { email: 'load@example.com', password: 'load-pass' };
 const P99_LIMIT_MS = 250;
 const PERIOD_S = 3;
 const RUN_S = 9;
@@ -36,23 +16,6 @@ interface Run {
   p99: number;
   errors: number;
   rps: number;
-}
-
-function startProcess(vehicles: number): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/src/main.ts', '--port', '0', '--db', ':memory:', '--vehicles', String(vehicles), '--demo-email', 'load@example.com', '--demo-password', 'load-pass'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'ignore'],
-    env: { ...process.env, VT_LOG_LEVEL: 'warn' },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
 }
 
 async function signIn(url: string): Promise<string> {
@@ -104,8 +67,13 @@ async function capacity(url: string, tokens: string[], start: number): Promise<{
   return { best, runs };
 }
 
+/** The server as it runs for real (not in test mode, which records every request), logging only warnings. */
+const startServer = (vehicles: number) =>
+  startServerProcess(['--db', ':memory:', '--vehicles', String(vehicles), '--demo-email', demo.email, '--demo-password', demo.password], { VT_LOG_LEVEL: 'warn' });
+
 async function scenario(title: string, vehicles: number, start: number): Promise<void> {
-  const { child, url } = await startProcess(vehicles);
+  const server = await startServer(vehicles);
+  const { url } = server;
   try {
     const tokens: string[] = [];
     for (let i = 0; i < SIGNED_IN; i++) tokens.push(await signIn(url));
@@ -117,18 +85,19 @@ async function scenario(title: string, vehicles: number, start: number): Promise
     }
     console.log(`  holds ${best ? best.clients : 0} clients with p99 < ${P99_LIMIT_MS} ms and no errors`);
   } finally {
-    child.kill('SIGKILL');
+    await server.stop();
   }
 }
 
 /** Sign-ins per second (scrypt makes each one deliberately slow). */
 async function signIns(): Promise<void> {
-  const { child, url } = await startProcess(12);
+  const server = await startServer(12);
+  const { url } = server;
   try {
     const result = await autocannon({ url: `${url}/api/login?email=load%40example.com&password=load-pass`, connections: 8, duration: 5 });
     console.log(`sign-ins: ${result.requests.average.toFixed(0)} per second, p99 ${result.latency.p99} ms, errors ${result.errors + result.non2xx}`);
   } finally {
-    child.kill('SIGKILL');
+    await server.stop();
   }
 }
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { chooseOption, expect, signedInAccount, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
@@ -20,9 +20,7 @@ interface Reach {
 }
 
 async function signedIn({ app, control }: Reach, devices: DeviceFixture[]) {
-  const account = await control.createAccount({ devices });
-  await app.open();
-  await app.signIn(account);
+  const account = await signedInAccount(app, control, { devices });
   await expect(app.page.locator('.vt-tabbar')).toBeVisible();
   return account;
 }
@@ -89,13 +87,7 @@ async function lockScreen(r: Reach) {
 /** The report selection with a report type picked. */
 async function reportChosen(r: Reach) {
   await fromLiveTracking(r, 'Report', '.vt-reportselection');
-  const select = r.page.locator('.vt-reportselection ion-select').first();
-  await until(r.app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = r.page.locator('ion-action-sheet button', { hasText: 'General information' });
-  await until(r.app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(r.app, () => expect(r.page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+  await chooseOption(r.app, r.page.locator('.vt-reportselection ion-select').first(), 'General information');
 }
 
 const screens: Record<string, (r: Reach) => Promise<void>> = {
@@ -143,13 +135,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
       return map.getSource('vt-markers-fleet') ? map.querySourceFeatures('vt-markers-fleet').length : 0;
     })).toBeGreaterThan(0);
     await expect(async () => {
-      const point = await r.page.evaluate(([lng, lat]) => {
-        const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-        const p = element.vtMap.project([lng, lat]);
-        const box = element.getBoundingClientRect();
-        return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-      }, [fleet[0].lng!, fleet[0].lat!]);
-      await r.page.mouse.click(point.x, point.y);
+      await tapVehicle(r.page, fleet[0].lat!, fleet[0].lng!);
       await expect(r.page.getByTestId('details-panel')).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 20_000 });
   },

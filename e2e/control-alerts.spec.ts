@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
+import { apiToken } from './events-helpers.ts';
 import { expect, test, signedInAccount, type Account, type App, type Control, until } from './fixtures.ts';
 
 const devices = [{ name: 'Car 1', imei: '35800001' }, { name: 'Car 10', imei: '35800010' }, { name: 'Van', imei: '35800020' }];
-
-async function tokenOf(page: Page, account: Account): Promise<string> {
-  const reply = await page.request.get(`/api/login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
-  return ((await reply.json()) as { user_api_hash: string }).user_api_hash;
-}
 
 async function addSpeedRule(page: Page, token: string, name: string, deviceId: number): Promise<number> {
   const reply = await page.request.post(`/api/add_alert?user_api_hash=${token}`, {
@@ -38,7 +34,7 @@ async function changeRequests(control: Control, account: Account): Promise<strin
 test.describe('alert settings', () => {
   test('a rule is switched off and deleted only when the server says yes; a refusal keeps or brings back the cards', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, { devices });
-    const token = await tokenOf(page, account);
+    const token = await apiToken(page.request, account);
     const first = await addSpeedRule(page, token, 'Car 1  Speed Limit 80', account.device_ids[0]);
     const second = await addSpeedRule(page, token, 'Van  Speed Limit 80', account.device_ids[2]);
     await openSettings(app, page);
@@ -72,7 +68,7 @@ test.describe('alert settings', () => {
 
   test('the ACC switch creates one rule for every vehicle, then switches the ACC rules on and off', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, { devices });
-    const token = await tokenOf(page, account);
+    const token = await apiToken(page.request, account);
     await openSettings(app, page);
     await expect(page.locator('.vt-toasts-center')).toHaveText('No Fence');
     const toggle = page.locator('ion-toggle');

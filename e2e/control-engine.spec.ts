@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiToken } from './events-helpers.ts';
 import { expect, test, signedInAccount, type Account, type App, type Control, until } from './fixtures.ts';
 
 const solo = { name: 'Solo', imei: '358000111', lat: 52.2, lng: 0.12, speed: 30, course: 45, online: 'online' };
@@ -82,7 +83,7 @@ test.describe('engine control', () => {
     expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
     await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
     // The server parks the vehicle on the stop and lets it drive again after the release.
-    const devices = await page.request.get(`/api/get_devices?lang=en&user_api_hash=${await tokenOf(page, account)}`);
+    const devices = await page.request.get(`/api/get_devices?lang=en&user_api_hash=${await apiToken(page.request, account)}`);
     expect(await devices.text()).toContain('<blocked>false</blocked>');
   });
 
@@ -107,12 +108,6 @@ test.describe('engine control', () => {
     expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(2);
   });
 });
-
-/** A fresh token of the account, for reading what the server now holds. */
-async function tokenOf(page: Page, account: Account): Promise<string> {
-  const reply = await page.request.get(`/api/login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
-  return ((await reply.json()) as { user_api_hash: string }).user_api_hash;
-}
 
 test('the single-vehicle map opens engine control for its one vehicle', async ({ app, control, page }) => {
   const account = await signedInAccount(app, control, { devices: [solo] });

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { expect, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { chooseOption, expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
-import { historyClockStart, recordHistory } from './history-fixtures.ts';
+import { historyClockStart, recordHistory, reportHasInk } from './history-fixtures.ts';
 
 // Every server call the client makes, under every fault a network and a server can deal it,
 // as one table: a row says how to reach the screen that makes the call and use it, and the
@@ -21,15 +21,14 @@ interface CallRow {
   path: string;
   /** How many of the screen's requests of the path the fault meets, where one use makes more than one. */
   count?: number;
-  devices: DeviceFixture[];
   /** A 200 body of JSON whose values have the wrong kinds for this call. */
   wrongKinds: string;
   /** Brings the app to the screen, up to the moment before the call. */
   open(c: Case): Promise<void>;
   /** Uses the screen so that it makes the call. */
   use(c: Case): Promise<void>;
-  /** What the screen shows that the fault must not take away or replace with older data. */
-  shown(c: Case): Promise<unknown>;
+  /** What the screen shows that the fault must not take away or replace with older data, where it shows something. */
+  shown?(c: Case): Promise<unknown>;
   /** With the fault lifted, the screen works again, without a restart. */
   worksAgain(c: Case): Promise<void>;
   /** Texts that only a successful call may show. */
@@ -103,6 +102,13 @@ async function signInWorks(c: Case): Promise<void> {
   await listShown(c);
 }
 
+/** Signed in from the first start's sign-in screen, with the list shown. */
+async function signedIn(c: Case): Promise<void> {
+  await signInScreen(c);
+  await signIn(c);
+  await listShown(c);
+}
+
 async function openFleetMapPanel({ page }: Case): Promise<void> {
   await page.getByRole('tab', { name: 'Map' }).click();
   await page.clock.resume();
@@ -118,13 +124,7 @@ async function openFleetMapPanel({ page }: Case): Promise<void> {
     .toBe(true);
   // A tap while the last marker images are still being placed can miss: tap until it lands.
   await expect(async () => {
-    const point = await page.evaluate(([lng, lat]) => {
-      const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-      const p = element.vtMap.project([lng, lat]);
-      const box = element.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-    }, [fleet[0].lng!, fleet[0].lat!]);
-    await page.mouse.click(point.x, point.y);
+    await tapVehicle(page, fleet[0].lat!, fleet[0].lng!);
     await expect(panel(page).locator('.vt-details-name')).toHaveText('Fault Van', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 }
@@ -136,9 +136,7 @@ const eventAddress = (page: Page) =>
 
 /** Signed in, with two events of the first vehicle (its ignition off and on under an ignition alert) listed on the Alerts tab. */
 async function alertsTab(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await addIgnitionAlert(c.request, await apiToken(c.request, c.account), c.account.device_ids);
   await raiseIgnitionEvents(c.control, c.account.device_ids[0], 2);
   await c.page.getByRole('tab', { name: 'Alerts' }).click();
@@ -175,9 +173,7 @@ const onTop = (page: Page) => page.locator('.vt-screen:not([hidden])').last();
 
 /** Live tracking of the first vehicle, opened from the list, with its loading cover gone. */
 async function liveTracking(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.locator('.vt-vehicle-card', { hasText: 'Fault Van' }).click();
   await until(c.app, () => expect(c.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
 }
@@ -193,16 +189,6 @@ async function playbackSelection(c: Case): Promise<void> {
   await recordHistory(c.request, c.account.device_ids[0], drive);
   await c.page.locator('.vt-livetrack').getByRole('button', { name: 'History', exact: true }).click();
   await expect(selection(c.page)).toBeVisible();
-}
-
-/** Picks `entry` of the selection field `select` (from a popover or an action sheet). */
-async function choose(app: App, page: Page, select: ReturnType<Page['locator']>, entry: string): Promise<void> {
-  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
 }
 
 const reportViewer = (page: Page) => page.locator('.vt-report-event');
@@ -226,19 +212,7 @@ async function reportSelection(c: Case): Promise<void> {
   await liveTracking(c);
   await recordHistory(c.request, c.account.device_ids[0], drive);
   await c.page.locator('.vt-livetrack').getByRole('button', { name: 'Report', exact: true }).click();
-  await choose(c.app, c.page, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
-}
-
-/** Whether the viewer drew its first page with text on it. */
-function reportDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
-    if (!canvas) return false;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
-    return dark > 100;
-  });
+  await chooseOption(c.app, c.page.locator('.vt-reportselection ion-select').first(), 'General information');
 }
 
 /** Back on the selection, the report is generated, downloaded and drawn. */
@@ -246,7 +220,7 @@ async function reportWorks(c: Case): Promise<void> {
   const { app, page } = c;
   await reportViewer(page).getByRole('button', { name: 'Back', exact: true }).click();
   await viewReport(c);
-  await until(app, async () => expect(await reportDrawn(page)).toBe(true), undefined, 15_000, 200);
+  await until(app, async () => expect(await reportHasInk(page)).toBe(true), undefined, 15_000, 200);
 }
 
 async function lockScreen(c: Case): Promise<void> {
@@ -275,9 +249,7 @@ const ruleSwitch = (page: Page) => ruleCards(page).filter({ hasText: 'Fault Van'
 
 /** Two speed rules, one for each vehicle, and the Options tab shown. */
 async function speedRules(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   const token = await apiToken(c.request, c.account);
   for (const [i, device] of fleet.entries()) {
     const reply = await c.request.post(`/api/add_alert?user_api_hash=${token}`, {
@@ -306,24 +278,20 @@ function rulesShown(page: Page): Promise<string[]> {
 }
 
 async function speedAlertFilled(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Speed Limit', exact: true }).click();
   await c.page.getByLabel('Set Speed Limit').fill('80');
-  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+  await chooseOption(c.app, onTop(c.page).locator('ion-select'), 'Fault Van');
 }
 
 const renameDialog = (page: Page) => page.getByRole('dialog', { name: 'Fault Van' });
 
 async function renameFilled(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   await c.page.getByRole('tab', { name: 'Options' }).click();
   await c.page.getByRole('button', { name: 'Change Name', exact: true }).click();
-  await choose(c.app, c.page, onTop(c.page).locator('ion-select'), 'Fault Van');
+  await chooseOption(c.app, onTop(c.page).locator('ion-select'), 'Fault Van');
   await c.page.getByRole('button', { name: 'Change Name' }).click();
   await renameDialog(c.page).getByLabel('Change Name').fill('Fault Van 2');
 }
@@ -343,9 +311,7 @@ const fenceOutlines = async ({ page }: Case) => (await fenceMapState(page))?.out
 
 /** The geofence editor over one fence of the account's own, with a new fence placed, named and tied to the first vehicle. */
 async function fencePlaced(c: Case): Promise<void> {
-  await signInScreen(c);
-  await signIn(c);
-  await listShown(c);
+  await signedIn(c);
   const reply = await c.request.post('/api/add_geofence', {
     params: { user_api_hash: await tokenOf(c) },
     form: { name: 'Depot', polygon_color: '#c191c4', polygon: '', type: 'circle', center: '{"lat":"52.2","lng":"0.1"}', radius: '500' },
@@ -378,42 +344,31 @@ async function fenceWorks(c: Case): Promise<void> {
 const rows: Record<string, CallRow> = {
   login: {
     path: '/api/login',
-    devices: fleet,
     wrongKinds: '{"status":"1","user_api_hash":7}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: signInWorks,
   },
   'get_devices at sign-in': {
     path: '/api/get_devices',
-    devices: fleet,
     wrongKinds: '[{"id":0,"title":5,"items":{"name":7}}]',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: signInWorks,
   },
   'get_devices refresh': {
     path: '/api/get_devices',
-    devices: fleet,
     wrongKinds: '[{"id":0,"title":"Ungrouped","items":[{"name":7,"sensors":{}}]}]',
-    open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
-    },
+    open: signedIn,
     use: ({ app }) => app.wait(3000),
     shown: ({ page }) => cards(page).allInnerTexts(),
     worksAgain: listRefreshes,
   },
   get_user_data: {
     path: '/api/get_user_data',
-    devices: fleet,
     wrongKinds: '{"email":7,"devices_limit":"many","group_id":2.5}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: async (c) => {
       await listShown(c);
       await listRefreshes(c);
@@ -421,11 +376,9 @@ const rows: Record<string, CallRow> = {
   },
   fcm_token: {
     path: '/api/fcm_token',
-    devices: fleet,
     wrongKinds: '{"status":"yes","message":[]}',
     open: signInScreen,
     use: signIn,
-    shown: async () => null,
     worksAgain: async (c) => {
       await listShown(c);
       await listRefreshes(c);
@@ -433,12 +386,9 @@ const rows: Record<string, CallRow> = {
   },
   geo_address: {
     path: '/api/geo_address',
-    devices: fleet,
     wrongKinds: '{"address":7,"lat":"north"}',
     open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
+      await signedIn(c);
       await openFleetMapPanel(c);
     },
     use: async ({ page }) => {
@@ -452,16 +402,12 @@ const rows: Record<string, CallRow> = {
   },
   change_password: {
     path: '/api/change_password',
-    devices: fleet,
     wrongKinds: '{"status":"1","errors":7}',
     open: async (c) => {
-      await signInScreen(c);
-      await signIn(c);
-      await listShown(c);
+      await signedIn(c);
       await passwordFilled(c);
     },
     use: ({ page }) => passwordDialog(page).getByRole('button', { name: 'Ok' }).click(),
-    shown: async () => null,
     success: /Password Updated Successfully/,
     worksAgain: async (c) => {
       await closeMessages(c.page);
@@ -473,14 +419,12 @@ const rows: Record<string, CallRow> = {
   },
   get_events: {
     path: '/api/get_events',
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"current_page":"1","data":{"0":{"name":7}}}}',
     open: async (c) => {
       await alertsTab(c);
       await c.page.getByRole('tab', { name: 'Home' }).click();
     },
     use: ({ page }) => page.getByRole('tab', { name: 'Alerts' }).click(),
-    shown: async () => null,
     worksAgain: async (c) => {
       await showAlertsAgain(c);
       await expect(eventCards(c.page)).toHaveCount(2);
@@ -488,11 +432,9 @@ const rows: Record<string, CallRow> = {
   },
   'geo_address on the event map': {
     path: '/api/geo_address',
-    devices: fleet,
     wrongKinds: '{"address":7,"lat":"north"}',
     open: alertsTab,
     use: ({ page }) => eventCards(page).first().click(),
-    shown: async () => null,
     worksAgain: async ({ page }) => {
       await eventMap(page).getByRole('button', { name: 'Back' }).click();
       await eventCards(page).first().click();
@@ -501,12 +443,10 @@ const rows: Record<string, CallRow> = {
   },
   get_history: {
     path: '/api/get_history',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":1,"items":{"0":{"items":"many","status":[]}},"distance_sum":{},"top_speed":"fast"}',
     open: playbackSelection,
     use: ({ page }) => selection(page).getByRole('button', { name: 'View Playback' }).click(),
-    shown: async () => null,
     worksAgain: async ({ app, page }) => {
       const failed = page.getByRole('dialog', { name: 'Failed' });
       // Every fault ends in the dialog, a late answer too: the period the selection starts with is
@@ -521,17 +461,14 @@ const rows: Record<string, CallRow> = {
   },
   generate_report: {
     path: '/api/generate_report',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":3,"url":{"href":7}}',
     open: reportSelection,
     use: viewReport,
-    shown: async () => null,
     worksAgain: reportWorks,
   },
   'send_gprs_command of engine control': {
     path: '/api/send_gprs_command',
-    devices: fleet,
     wrongKinds: '{"status":"1","message":{"text":7}}',
     // The first command goes out at the tap; the fault meets the second, whose answer decides.
     open: async (c) => {
@@ -541,7 +478,6 @@ const rows: Record<string, CallRow> = {
       await first;
     },
     use: ({ app }) => app.wait(10_000),
-    shown: async () => null,
     success: /Engine Unlock/,
     worksAgain: async (c) => {
       await overlayGone(c);
@@ -552,11 +488,9 @@ const rows: Record<string, CallRow> = {
   },
   'send_gprs_command of a custom command': {
     path: '/api/send_gprs_command',
-    devices: fleet,
     wrongKinds: '{"status":"1","message":{"text":7}}',
     open: customCommands,
     use: ({ page }) => accDialog(page).getByRole('button', { name: 'ON', exact: true }).click(),
-    shown: async () => null,
     success: /Success/,
     worksAgain: async (c) => {
       await overlayGone(c);
@@ -568,11 +502,9 @@ const rows: Record<string, CallRow> = {
   },
   get_alerts: {
     path: '/api/get_alerts',
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"alerts":{"0":{"id":"x","name":7,"active":"on"}}}}',
     open: speedRules,
     use: openNotificationSetting,
-    shown: async () => null,
     worksAgain: async (c) => {
       await onTop(c.page).getByRole('button', { name: 'Back', exact: true }).click();
       await openNotificationSetting(c);
@@ -581,7 +513,6 @@ const rows: Record<string, CallRow> = {
   },
   change_active_alert: {
     path: '/api/change_active_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","active":{}}',
     open: notificationSetting,
     use: ({ page }) => ruleSwitch(page).click(),
@@ -596,7 +527,6 @@ const rows: Record<string, CallRow> = {
   },
   destroy_alert: {
     path: '/api/destroy_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","id":[]}',
     open: notificationSetting,
     use: ({ page }) => ruleCards(page).filter({ hasText: 'Fault Van' }).getByRole('button', { name: /Delete/ }).click(),
@@ -613,11 +543,9 @@ const rows: Record<string, CallRow> = {
   },
   add_alert: {
     path: '/api/add_alert',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":{"id":"seven"}}',
     open: speedAlertFilled,
     use: ({ page }) => page.getByRole('button', { name: 'Add Alert' }).click(),
-    shown: async () => null,
     success: /Alert Added Success/,
     worksAgain: async ({ app, page }) => {
       if ((await page.getByRole('heading', { name: 'Add Alert' }).count()) > 0) {
@@ -629,7 +557,6 @@ const rows: Record<string, CallRow> = {
   },
   add_geofence: {
     path: '/api/add_geofence',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":{"id":[]}}',
     open: fencePlaced,
     use: addFence,
@@ -641,7 +568,6 @@ const rows: Record<string, CallRow> = {
     path: '/api/get_geofences',
     // The store refreshes the outlines at once and reads the list back for the alert five seconds later.
     count: 2,
-    devices: fleet,
     wrongKinds: '{"status":1,"items":{"geofences":{"0":{"id":"last","type":7}}}}',
     open: fencePlaced,
     use: async (c) => {
@@ -654,23 +580,19 @@ const rows: Record<string, CallRow> = {
   },
   'the report download': {
     path: '/reports/*',
-    devices: fleet,
     clockAt: historyClockStart,
     wrongKinds: '{"status":1,"pdf":7}',
     open: reportSelection,
     use: async (c) => {
       await andCalls(c, '/reports/*', () => viewReport(c));
     },
-    shown: async () => null,
     worksAgain: reportWorks,
   },
   edit_device: {
     path: '/api/edit_device',
-    devices: fleet,
     wrongKinds: '{"status":"1","item":"renamed"}',
     open: renameFilled,
     use: ({ page }) => renameDialog(page).getByRole('button', { name: 'Save' }).click(),
-    shown: async () => null,
     success: /Update Successfully!|Device Updated Succeessfully/,
     worksAgain: async ({ app, page }) => {
       if ((await renameDialog(page).count()) > 0) {
@@ -770,17 +692,11 @@ test.describe('server faults', () => {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {
       test(`${callName} × ${faultName}`, async ({ app, control, page, request }) => {
         const watched = await watch(page);
-        const account = await control.createAccount({ devices: row.devices });
+        const account = await control.createAccount({ devices: fleet });
         const c: Case = { app, control, page, request, account };
-        if (row.clockAt) {
-          await page.clock.install({ time: row.clockAt.getTime() - 60_000 });
-          await page.clock.pauseAt(row.clockAt);
-          await page.goto('/');
-        } else {
-          await app.open();
-        }
+        await app.open('/', row.clockAt);
         await row.open(c);
-        const shownBefore = await row.shown(c);
+        const shownBefore = await row.shown?.(c);
         const storedBefore = await stored(page);
         const fault = faultOf(row);
 
@@ -798,7 +714,7 @@ test.describe('server faults', () => {
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
         if (fault === REFUSED || fault.kind !== 'delay') {
-          expect(await row.shown(c)).toEqual(shownBefore);
+          expect(await row.shown?.(c)).toEqual(shownBefore);
           const messages = await watched.messages();
           expect(messages.filter((m) => m.startsWith('success:'))).toEqual([]);
           if (row.success) expect(messages.filter((m) => row.success!.test(m))).toEqual([]);

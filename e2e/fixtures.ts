@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Worker } from '@playwright/test';
 
 export { expect };
 
@@ -124,12 +124,12 @@ export class App {
     this.page = page;
   }
 
-  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `clockStart`. */
-  async open(url = '/'): Promise<void> {
+  /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `at`. */
+  async open(url = '/', at = clockStart): Promise<void> {
     // The installed clock runs in real time until it is paused, and pausing may only move it
-    // forward: start it a minute early, so a slow machine never overshoots `clockStart`.
-    await this.page.clock.install({ time: clockStart.getTime() - 60_000 });
-    await this.page.clock.pauseAt(clockStart);
+    // forward: start it a minute early, so a slow machine never overshoots `at`.
+    await this.page.clock.install({ time: at.getTime() - 60_000 });
+    await this.page.clock.pauseAt(at);
     await this.page.goto(url);
   }
 
@@ -253,6 +253,17 @@ export async function until<T>(
   }
 }
 
+/** Picks the entry named exactly `entry` of the selection field `select`, from its popover or action sheet, and waits for that to close. */
+export async function chooseOption(app: App, select: Locator, entry: string): Promise<void> {
+  const page = app.page;
+  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await select.click();
+  const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
+  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await option.click();
+  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+}
+
 /** Whether the shown map has drawn everything it asked for and stands still (what its idle event tells). */
 export function mapIdle(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -261,10 +272,60 @@ export function mapIdle(page: Page): Promise<boolean> {
   });
 }
 
-/** A fresh account of its own, with the client opened and signed in to it. */
-export async function signedInAccount(app: App, control: Control, request: AccountRequest): Promise<Account> {
+/** Taps the vehicle picture drawn at this position on the shown map (the picture's centre lies a little below the marker's anchor). */
+export async function tapVehicle(page: Page, lat: number, lng: number): Promise<void> {
+  const point = await page.evaluate(([lat, lng]) => {
+    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
+    const p = element.vtMap.project([lng, lat]);
+    const box = element.getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y + 17.5 };
+  }, [lat, lng]);
+  await page.mouse.click(point.x, point.y);
+}
+
+/** A fresh account of its own, with the client opened (its clock at `at`, where given) and signed in to it. */
+export async function signedInAccount(app: App, control: Control, request: AccountRequest, at?: Date): Promise<Account> {
   const account = await control.createAccount(request);
-  await app.open();
+  await app.open('/', at);
   await app.signIn(account);
   return account;
+}
+
+/** Writes one value into the app's IndexedDB as the app itself keeps it, from the page or from its service worker. */
+export function putStored(where: Pick<Worker, 'evaluate'>, store: string, key: string, value: unknown): Promise<void> {
+  return where.evaluate(
+    ({ store, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { store, key, value },
+  );
+}
+
+export function setNotival(where: Pick<Worker, 'evaluate'>, value: boolean): Promise<void> {
+  return putStored(where, 'preferences', 'notival', value);
+}
+
+/** The keys of one store of the app's IndexedDB, in key order. */
+export function storedKeys(page: Page, store: string): Promise<string[]> {
+  return page.evaluate(
+    (store) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    store,
+  );
 }

@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, mapIdle, test, type DeviceFixture, signedInAccount } from './fixtures.ts';
+import { expect, mapIdle, tapVehicle, test, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 const fleet: DeviceFixture[] = [
   { name: 'Bus 2', imei: '111222333', speed: 45, online: 'online', lat: 52.210, lng: 0.120, course: 90 },
   { name: 'Van Beta', imei: '444555666', speed: 0, online: 'offline', lat: 52.200, lng: 0.130, course: 0 },
 ];
-
-/** Taps the vehicle picture drawn at this position (the picture's centre lies a little below the marker's anchor). */
-async function tapVehicle(page: Page, lat: number, lng: number) {
-  const point = await page.evaluate(([lat, lng]) => {
-    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-    const p = element.vtMap.project([lng, lat]);
-    const box = element.getBoundingClientRect();
-    return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-  }, [lat, lng]);
-  await page.mouse.click(point.x, point.y);
-}
 
 test('the details panel: a failed address lookup says so and a tap tries again; each vehicle shows only its own address', async ({
   app, control, page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mapIdle, test, until, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
+import { expect, mapIdle, tapVehicle, test, until, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 const fleet: DeviceFixture[] = [
   { name: 'Car Online', imei: '1112223334', speed: 0, online: 'online', lat: 52.200, lng: 0.110, course: 180 },
@@ -50,17 +50,6 @@ function camera(page: Page) {
       south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast(),
     };
   });
-}
-
-/** Clicks the picture of the vehicle drawn at this position. */
-async function tapVehicle(page: Page, lat: number, lng: number) {
-  const point = await page.evaluate(([lat, lng]) => {
-    const element = document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any };
-    const p = element.vtMap.project([lng, lat]);
-    const box = element.getBoundingClientRect();
-    return { x: box.left + p.x, y: box.top + p.y + 17.5 };
-  }, [lat, lng]);
-  await page.mouse.click(point.x, point.y);
 }
 
 test.describe('fleet map', () => {

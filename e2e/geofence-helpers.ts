@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, until, type App } from './fixtures.ts';
+import { chooseOption, expect, until, type App } from './fixtures.ts';
 
 /** What the geofence editor's map shows: the fence marker's position and the outlines drawn; null until its style is in. */
 export function fenceMapState(page: Page) {
@@ -30,10 +30,6 @@ export async function tapFenceMap(page: Page, x: number, y: number): Promise<voi
   await page.mouse.click(box.x + x, box.y + y);
 }
 
-export async function chooseFenceVehicle(app: App, page: Page, name: string): Promise<void> {
-  await page.locator('.vt-geofence-panel ion-select').click();
-  const option = page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${name}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 100 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+export function chooseFenceVehicle(app: App, page: Page, name: string): Promise<void> {
+  return chooseOption(app, page.locator('.vt-geofence-panel ion-select'), name);
 }

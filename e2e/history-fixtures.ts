@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { Account, AccountRequest, App, Control } from './fixtures.ts';
+import { signedInAccount, type Account, type AccountRequest, type App, type Control } from './fixtures.ts';
 
 /**
  * History tests run the page clock in a year the server's own clock has not reached, so the
@@ -22,13 +22,8 @@ export async function recordHistory(request: APIRequestContext, deviceId: number
 }
 
 /** A fresh account, the client opened at `historyClockStart` and signed in. */
-export async function signedInForHistory(app: App, control: Control, request: AccountRequest): Promise<Account> {
-  const account = await control.createAccount(request);
-  await app.page.clock.install({ time: historyClockStart.getTime() - 60_000 });
-  await app.page.clock.pauseAt(historyClockStart);
-  await app.page.goto('/');
-  await app.signIn(account);
-  return account;
+export function signedInForHistory(app: App, control: Control, request: AccountRequest): Promise<Account> {
+  return signedInAccount(app, control, request, historyClockStart);
 }
 
 /** The visible screen's map: its camera and the route lines drawn on it. */
@@ -53,5 +48,17 @@ export function mapState(page: Page) {
     }));
     const center = map.getCenter();
     return { lat: center.lat, lng: center.lng, zoom: map.getZoom(), lines, markers };
+  });
+}
+
+/** Whether the report viewer drew its first page with text (dark pixels) on it. */
+export function reportHasInk(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
+    if (!canvas) return false;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
+    return dark > 100;
   });
 }

@@ -1,3 +1,4 @@
+import { apiToken } from './events-helpers.ts';
 import { expect, test, until } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
@@ -35,11 +36,11 @@ test.describe('mileage report', () => {
       const points = dayDrive(date, i);
       if (points.length > 0) await recordHistory(request, device, points);
     }
-    const login = await (await request.get(`/api/login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`)).json();
+    const token = await apiToken(request, account);
     const totals: string[] = [];
     for (const [i, date] of days.entries()) {
       const next = i === 0 ? '2031-03-04' : days[i - 1];
-      const reply = await request.get(`/api/get_history?lang=en&user_api_hash=${login.user_api_hash}&from_date=${date}&from_time=00:00:00&to_date=${next}&to_time=00:00:00&device_id=${device}`);
+      const reply = await request.get(`/api/get_history?lang=en&user_api_hash=${token}&from_date=${date}&from_time=00:00:00&to_date=${next}&to_time=00:00:00&device_id=${device}`);
       const history = await reply.json();
       totals.push(history.items.length === 0 ? 'Searching' : history.distance_sum);
     }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, signedInAccount, type App, until } from './fixtures.ts';
+import { chooseOption, expect, test, signedInAccount, storedKeys, type App, until } from './fixtures.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010' }, { name: 'Car 1', imei: '35800001' }] };
 
@@ -13,11 +13,7 @@ async function openTile(page: Page, tile: string): Promise<void> {
 async function choose(app: App, page: Page, hint: string, name: string): Promise<void> {
   const select = page.locator('.vt-screen:not([hidden]) ion-select');
   await expect(select).toContainText(hint);
-  await select.click();
-  const option = page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${name}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 100 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+  await chooseOption(app, select, name);
 }
 
 const bar = (page: Page) => page.locator('.vt-messagebar');
@@ -138,15 +134,7 @@ test.describe('account', () => {
     await expect.poll(() => app.preference('lastDevices')).not.toBeNull();
     await openTile(page, 'Sign Out');
     await expect(app.loginButton).toBeVisible();
-    const secureKeys = () => page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('vehicle-tracker');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const keys = open.result.transaction('secure').objectStore('secure').getAllKeys();
-        keys.onsuccess = () => resolve((keys.result as string[]).sort());
-      };
-    }));
-    await expect.poll(secureKeys).toEqual(['user', 'user_api_hash']);
+    await expect.poll(() => storedKeys(page, 'secure')).toEqual(['user', 'user_api_hash']);
     expect(await app.preference('notival')).toBe(true);
     expect(await app.preference('popup_notify')).toBe(true);
     expect(await app.preference('lastDevices')).toBeNull();

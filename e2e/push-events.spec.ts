@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Worker } from '@playwright/test';
 import { PushEndpoint } from '../server/src/testing/pushEndpoint.ts';
 import { accountWithIgnitionAlert, addOverspeedAlert } from './events-helpers.ts';
-import { expect, test, until } from './fixtures.ts';
+import { expect, putStored, setNotival, test, until } from './fixtures.ts';
 
 // Headless Chromium has no push service to subscribe with, so the page's push manager hands
 // out a subscription at the test's own endpoint instead; everything after that is real: the
@@ -69,25 +69,6 @@ async function serviceWorkerRegistration(page: Page, cdp: CDPSession, ofPage = t
   return [...registrations.values()][0];
 }
 
-/** Writes one value into the app's IndexedDB, as the app itself keeps it. */
-function putStored(page: Page, store: string, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ({ store, key, value }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const put = open.result.transaction(store, 'readwrite').objectStore(store).put(value, key);
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    { store, key, value },
-  );
-}
-
-function setNotival(page: Page, value: boolean): Promise<void> {
-  return putStored(page, 'preferences', 'notival', value);
-}
 
 let endpoint: PushEndpoint;
 
@@ -213,17 +194,7 @@ test('with no window of the app open, the service worker itself shows the event 
   const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
   await deliver(first.payload);
   await expect.poll(() => notivalReads(worker)).toBe(1);
-  await worker.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const put = open.result.transaction('preferences', 'readwrite').objectStore('preferences').put(true, 'notival');
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-  );
+  await setNotival(worker, true);
   await deliver(second.payload);
   await expect.poll(() => worker.evaluate(() => (self as unknown as { vtShown: unknown[] }).vtShown)).toEqual([
     { title: 'Ignition on', body: 'Van 7: Ignition on' },

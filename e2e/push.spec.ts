@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, setNotival, test } from './fixtures.ts';
 
 /** Pushes `payload` into the page's service worker the way the push service would. */
 async function deliverPush(page: Page, cdp: CDPSession, registrationId: string, payload: unknown): Promise<void> {
@@ -80,17 +80,7 @@ test('a push reaching the service worker shows a notification only while "notiva
   expect(shown).toMatchObject({ title: 'Ignition on', body: 'Truck 7 started' });
   expect(shown.tag).toMatch(/^\d+$/);
 
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const put = open.result.transaction('preferences', 'readwrite').objectStore('preferences').put(false, 'notival');
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-  );
+  await setNotival(page, false);
   await deliverPush(page, cdp, registrationId, { notification: { title: 'Later', body: 'not shown' }, data: {} });
   await pushesHandled(page, cdp, registrationId);
   expect(await shownNotifications(page)).toHaveLength(1);

@@ -1,44 +1,14 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, test, type App, until } from './fixtures.ts';
-import { recordHistory, signedInForHistory } from './history-fixtures.ts';
+import { chooseOption, expect, storedKeys, test, type App, until } from './fixtures.ts';
+import { recordHistory, reportHasInk, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
 const drive = [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 + i * 0.002, lng: 0.12, speed: 30 }));
 
 /** Picks an entry of the selection field that follows the heading `field`. */
 async function choose(app: App, page: Page, field: 'Report Type' | 'Filter', entry: string): Promise<void> {
-  const select = page.locator('.vt-reportselection ion-select').nth(field === 'Report Type' ? 0 : 1);
-  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await select.click();
-  const option = page.locator('ion-action-sheet button', { hasText: entry });
-  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
-  await option.click();
-  await until(app, () => expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
-}
-
-/** Names in the documents store of the web build. */
-function storedDocuments(page: Page): Promise<string[]> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const open = indexedDB.open('vehicle-tracker');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const keys = open.result.transaction('documents').objectStore('documents').getAllKeys();
-      keys.onsuccess = () => resolve(keys.result.map(String));
-    };
-  }));
-}
-
-/** Whether the first rendered page canvas has dark pixels (text) on it. */
-function pageHasInk(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.vt-pdf-page[data-rendered=true]');
-    if (!canvas) return false;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
-    return dark > 100;
-  });
+  await chooseOption(app, page.locator('.vt-reportselection ion-select').nth(field === 'Report Type' ? 0 : 1), entry);
 }
 
 test.describe('reports', () => {
@@ -59,7 +29,7 @@ test.describe('reports', () => {
     await view.click();
     const viewer = page.locator('.vt-report-event');
     await expect(viewer.getByRole('progressbar')).toBeVisible();
-    await until(app, async () => expect(await pageHasInk(page)).toBe(true), undefined, 15_000, 200);
+    await until(app, async () => expect(await reportHasInk(page)).toBe(true), undefined, 15_000, 200);
     const pageWidth = () => page.evaluate(() => document.querySelector('.vt-pdf-page[data-rendered=true]')?.getBoundingClientRect().width ?? 0);
     const fitted = await pageWidth();
     await viewer.getByRole('button', { name: 'Zoom in' }).click();
@@ -73,7 +43,7 @@ test.describe('reports', () => {
     await viewer.getByRole('button', { name: 'Save report' }).click();
     const saved = await download;
     expect(readFileSync(await saved.path()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const stored = await storedDocuments(page);
+    const stored = await storedKeys(page, 'documents');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^event-(\d|[1-9]\d)\.pdf$/);
     expect(saved.suggestedFilename()).toBe(stored[0]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { expect, test } from './fixtures.ts';
+import { expect, setNotival, test } from './fixtures.ts';
 
 // The phone-side stores and the service worker in a real Chromium. The platform modules are
 // loaded as the client's own source from a Vite server, into a blank page of that origin, so
@@ -195,22 +195,6 @@ test.describe('documents and links', () => {
 });
 
 test.describe('service worker', () => {
-  async function setNotival(page: Page, value: boolean): Promise<void> {
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('vehicle-tracker');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('preferences', 'readwrite');
-            tx.objectStore('preferences').put(value, 'notival');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      value,
-    );
-  }
-
   test('with no app window open the worker itself shows a message, only while "notival" is true', async ({ context }) => {
     await context.grantPermissions(['notifications']);
     let page = await context.newPage();

@@ -38,9 +38,22 @@ MaplibreMap.prototype.addSource = function (this: MaplibreMap, ...args: Paramete
   return addSource.apply(this, args);
 };
 
+/** Resolves once the screen's map has loaded. */
+function mapUp(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (map()?.loaded() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
 const fetchOriginal = window.fetch.bind(window);
-window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-  if (String(input instanceof Request ? input.url : input).includes('/api/get_history')) marks.sent.push(performance.now());
+window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = String(input instanceof Request ? input.url : input);
+  if (url.includes('/api/get_history')) {
+    // The route is asked for once the screen's map is up, so the load measured is the route's alone.
+    if (screen === 'PlaybackPage' && url.includes('from_time=')) await mapUp();
+    marks.sent.push(performance.now());
+  }
   return fetchOriginal(input, init);
 };
 

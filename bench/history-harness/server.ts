@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { plainStyle, startHarnessPage } from '../harnessPage.ts';
-
-const ROUTE_REPLY_DELAY_MS = 2000;
+import { startHarnessPage } from '../harnessPage.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 function timeText(ms: number): string {
@@ -45,10 +43,6 @@ function benchApi(): Plugin {
   return {
     name: 'history-bench-api',
     configurePreviewServer(server) {
-      server.middlewares.use('/map/styles', (_request, response) => {
-        response.setHeader('content-type', 'application/json');
-        response.end(plainStyle);
-      });
       server.middlewares.use('/api/get_history', (request, response) => {
         const query = new URL(request.url ?? '', 'http://bench').searchParams;
         response.setHeader('content-type', 'application/json; charset=utf-8');
@@ -58,9 +52,7 @@ function benchApi(): Plugin {
         }
         const n = Number(query.get('device_id'));
         if (!routes.has(n)) routes.set(n, historyReply(n));
-        // The route answers once the screen's map is up, so the load measured is the route's alone.
-        const wait = query.has('from_time') ? ROUTE_REPLY_DELAY_MS : 0;
-        setTimeout(() => response.end(routes.get(n)), wait);
+        response.end(routes.get(n));
       });
     },
   };
