@@ -56,7 +56,13 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
-  if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
+  if (!proxy) {
+    const size = config.vehicles;
+    const { kept } = await ensureDemoFleet(db, tracker, { email: config.demoEmail, password: config.demoPassword, size, rebuild: config.rebuildFleet === true }, clock.now());
+    if (kept !== null && kept !== size) {
+      logger.warn(`the demo account keeps its stored fleet of ${kept} vehicles: --vehicles ${size} sizes a new fleet only (--rebuild-fleet replaces the stored one and its history)`);
+    }
+  }
 
   const https = config.https ? await demoCertificate(config.db, config.host) : null;
   const app = Fastify({
