@@ -2,7 +2,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } 
 import type { ServerConfig } from './config.ts';
 import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
-import { getMeta, openDatabase, setMeta } from './store/db.ts';
+import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
 import { latestPositionTime } from './store/positions.ts';
 import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
@@ -127,7 +127,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
       tracker.flush();
       tracker.saveSnapshots();
       await push.settle();
-      db.close();
+      closeDatabase(db);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { holdFile, refusal, releaseFile } from './dbFile.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -130,14 +131,30 @@ CREATE TABLE IF NOT EXISTS reports (
 export type Db = DatabaseSync;
 
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
-  db.exec('PRAGMA foreign_keys = ON');
-  if (path !== ':memory:') {
-    db.exec('PRAGMA journal_mode = WAL');
+  if (path === ':memory:') return prepare(new DatabaseSync(path));
+  mkdirSync(dirname(path), { recursive: true });
+  let db: Db | undefined;
+  try {
+    db = new DatabaseSync(path);
+    holdFile(db, path);
     // FULL makes every committed transaction durable before the reply goes out.
     db.exec('PRAGMA synchronous = FULL');
+    prepare(db);
+  } catch (error) {
+    db?.close();
+    throw refusal(error, path);
   }
+  return db;
+}
+
+export function closeDatabase(db: Db): void {
+  const path = db.location();
+  db.close();
+  if (path !== null) releaseFile(path);
+}
+
+function prepare(db: Db): Db {
+  db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
   migrate(db);

@@ -1,0 +1,68 @@
+import { mkdtempSync, openSync, writeSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestServer } from './testing/harness.ts';
+import { type ServerProcess, startServerProcess } from './testing/serverProcess.ts';
+
+const running: ServerProcess[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.stop()));
+});
+
+const newDbPath = () => join(mkdtempSync(join(tmpdir(), 'vt-file-')), 'demo.sqlite');
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** What a start prints when it refuses, or "started" (the server then stops after the test). */
+async function refusalOf(flags: string[]): Promise<string> {
+  try {
+    running.push(await startServerProcess(flags));
+    return 'started';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+/** The refusal is one line of the server's own, with no stack trace. */
+const oneLine = (line: string) => new RegExp(`^server exited with 1: ${line}\\n$`);
+
+describe('one database file', () => {
+  it('is held by one server: a second start names the holder, and a killed holder blocks nothing', async () => {
+    const db = newDbPath();
+    const flags = ['--test', '--db', db, '--vehicles', '2'];
+    const first = await startServerProcess(flags);
+    running.push(first);
+    expect(await refusalOf(flags)).toMatch(oneLine(`${escape(db)} is in use by process ${first.child.pid}: [^\\n]+`));
+    expect((await fetch(`${first.url}/api/login?email=demo%40example.com&password=demo1234`)).status).toBe(200);
+    await first.stop('SIGKILL');
+    running.push(await startServerProcess(flags));
+  }, 30_000);
+});
+
+/** Overwrites bytes of a closed database file. */
+function scribble(path: string, offset: number, bytes: Buffer): void {
+  const fd = openSync(path, 'r+');
+  writeSync(fd, bytes, 0, bytes.length, offset);
+  closeSync(fd);
+}
+
+describe('a damaged database file', () => {
+  it.each([
+    ['a header that is not SQLite', () => 0],
+    // Sign-ins would fail one by one on a server that started anyway.
+    ['a broken page of the sessions table', (file: DatabaseSync) => {
+      const { rootpage } = file.prepare("SELECT rootpage FROM sqlite_schema WHERE name = 'tokens'").get() as { rootpage: number };
+      const { page_size } = file.prepare('PRAGMA page_size').get() as { page_size: number };
+      return (rootpage - 1) * page_size;
+    }],
+  ])('with %s is refused at start with one line naming the file', async (_case, where) => {
+    const db = newDbPath();
+    const made = await TestServer.start({ db, vehicles: 1 });
+    await made.login('demo@example.com', 'demo1234');
+    await made.close();
+    const file = new DatabaseSync(db);
+    const offset = where(file);
+    file.close();
+    scribble(db, offset, Buffer.alloc(16, 0x7f));
+    expect(await refusalOf(['--test', '--db', db])).toMatch(oneLine(`${escape(db)} is damaged \\([^\\n]+\\): restore it from a backup[^\\n]+`));
+  }, 30_000);
+});
