@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.ts';
 import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
+import { isStorageError, watchStorage } from './store/writeFailures.ts';
 import { latestPositionTime } from './store/positions.ts';
 import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
@@ -11,7 +12,7 @@ import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
-import { createLogger, installAccessLog } from './http/logging.ts';
+import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
 import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { accountRoutes } from './http/routes/account.ts';
@@ -42,7 +43,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, logLevel = 'info'): Promise<RunningServer> {
+/** `logTo` takes the log lines instead of stderr (tests read them). */
+export async function startServer(config: ServerConfig, logLevel = 'info', logTo?: LogDestination): Promise<RunningServer> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
@@ -51,7 +53,11 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   // Server time never runs back behind the history already recorded.
   const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
-  const logger: FastifyBaseLogger = createLogger(logLevel);
+  const logger: FastifyBaseLogger = createLogger(logLevel, logTo);
+  watchStorage(db, {
+    failing: (error) => logger.error({ err: error }, `writes to ${config.db} fail: ${error.message} (said once, until writes work again)`),
+    recovered: () => logger.warn(`writes to ${config.db} work again`),
+  });
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
@@ -108,7 +114,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
       try {
         tracker.advance(Math.min(due, MAX_CATCH_UP_S));
       } catch (error) {
-        logger.error({ err: error }, 'simulation step failed');
+        if (!isStorageError(error)) logger.error({ err: error }, 'simulation step failed');
       }
     }, 1000);
   }

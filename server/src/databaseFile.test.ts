@@ -66,3 +66,28 @@ describe('a damaged database file', () => {
     expect(await refusalOf(['--test', '--db', db])).toMatch(oneLine(`${escape(db)} is damaged \\([^\\n]+\\): restore it from a backup[^\\n]+`));
   }, 30_000);
 });
+
+describe('a full database', () => {
+  it('logs the real error once per episode, and when writes work again', async () => {
+    const db = newDbPath();
+    const lines: string[] = [];
+    const server = await TestServer.start({ db, vehicles: 12 }, { write: (line: string) => void lines.push(line) });
+    try {
+      const file = server.server.ctx.db;
+      // SQLite's own cap on the file's size stands in for a full disk.
+      const capAt = (pages: number | 'now') =>
+        file.exec(`PRAGMA max_page_count = ${pages === 'now' ? (file.prepare('PRAGMA page_count').get() as { page_count: number }).page_count : pages}`);
+      const advance = async () => (await server.fetch('/control/advance', {}, server.jsonBody({ seconds: 900 }))).status;
+      capAt('now');
+      expect([await advance(), await advance(), await advance()]).toEqual([500, 500, 500]);
+      capAt(1_000_000);
+      expect(await advance()).toBe(200);
+      capAt('now');
+      expect([await advance(), await advance()]).toEqual([500, 500]);
+      const full = `writes to ${db} fail: database or disk is full (said once, until writes work again)`;
+      expect(lines.map((line) => JSON.parse(line).msg)).toEqual([full, `writes to ${db} work again`, full]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { holdFile, refusal, releaseFile } from './dbFile.ts';
+import { followWrite } from './writeFailures.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -176,15 +177,27 @@ function migrate(db: Db): void {
  */
 export function transaction<T>(db: Db, fn: () => T): T {
   if (db.isTransaction) return fn();
-  db.exec('BEGIN IMMEDIATE');
+  const write = followWrite(db);
+  let result: T;
   try {
-    const result = fn();
+    db.exec('BEGIN IMMEDIATE');
+    result = fn();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // A full disk or an I/O error rolls the transaction back by itself; a ROLLBACK then fails, and
+    // its error must not take the place of the one that says what went wrong.
+    if (db.isTransaction) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the first error is the one worth reporting
+      }
+    }
+    write.failed(error);
     throw error;
   }
+  write.committed();
+  return result;
 }
 
 export function getMeta(db: Db, key: string): string | null {
