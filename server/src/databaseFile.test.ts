@@ -78,10 +78,14 @@ describe('a full database', () => {
       const capAt = (pages: number | 'now') =>
         file.exec(`PRAGMA max_page_count = ${pages === 'now' ? (file.prepare('PRAGMA page_count').get() as { page_count: number }).page_count : pages}`);
       const advance = async () => (await server.fetch('/control/advance', {}, server.jsonBody({ seconds: 900 }))).status;
+      const signIn = async () => (await server.fetch('/api/login', { email: 'demo@example.com', password: 'demo1234' })).status;
       capAt('now');
-      expect([await advance(), await advance(), await advance()]).toEqual([500, 500, 500]);
+      expect(await advance()).toBe(500);
+      // A sign-in's small write may still fit where the steps' history does not: the episode goes on.
+      await signIn();
+      expect([await advance(), await advance()]).toEqual([500, 500]);
       capAt(1_000_000);
-      expect(await advance()).toBe(200);
+      for (let i = 0; i < 10; i++) expect(await signIn()).toBe(200);
       capAt('now');
       expect([await advance(), await advance()]).toEqual([500, 500]);
       const full = `writes to ${db} fail: database or disk is full (said once, until writes work again)`;
