@@ -64,7 +64,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info', logTo
   const proxy = config.upstream !== null;
   if (!proxy) {
     const size = config.vehicles;
-    const { kept } = await ensureDemoFleet(db, tracker, { email: config.demoEmail, password: config.demoPassword, size, rebuild: config.rebuildFleet === true }, clock.now());
+    const kept = await ensureDemoFleet(db, tracker, { email: config.demoEmail, password: config.demoPassword, size, rebuild: config.rebuildFleet === true }, clock.now());
     if (kept !== null && kept !== size) {
       logger.warn(`the demo account keeps its stored fleet of ${kept} vehicles: --vehicles ${size} sizes a new fleet only (--rebuild-fleet replaces the stored one and its history)`);
     }

@@ -43,17 +43,17 @@ export interface DemoAccount {
 /**
  * Creates the demo account and its fleet on first start and restores the configured password on
  * every start. A stored fleet is kept as it is, history and all, unless a rebuild is asked for;
- * `kept` is its size then, and null when a new fleet was made.
+ * the answer is its size then, and null when a new fleet was made.
  */
-export async function ensureDemoFleet(db: Db, tracker: Tracker, demo: DemoAccount, now: number): Promise<{ accountId: number; kept: number | null }> {
+export async function ensureDemoFleet(db: Db, tracker: Tracker, demo: DemoAccount, now: number): Promise<number | null> {
   const found = findAccountByEmail(db, demo.email);
   const accountId = found ? found.id : (await createAccount(db, demo.email, demo.password, now)).id;
   if (found) await ensurePassword(db, accountId, demo.password);
   const stored = tracker.accountDevices(accountId);
-  if (stored.length > 0 && !demo.rebuild) return { accountId, kept: stored.length };
+  if (stored.length > 0 && !demo.rebuild) return stored.length;
   if (stored.length > 0) tracker.removeDevices(accountId, stored.map((d) => d.id));
   const added: NewVehicle[] = [];
   for (let i = 0; i < demo.size; i++) added.push(generatedVehicle(accountId, i, demoRole(i, demo.size, now)));
   tracker.addDevices(accountId, added);
-  return { accountId, kept: null };
+  return null;
 }

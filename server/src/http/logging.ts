@@ -1,9 +1,9 @@
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 
-/** Logs go to stderr as JSON; stdout carries only the line that says where the server listens. */
 export type LogDestination = pino.DestinationStream;
 
+/** Logs go to stderr as JSON; stdout carries only the line that says where the server listens. */
 export function createLogger(level: string, destination: LogDestination = pino.destination(2)) {
   return pino(
     {
