@@ -2,7 +2,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } 
 import type { ServerConfig } from './config.ts';
 import { isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
-import { getMeta, openDatabase, setMeta } from './store/db.ts';
+import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
+import { isStorageError, watchStorage } from './store/writeFailures.ts';
 import { latestPositionTime } from './store/positions.ts';
 import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
@@ -11,7 +12,7 @@ import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
-import { createLogger, installAccessLog } from './http/logging.ts';
+import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
 import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { accountRoutes } from './http/routes/account.ts';
@@ -42,7 +43,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, logLevel = 'info'): Promise<RunningServer> {
+/** `logTo` takes the log lines instead of stderr (tests read them). */
+export async function startServer(config: ServerConfig, logLevel = 'info', logTo?: LogDestination): Promise<RunningServer> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
@@ -51,12 +53,22 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   // Server time never runs back behind the history already recorded.
   const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
-  const logger: FastifyBaseLogger = createLogger(logLevel);
+  const logger: FastifyBaseLogger = createLogger(logLevel, logTo);
+  watchStorage(db, {
+    failing: (error) => logger.error({ err: error }, `writes to ${config.db} fail: ${error.message} (said once, until writes work again)`),
+    recovered: () => logger.warn(`writes to ${config.db} work again`),
+  });
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
   const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
-  if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
+  if (!proxy) {
+    const size = config.vehicles;
+    const kept = await ensureDemoFleet(db, tracker, { email: config.demoEmail, password: config.demoPassword, size, rebuild: config.rebuildFleet === true }, clock.now());
+    if (kept !== null && kept !== size) {
+      logger.warn(`the demo account keeps its stored fleet of ${kept} vehicles: --vehicles ${size} sizes a new fleet only (--rebuild-fleet replaces the stored one and its history)`);
+    }
+  }
 
   const https = config.https ? await demoCertificate(config.db, config.host) : null;
   const app = Fastify({
@@ -102,7 +114,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
       try {
         tracker.advance(Math.min(due, MAX_CATCH_UP_S));
       } catch (error) {
-        logger.error({ err: error }, 'simulation step failed');
+        if (!isStorageError(error)) logger.error({ err: error }, 'simulation step failed');
       }
     }, 1000);
   }
@@ -121,7 +133,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
       tracker.flush();
       tracker.saveSnapshots();
       await push.settle();
-      db.close();
+      closeDatabase(db);
     },
   };
 }

@@ -20,6 +20,8 @@ export interface ServerConfig {
   sessionIdleDays?: number;
   /** Serve over TLS with the self-signed demo certificate. */
   https?: boolean;
+  /** Replace the demo account's stored fleet by a new one of `vehicles`. */
+  rebuildFleet?: boolean;
 }
 
 export const MAX_VEHICLES = 10_000;
@@ -75,6 +77,7 @@ export function readConfig(
       'max-sessions': { type: 'string' },
       'session-idle-days': { type: 'string' },
       https: { type: 'boolean' },
+      'rebuild-fleet': { type: 'boolean' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -108,6 +111,8 @@ export function readConfig(
     maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),
     sessionIdleDays: wholeNumber(pick('session-idle-days')!, 'session-idle-days', 1, 3650),
     https: values.https === true || env.VT_HTTPS === '1',
+    // A flag only: a variable left set would wipe the fleet's history on every start.
+    rebuildFleet: values['rebuild-fleet'] === true,
   };
 }
 

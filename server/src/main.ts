@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from './config.ts';
 import { startServer } from './app.ts';
+import { DatabaseUnusable } from './store/dbFile.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,7 +14,14 @@ try {
   process.exit(2);
 }
 
-const server = await startServer(config, process.env.VT_LOG_LEVEL ?? (config.test ? 'warn' : 'info'));
+let server;
+try {
+  server = await startServer(config, process.env.VT_LOG_LEVEL ?? (config.test ? 'warn' : 'info'));
+} catch (error) {
+  if (!(error instanceof DatabaseUnusable)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const account = config.upstream === null ? `demo account ${config.demoEmail} / ${config.demoPassword}` : `proxy to ${new URL(config.upstream).origin}`;
 console.log(`Vehicle Tracker demo server listening on ${server.url} (${account})`);
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TestServer } from './testing/harness.ts';
-import { startServerProcess } from './testing/serverProcess.ts';
+import { type ServerProcess, startServerProcess } from './testing/serverProcess.ts';
 import { createRoadNetwork } from './sim/index.ts';
 
 async function devicesOf(url: string, email: string, password: string): Promise<any[]> {
@@ -95,18 +95,42 @@ describe('a restart', () => {
     }
   });
 
-  it('resizes the demo fleet and restores the configured demo password', async () => {
+  it('keeps a stored demo fleet and its history whatever --vehicles says, replaces it only when told, and restores the demo password', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-db-')), 'demo.sqlite');
-    const first = await TestServer.start({ db, vehicles: 5 });
-    const token = await first.login('demo@example.com', 'demo1234');
-    await first.json('/api/change_password', { user_api_hash: token, lang: 'en', password: 'changed', password_confirmation: 'changed' }, { method: 'POST' });
-    await first.close();
-    const second = await TestServer.start({ db, vehicles: 2 });
+    const started: ServerProcess[] = [];
+    const start = async (...flags: string[]) => {
+      started.push(await startServerProcess(['--test', '--db', db, ...flags]));
+      return started.at(-1)!;
+    };
+    const history = () => {
+      const file = new DatabaseSync(db);
+      const rows = file.prepare('SELECT device_id, COUNT(*) AS n FROM positions GROUP BY device_id ORDER BY device_id').all();
+      file.close();
+      return rows;
+    };
     try {
-      const fresh = await second.login('demo@example.com', 'demo1234');
-      expect(await second.devices(fresh)).toHaveLength(2);
+      const first = await start('--vehicles', '5');
+      await post(`${first.url}/control/advance`, { seconds: 120 });
+      const ids = (await devicesOf(first.url, 'demo@example.com', 'demo1234')).map((d) => d.id);
+      const { user_api_hash } = await (await fetch(`${first.url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+      const change = new URLSearchParams({ user_api_hash, lang: 'en', password: 'changed', password_confirmation: 'changed' });
+      expect((await fetch(`${first.url}/api/change_password?${change}`, { method: 'POST' })).status).toBe(200);
+      await first.stop('SIGTERM');
+      const recorded = history();
+      expect(recorded.length).toBeGreaterThan(0);
+
+      const second = await start('--vehicles', '2');
+      expect((await devicesOf(second.url, 'demo@example.com', 'demo1234')).map((d) => d.id)).toEqual(ids);
+      expect(second.stderr()).toContain('the demo account keeps its stored fleet of 5 vehicles: --vehicles 2 sizes a new fleet only');
+      await second.stop('SIGTERM');
+      expect(history()).toEqual(recorded);
+
+      const third = await start('--vehicles', '2', '--rebuild-fleet');
+      expect(await devicesOf(third.url, 'demo@example.com', 'demo1234')).toHaveLength(2);
+      await third.stop('SIGTERM');
+      expect(history()).toEqual([]);
     } finally {
-      await second.close();
+      await Promise.all(started.map((server) => server.stop()));
     }
-  });
+  }, 60_000);
 });

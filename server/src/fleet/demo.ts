@@ -31,18 +31,29 @@ function demoRole(index: number, size: number, now: number): Omit<VehicleInit, '
   return {};
 }
 
-/** Creates the demo account on first start, then keeps its password and fleet size as configured. */
-export async function ensureDemoFleet(db: Db, tracker: Tracker, email: string, password: string, size: number, now: number): Promise<number> {
-  const found = findAccountByEmail(db, email);
-  const accountId = found ? found.id : (await createAccount(db, email, password, now)).id;
-  if (found) await ensurePassword(db, accountId, password);
-  const devices = tracker.accountDevices(accountId);
-  if (devices.length > size) {
-    tracker.removeDevices(accountId, devices.slice(size).map((d) => d.id));
-  } else if (devices.length < size) {
-    const added: NewVehicle[] = [];
-    for (let i = devices.length; i < size; i++) added.push(generatedVehicle(accountId, i, demoRole(i, size, now)));
-    tracker.addDevices(accountId, added);
-  }
-  return accountId;
+export interface DemoAccount {
+  email: string;
+  password: string;
+  /** Vehicles of a new fleet. */
+  size: number;
+  /** Replace a stored fleet, and with it its vehicles' history, by a new one of `size`. */
+  rebuild: boolean;
+}
+
+/**
+ * Creates the demo account and its fleet on first start and restores the configured password on
+ * every start. A stored fleet is kept as it is, history and all, unless a rebuild is asked for;
+ * the answer is its size then, and null when a new fleet was made.
+ */
+export async function ensureDemoFleet(db: Db, tracker: Tracker, demo: DemoAccount, now: number): Promise<number | null> {
+  const found = findAccountByEmail(db, demo.email);
+  const accountId = found ? found.id : (await createAccount(db, demo.email, demo.password, now)).id;
+  if (found) await ensurePassword(db, accountId, demo.password);
+  const stored = tracker.accountDevices(accountId);
+  if (stored.length > 0 && !demo.rebuild) return stored.length;
+  if (stored.length > 0) tracker.removeDevices(accountId, stored.map((d) => d.id));
+  const added: NewVehicle[] = [];
+  for (let i = 0; i < demo.size; i++) added.push(generatedVehicle(accountId, i, demoRole(i, demo.size, now)));
+  tracker.addDevices(accountId, added);
+  return null;
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isStorageError } from '../store/writeFailures.ts';
 
 /** A refusal with a status and a JSON body the client can read. */
 export class HttpError extends Error {
@@ -28,7 +29,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(error.status).headers(error.headers).send({ status: 0, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+    // A full disk is logged once by the database's watch, not again for every request it fails.
+    if (status === 500 && !isStorageError(error)) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ status: 0, message: status === 500 ? 'Internal server error' : error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, message: 'Not found' }));

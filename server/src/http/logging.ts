@@ -1,8 +1,10 @@
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 
+export type LogDestination = pino.DestinationStream;
+
 /** Logs go to stderr as JSON; stdout carries only the line that says where the server listens. */
-export function createLogger(level: string) {
+export function createLogger(level: string, destination: LogDestination = pino.destination(2)) {
   return pino(
     {
       level,
@@ -21,7 +23,7 @@ export function createLogger(level: string) {
         censor: '[redacted]',
       },
     },
-    pino.destination(2),
+    destination,
   );
 }
 

@@ -1,6 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { holdFile, refusal, releaseFile } from './dbFile.ts';
+import { followWrite } from './writeFailures.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -130,14 +132,30 @@ CREATE TABLE IF NOT EXISTS reports (
 export type Db = DatabaseSync;
 
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
-  db.exec('PRAGMA foreign_keys = ON');
-  if (path !== ':memory:') {
-    db.exec('PRAGMA journal_mode = WAL');
+  if (path === ':memory:') return prepare(new DatabaseSync(path));
+  mkdirSync(dirname(path), { recursive: true });
+  let db: Db | undefined;
+  try {
+    db = new DatabaseSync(path);
+    holdFile(db, path);
     // FULL makes every committed transaction durable before the reply goes out.
     db.exec('PRAGMA synchronous = FULL');
+    prepare(db);
+  } catch (error) {
+    db?.close();
+    throw refusal(error, path);
   }
+  return db;
+}
+
+export function closeDatabase(db: Db): void {
+  const path = db.location();
+  db.close();
+  if (path !== null) releaseFile(path);
+}
+
+function prepare(db: Db): Db {
+  db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
   migrate(db);
@@ -159,15 +177,27 @@ function migrate(db: Db): void {
  */
 export function transaction<T>(db: Db, fn: () => T): T {
   if (db.isTransaction) return fn();
-  db.exec('BEGIN IMMEDIATE');
+  const write = followWrite(db);
+  let result: T;
   try {
-    const result = fn();
+    db.exec('BEGIN IMMEDIATE');
+    result = fn();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // A full disk or an I/O error rolls the transaction back by itself; a ROLLBACK then fails, and
+    // its error must not take the place of the one that says what went wrong.
+    if (db.isTransaction) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the first error is the one worth reporting
+      }
+    }
+    write.failed(error);
     throw error;
   }
+  write.committed();
+  return result;
 }
 
 export function getMeta(db: Db, key: string): string | null {
