@@ -28,6 +28,7 @@ import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
+import { DEFAULT_MAX_CLIENT_CONNECTIONS, DEFAULT_TIMEOUTS, limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -59,10 +60,14 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
 
   const https = config.https ? await demoCertificate(config.db, config.host) : null;
+  const timeouts = timeoutOptions(config.timeouts ?? DEFAULT_TIMEOUTS);
   const app = Fastify({
     loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false,
-    ...(https ? { https } : {}),
+    requestTimeout: timeouts.requestTimeout, keepAliveTimeout: timeouts.keepAliveTimeout,
+    // A TLS handshake that never ends holds its connection as long as headers that never end.
+    ...(https ? { https: { ...https, ...timeouts, handshakeTimeout: timeouts.headersTimeout } } : { http: timeouts }),
   });
+  limitConnectionsPerClient(app.server, config.maxClientConnections ?? DEFAULT_MAX_CLIENT_CONNECTIONS);
   installErrorHandler(app);
   installAccessLog(app);
   await app.register(rateLimit, { global: false });

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { type ConnectionTimeouts, DEFAULT_MAX_CLIENT_CONNECTIONS } from './http/connections.ts';
 
 export interface ServerConfig {
   host: string;
@@ -20,6 +21,10 @@ export interface ServerConfig {
   sessionIdleDays?: number;
   /** Serve over TLS with the self-signed demo certificate. */
   https?: boolean;
+  /** Connections one client address may hold at once; 0: no limit. */
+  maxClientConnections?: number;
+  /** How long slow clients may take; tests shorten them. */
+  timeouts?: ConnectionTimeouts;
 }
 
 export const MAX_VEHICLES = 10_000;
@@ -36,6 +41,7 @@ const DEFAULTS = {
   'demo-password': 'demo1234',
   'max-sessions': String(DEFAULT_MAX_SESSIONS),
   'session-idle-days': String(DEFAULT_SESSION_IDLE_DAYS),
+  'max-client-connections': String(DEFAULT_MAX_CLIENT_CONNECTIONS),
 };
 
 const ENV_NAMES: Record<string, string> = {
@@ -50,6 +56,7 @@ const ENV_NAMES: Record<string, string> = {
   'cors-origins': 'VT_CORS_ORIGINS',
   'max-sessions': 'VT_MAX_SESSIONS',
   'session-idle-days': 'VT_SESSION_IDLE_DAYS',
+  'max-client-connections': 'VT_MAX_CLIENT_CONNECTIONS',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -74,6 +81,7 @@ export function readConfig(
       'cors-origins': { type: 'string' },
       'max-sessions': { type: 'string' },
       'session-idle-days': { type: 'string' },
+      'max-client-connections': { type: 'string' },
       https: { type: 'boolean' },
     },
   });
@@ -108,6 +116,7 @@ export function readConfig(
     maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),
     sessionIdleDays: wholeNumber(pick('session-idle-days')!, 'session-idle-days', 1, 3650),
     https: values.https === true || env.VT_HTTPS === '1',
+    maxClientConnections: wholeNumber(pick('max-client-connections')!, 'max-client-connections', 0, 1_000_000),
   };
 }
 
