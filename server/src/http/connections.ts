@@ -4,7 +4,7 @@ import type { ServerOptions } from 'node:http';
 export interface ConnectionTimeouts {
   /** From the connection, or the first byte of a later request on it, to the end of its headers. */
   headersMs: number;
-  /** From the connection to the last byte of a request's body. */
+  /** From the same start to the last byte of the request's body. */
   requestMs: number;
   /** How long an idle kept-alive connection stays open for the next request. */
   keepAliveMs: number;
