@@ -1,6 +1,6 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { ServerConfig } from './config.ts';
-import { isLoopbackHost } from './config.ts';
+import { DEFAULT_MAX_CLIENT_CONNECTIONS, DEFAULT_TIMEOUTS, isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './store/db.ts';
 import { latestPositionTime } from './store/positions.ts';
@@ -28,7 +28,7 @@ import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
-import { DEFAULT_MAX_CLIENT_CONNECTIONS, DEFAULT_TIMEOUTS, limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
+import { limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
