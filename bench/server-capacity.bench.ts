@@ -67,9 +67,15 @@ async function capacity(url: string, tokens: string[], start: number): Promise<{
   return { best, runs };
 }
 
-/** The server as it runs for real (not in test mode, which records every request), logging only warnings. */
+/**
+ * The server as it runs for real (not in test mode, which records every request), logging only
+ * warnings; every simulated phone comes from this one address, so the per-address limit is off.
+ */
 const startServer = (vehicles: number) =>
-  startServerProcess(['--db', ':memory:', '--vehicles', String(vehicles), '--demo-email', demo.email, '--demo-password', demo.password], { VT_LOG_LEVEL: 'warn' });
+  startServerProcess(
+    ['--db', ':memory:', '--vehicles', String(vehicles), '--demo-email', demo.email, '--demo-password', demo.password, '--max-client-connections', '0'],
+    { VT_LOG_LEVEL: 'warn' },
+  );
 
 async function scenario(title: string, vehicles: number, start: number): Promise<void> {
   const server = await startServer(vehicles);

@@ -9,8 +9,9 @@ const CONNECTIONS = 200;
 const SECONDS = 10;
 const TIMEOUT_S = 10;
 
+// Every simulated client comes from this one address, so the per-address connection limit is off.
 const server = await startServerProcess(
-  ['--db', ':memory:', '--vehicles', String(VEHICLES), '--demo-email', 'bench@example.com', '--demo-password', 'bench-pass'],
+  ['--db', ':memory:', '--vehicles', String(VEHICLES), '--demo-email', 'bench@example.com', '--demo-password', 'bench-pass', '--max-client-connections', '0'],
   { VT_LOG_LEVEL: 'warn' },
 );
 const base = server.url;

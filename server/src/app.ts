@@ -1,6 +1,6 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { ServerConfig } from './config.ts';
-import { isLoopbackHost } from './config.ts';
+import { DEFAULT_MAX_CLIENT_CONNECTIONS, DEFAULT_TIMEOUTS, isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
 import { isStorageError, watchStorage } from './store/writeFailures.ts';
@@ -29,6 +29,7 @@ import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
+import { limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 /** After the machine slept, the fleet catches up at most this many seconds per tick. */
@@ -71,10 +72,14 @@ export async function startServer(config: ServerConfig, logLevel = 'info', logTo
   }
 
   const https = config.https ? await demoCertificate(config.db, config.host) : null;
+  const timeouts = timeoutOptions(config.timeouts ?? DEFAULT_TIMEOUTS);
   const app = Fastify({
     loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false,
-    ...(https ? { https } : {}),
+    requestTimeout: timeouts.requestTimeout, keepAliveTimeout: timeouts.keepAliveTimeout,
+    // A TLS handshake that never ends holds its connection as long as headers that never end.
+    ...(https ? { https: { ...https, ...timeouts, handshakeTimeout: timeouts.headersTimeout } } : { http: timeouts }),
   });
+  limitConnectionsPerClient(app.server, config.maxClientConnections ?? DEFAULT_MAX_CLIENT_CONNECTIONS);
   installErrorHandler(app);
   installAccessLog(app);
   await app.register(rateLimit, { global: false });

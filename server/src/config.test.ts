@@ -13,7 +13,10 @@ describe('server settings', () => {
     });
     expect(readConfig(['--public-url', 'https://t.example.com/demo/', '--cors-origins', 'https://a.example.com, http://localhost:5173'], {}, 'dist')).toMatchObject({
       publicUrl: 'https://t.example.com/demo', corsOrigins: ['https://a.example.com', 'http://localhost:5173'], maxSessions: 20, sessionIdleDays: 30,
+      maxClientConnections: 128,
     });
+    expect(readConfig(['--max-client-connections', '0'], { VT_MAX_CLIENT_CONNECTIONS: '500' }, 'dist').maxClientConnections).toBe(0);
+    expect(readConfig([], { VT_MAX_CLIENT_CONNECTIONS: '500' }, 'dist').maxClientConnections).toBe(500);
   });
 
   it.each([

@@ -22,7 +22,30 @@ export interface ServerConfig {
   https?: boolean;
   /** Replace the demo account's stored fleet by a new one of `vehicles`. */
   rebuildFleet?: boolean;
+  /** Connections one client address may hold at once; 0: no limit. */
+  maxClientConnections?: number;
+  /** How long slow clients may take; tests shorten them. */
+  timeouts?: ConnectionTimeouts;
 }
+
+export interface ConnectionTimeouts {
+  /** From the connection, or the first byte of a later request on it, to the end of its headers. */
+  headersMs: number;
+  /** From the same start to the last byte of the request's body. */
+  requestMs: number;
+  /** How long an idle kept-alive connection stays open for the next request. */
+  keepAliveMs: number;
+}
+
+/**
+ * Headers and small bodies arrive within a second on any phone network, and the client's
+ * refresh every 3 s reuses its connection well inside the keep-alive time. A client that is
+ * slower than this holds a descriptor for nothing.
+ */
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 20_000 };
+
+/** Connections one client address may hold at once: a browser opens six per origin, an office of phones behind one address a few dozen. */
+export const DEFAULT_MAX_CLIENT_CONNECTIONS = 128;
 
 export const MAX_VEHICLES = 10_000;
 /** Sessions kept per account, and the days after which an unused one ends, unless set. */
@@ -38,6 +61,7 @@ const DEFAULTS = {
   'demo-password': 'demo1234',
   'max-sessions': String(DEFAULT_MAX_SESSIONS),
   'session-idle-days': String(DEFAULT_SESSION_IDLE_DAYS),
+  'max-client-connections': String(DEFAULT_MAX_CLIENT_CONNECTIONS),
 };
 
 const ENV_NAMES: Record<string, string> = {
@@ -52,6 +76,7 @@ const ENV_NAMES: Record<string, string> = {
   'cors-origins': 'VT_CORS_ORIGINS',
   'max-sessions': 'VT_MAX_SESSIONS',
   'session-idle-days': 'VT_SESSION_IDLE_DAYS',
+  'max-client-connections': 'VT_MAX_CLIENT_CONNECTIONS',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -76,6 +101,7 @@ export function readConfig(
       'cors-origins': { type: 'string' },
       'max-sessions': { type: 'string' },
       'session-idle-days': { type: 'string' },
+      'max-client-connections': { type: 'string' },
       https: { type: 'boolean' },
       'rebuild-fleet': { type: 'boolean' },
     },
@@ -113,6 +139,7 @@ export function readConfig(
     https: values.https === true || env.VT_HTTPS === '1',
     // A flag only: a variable left set would wipe the fleet's history on every start.
     rebuildFleet: values['rebuild-fleet'] === true,
+    maxClientConnections: wholeNumber(pick('max-client-connections')!, 'max-client-connections', 0, 1_000_000),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
+import { rawGet } from '../testing/rawGet.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -122,6 +123,25 @@ describe('control API', () => {
   ])('refuses %s %j', async (path, body) => {
     const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect([404, 422]).toContain(res.status);
+  });
+
+  it('answers only callers that name this server by a loopback name, from a loopback origin when they send one', async () => {
+    const a = await t.account(0);
+    const port = new URL(t.url).port;
+    const cases: [Record<string, string>, number][] = [
+      [{ host: `127.0.0.1:${port}` }, 200],
+      [{ host: `localhost:${port}`, origin: `http://localhost:${port}` }, 200],
+      [{ host: `[::1]:${port}`, origin: 'http://127.0.0.1:5173' }, 200],
+      [{ host: `attacker.example:${port}` }, 404],
+      [{ host: 'attacker.example' }, 404],
+      [{ host: `127.0.0.1:${Number(port) + 1}` }, 404],
+      [{ host: `127.0.0.1.attacker.example:${port}` }, 404],
+      [{ host: `127.0.0.1:${port}`, origin: `http://attacker.example:${port}` }, 404],
+      [{ host: `127.0.0.1:${port}`, origin: 'null' }, 404],
+    ];
+    const seen = [];
+    for (const [headers] of cases) seen.push((await rawGet(`${t.url}/control/requests?account_id=${a.account_id}`, headers)).status);
+    expect(seen).toEqual(cases.map(([, status]) => status));
   });
 
   it('stands still unless told to advance', async () => {

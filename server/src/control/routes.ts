@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { isLoopbackAddress } from '../config.ts';
 import { accountForToken, createAccount, findAccountByEmail } from '../store/accounts.ts';
 import { listPushes } from '../store/pushes.ts';
 import { listCommands } from '../store/commands.ts';
@@ -15,6 +14,7 @@ import { type Fault, type FaultKind, FaultBook } from './faults.ts';
 import { type LoggedRequest, RequestLog } from './requestLog.ts';
 import { readFixture } from './fixtures.ts';
 import { controlHistoryRoutes } from './history.ts';
+import { isLoopbackCaller } from './loopbackCaller.ts';
 
 const FAULT_KINDS = new Set<FaultKind>(['delay', 'status', 'malformed', 'drop', 'truncate', 'refuse']);
 const MALFORMED_BODY = '{"status":1,"items":[{"id":';
@@ -83,7 +83,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/control/')) {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(404).send({ status: 0, message: 'Not found' });
+      if (!isLoopbackCaller(request)) return reply.code(404).send({ status: 0, message: 'Not found' });
       return;
     }
     const accountId = requestAccount(ctx, request);

@@ -1,34 +1,54 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BODY_LIMIT } from './parsers.ts';
+import { HttpError } from './errors.ts';
+import { cookieForClient, cookiesForUpstream } from './proxyCookies.ts';
+import { isOriginForm, upstreamTarget } from './proxyTarget.ts';
 
-/** Headers that describe one hop, not the message, and so are not passed on. */
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'host',
-  'content-length',
-]);
+/**
+ * What the client's calls send that a tracking server reads: the reply formats it accepts, the
+ * form or JSON body's type, and the session POST's fixed `UserID`. Nothing else the browser or
+ * a caller adds (its own X-Forwarded-For, credentials for this host) goes on.
+ */
+const REQUEST_HEADERS = ['accept', 'accept-encoding', 'accept-language', 'content-type', 'user-agent', 'userid'];
+/** What the client reads of a reply: its type and encoding, caching, a file's name and when to retry. */
+const RESPONSE_HEADERS = ['content-type', 'content-encoding', 'content-disposition', 'cache-control', 'retry-after'];
+/** The session POST's fixed "Bearer " carries no credential; any other Authorization is not the client's. */
+const EMPTY_BEARER = /^Bearer\s*$/i;
 
-function passOn(headers: IncomingHttpHeaders): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined && !HOP_BY_HOP.has(name)) out[name] = value;
+function upstreamHeaders(request: FastifyRequest, body: Buffer | null): OutgoingHttpHeaders {
+  const out: OutgoingHttpHeaders = {};
+  for (const name of REQUEST_HEADERS) {
+    const value = request.headers[name];
+    if (value !== undefined) out[name] = value;
   }
+  const authorization = request.headers.authorization;
+  if (authorization !== undefined && EMPTY_BEARER.test(authorization)) out.authorization = authorization;
+  // The session POST sends back the cookies its earlier replies set; no other call sends any.
+  const cookie = request.method === 'POST' && request.headers.cookie ? cookiesForUpstream(request.headers.cookie) : null;
+  if (cookie !== null) out.cookie = cookie;
+  if (body) out['content-length'] = String(body.length);
+  out['x-forwarded-for'] = request.socket.remoteAddress ?? '';
+  return out;
+}
+
+function clientHeaders(incoming: IncomingHttpHeaders, method: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const name of RESPONSE_HEADERS) {
+    const value = incoming[name];
+    if (value !== undefined) out[name] = value;
+  }
+  const cookies = method === 'POST' ? (incoming['set-cookie'] ?? []).map(cookieForClient).filter((c) => c !== null) : [];
+  if (cookies.length > 0) out['set-cookie'] = cookies;
   return out;
 }
 
 /**
- * Forwards /api/* unchanged to the upstream tracking server and streams its answer back, so a
- * browser can use a real server through this origin. Bodies are kept as bytes.
+ * Forwards /api/* to the upstream tracking server and streams its answer back, so a browser can
+ * use a real server through this origin. Bodies are kept as bytes; the path is rebuilt from the
+ * parsed target, and only what the client's calls need passes either way (this server's own
+ * cross-origin rules apply to the answer).
  */
 export function proxyRoutes(app: FastifyInstance, upstream: string): void {
   const base = new URL(upstream);
@@ -37,15 +57,21 @@ export function proxyRoutes(app: FastifyInstance, upstream: string): void {
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+  app.addHook('onRequest', async (request) => {
+    if (!isOriginForm(request.raw.url ?? '')) throw new HttpError(400, 'The request target must be a path.');
+  });
 
   app.all('/api/*', (request, reply) => {
+    const path = upstreamTarget(request.raw.url ?? '');
+    if (path === null) throw new HttpError(400, 'The request path must not contain dot segments or encoded slashes.');
     const body = Buffer.isBuffer(request.body) ? request.body : null;
-    const headers = passOn(request.headers);
-    if (body) headers['content-length'] = String(body.length);
     const outgoing = send(
-      { protocol: base.protocol, hostname: base.hostname, port: base.port || undefined, method: request.method, path: prefix + request.url, headers },
+      {
+        protocol: base.protocol, hostname: base.hostname, port: base.port || undefined, method: request.method, path: prefix + path,
+        headers: upstreamHeaders(request, body),
+      },
       (incoming) => {
-        reply.code(incoming.statusCode ?? 502).headers(passOn(incoming.headers));
+        reply.code(incoming.statusCode ?? 502).headers(clientHeaders(incoming.headers, request.method));
         reply.send(incoming);
       },
     );

@@ -1,10 +1,10 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
-import { startServerProcess } from '../testing/serverProcess.ts';
+import { type ServerProcess, startServerProcess } from '../testing/serverProcess.ts';
 import { CONTENT_SECURITY_POLICY } from './staticClient.ts';
 
 describe('the built client', () => {
@@ -55,6 +55,7 @@ const startChild = (args: string[]) => startServerProcess(['--db', ':memory:', .
 
 describe('proxy mode', () => {
   let upstream: Server;
+  let proxy: ServerProcess;
   const seen: { method: string; url: string; body: string; headers: Record<string, unknown> }[] = [];
   beforeAll(async () => {
     upstream = createServer((req, res) => {
@@ -62,41 +63,93 @@ describe('proxy mode', () => {
       req.on('data', (d) => (body += d));
       req.on('end', () => {
         seen.push({ method: req.method!, url: req.url!, body, headers: req.headers });
-        res.writeHead(207, { 'content-type': 'application/json', 'x-upstream': 'yes' });
+        res.writeHead(207, {
+          'content-type': 'application/json',
+          'x-upstream': 'yes',
+          'access-control-allow-origin': '*',
+          'set-cookie': ['sid=abc; Domain=tracker.example; Path=/; HttpOnly', 'bad name=1'],
+        });
         res.write('{"streamed":');
         setTimeout(() => res.end('true}'), 50);
       });
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    proxy = await startChild(['--upstream', `http://127.0.0.1:${(upstream.address() as { port: number }).port}/base`]);
   });
-  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+  afterAll(async () => {
+    await proxy.stop();
+    await new Promise<void>((resolve) => upstream.close(() => resolve()));
+  });
 
-  it('forwards /api/* unchanged, streams the answer back and logs no query string', async () => {
-    const port = (upstream.address() as { port: number }).port;
-    const { url, stderr, stop } = await startChild(['--upstream', `http://127.0.0.1:${port}`]);
-    try {
-      const res = await fetch(`${url}/api/login?email=a%40b.c&password=s3cret-pw`, { headers: { 'x-client': '1' } });
-      expect(res.status).toBe(207);
-      expect(res.headers.get('x-upstream')).toBe('yes');
-      expect(await res.text()).toBe('{"streamed":true}');
-      const post = await fetch(`${url}/api/add_geofence?user_api_hash=tok-123`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: 'name=A%26B&radius=100.0',
-      });
-      expect(post.status).toBe(207);
-      expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
-        ['GET', '/api/login?email=a%40b.c&password=s3cret-pw', ''],
-        ['POST', '/api/add_geofence?user_api_hash=tok-123', 'name=A%26B&radius=100.0'],
-      ]);
-      expect(seen[0].headers['x-client']).toBe('1');
-      expect(seen[1].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(stderr()).toContain('/api/login');
-      for (const secret of ['s3cret-pw', 'tok-123', 'a%40b.c']) expect(stderr()).not.toContain(secret);
-    } finally {
-      await stop();
+  it('forwards the path, query and body, streams the answer back and logs no query string', async () => {
+    seen.length = 0;
+    const res = await fetch(`${proxy.url}/api/login?email=a%40b.c&password=s3cret-pw`);
+    expect(res.status).toBe(207);
+    expect(await res.text()).toBe('{"streamed":true}');
+    const post = await fetch(`${proxy.url}/api/add_geofence?user_api_hash=tok-123`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: 'name=A%26B&radius=100.0',
+    });
+    expect(post.status).toBe(207);
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['GET', '/base/api/login?email=a%40b.c&password=s3cret-pw', ''],
+      ['POST', '/base/api/add_geofence?user_api_hash=tok-123', 'name=A%26B&radius=100.0'],
+    ]);
+    expect(seen[1].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(proxy.stderr()).toContain('/api/login');
+    for (const secret of ['s3cret-pw', 'tok-123', 'a%40b.c']) expect(proxy.stderr()).not.toContain(secret);
+  });
+
+  it('passes only the headers the client\'s calls need, and the upstream\'s cookies only on the session POST, kept to /api/', async () => {
+    seen.length = 0;
+    const sent = {
+      accept: 'application/json', 'accept-encoding': 'identity', 'accept-language': 'en', 'content-type': 'application/json', authorization: 'Bearer',
+      userid: '', 'user-agent': 'phone', 'x-forwarded-for': '203.0.113.9', 'x-client': '1', cookie: 'other-site=1; upstream-sid=abc',
+    };
+    const post = await fetch(`${proxy.url}/api/change_password?user_api_hash=t`, { method: 'POST', headers: sent, body: '""' });
+    const get = await fetch(`${proxy.url}/api/get_devices?user_api_hash=t`, { headers: { ...sent, authorization: 'Basic dTpw' } });
+    expect(seen[0].headers).toEqual({
+      accept: 'application/json', 'accept-encoding': 'identity', 'accept-language': 'en', 'content-type': 'application/json', authorization: 'Bearer',
+      userid: '', 'user-agent': 'phone', cookie: 'sid=abc', 'content-length': '2', 'x-forwarded-for': '127.0.0.1',
+      host: expect.any(String), connection: expect.any(String),
+    });
+    expect(seen[1].headers).not.toHaveProperty('cookie');
+    expect(seen[1].headers).not.toHaveProperty('authorization');
+    expect(seen[1].headers['x-forwarded-for']).toBe('127.0.0.1');
+    expect(post.headers.getSetCookie()).toEqual(['upstream-sid=abc; Path=/api/; HttpOnly']);
+    expect(get.headers.getSetCookie()).toEqual([]);
+    for (const reply of [post, get]) {
+      expect(reply.headers.get('content-type')).toBe('application/json');
+      expect(reply.headers.get('x-upstream')).toBeNull();
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
     }
+    const native = await fetch(`${proxy.url}/api/get_devices?user_api_hash=t`, { headers: { origin: 'capacitor://localhost' } });
+    expect(native.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+  });
+
+  it.each([
+    ['GET', '/api/../admin/secret'],
+    ['GET', '/api/%2e%2e/admin/secret'],
+    ['GET', '/api/%2E/get_devices'],
+    ['GET', '/api/..%2fadmin'],
+    ['GET', '/api/x%5c..%5cadmin'],
+    ['GET', 'http://admin.tracker.example/api/get_devices'],
+    ['OPTIONS', '*'],
+  ])('refuses %s %s with 400 and forwards nothing', async (method, target) => {
+    seen.length = 0;
+    const { port } = new URL(proxy.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, method, path: target }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(400);
+    expect(seen).toEqual([]);
   });
 
   it('refuses a plain-HTTP upstream that is not on this machine', async () => {
