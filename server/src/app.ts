@@ -9,6 +9,8 @@ import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
+import { Pacer } from './fleet/pacer.ts';
+import { type Clock, systemClock } from './clock.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
 import { createLogger, installAccessLog } from './http/logging.ts';
@@ -30,8 +32,6 @@ import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
-/** After the machine slept, the fleet catches up at most this many seconds per tick. */
-const MAX_CATCH_UP_S = 300;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -39,17 +39,20 @@ export interface RunningServer {
   url: string;
   /** True when the control API is on (test mode on a loopback address). */
   control: boolean;
+  /** Keeps the fleet in step with the wall clock; it ticks by itself outside test mode. */
+  pacer: Pacer;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, logLevel = 'info'): Promise<RunningServer> {
+/** `wallClock`: the time the demo's fleet follows (the machine's clock unless a test hands in its own). */
+export async function startServer(config: ServerConfig, logLevel = 'info', wallClock: Clock = systemClock): Promise<RunningServer> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
   if (storedSeed === null) setMeta(db, 'network_seed', String(seed));
   const network = createRoadNetwork(seed);
-  // Server time never runs back behind the history already recorded.
-  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
+  // Server time starts after the history already recorded; if the wall clock stands earlier, the pacer takes the fleet back to it.
+  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(wallClock.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel);
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
@@ -94,18 +97,8 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   if (!config.publicUrl) ctx.publicUrl = listeningUrl(https ? 'https' : 'http', config.host, port);
 
-  let ticker: NodeJS.Timeout | null = null;
-  if (!config.test && !proxy) {
-    ticker = setInterval(() => {
-      const due = Math.floor((Date.now() - fleet.now) / 1000);
-      if (due <= 0) return;
-      try {
-        tracker.advance(Math.min(due, MAX_CATCH_UP_S));
-      } catch (error) {
-        logger.error({ err: error }, 'simulation step failed');
-      }
-    }, 1000);
-  }
+  const pacer = new Pacer(tracker, wallClock, logger);
+  if (!config.test && !proxy) pacer.start();
 
   let closed = false;
   return {
@@ -113,10 +106,11 @@ export async function startServer(config: ServerConfig, logLevel = 'info'): Prom
     ctx,
     url: `${https ? 'https' : 'http'}://${host}:${port}`,
     control,
+    pacer,
     async close() {
       if (closed) return;
       closed = true;
-      if (ticker) clearInterval(ticker);
+      pacer.stop();
       await app.close();
       tracker.flush();
       tracker.saveSnapshots();

@@ -34,6 +34,8 @@ export class Tracker {
   private readonly observed = new Map<number, Observation>();
   private readonly lastReport = new Map<number, { time: number; moving: boolean; ignition: boolean }>();
   private readonly positionIds: Map<number, number>;
+  /** Time of each device's newest recorded position: history is only ever written after it. */
+  private readonly recordedAt = new Map<number, number>();
   private rules = new Map<number, DeviceRules>();
   private changes = 0;
   private pending: NewPosition[] = [];
@@ -47,12 +49,17 @@ export class Tracker {
     this.onEvents = onEvents;
     this.lastSnapshotAt = clock.now();
     const recorded = lastPositions(db);
-    for (const { row, snapshot } of loadDevices(db)) {
+    for (const [id, p] of recorded) this.recordedAt.set(id, p.time);
+    const rows = loadDevices(db);
+    for (const { row, snapshot } of rows) {
       if (snapshot !== null) fleet.restore(snapshot);
       else fleet.addVehicle({ id: row.id });
       resumeFromRecord(fleet, row.id, recorded.get(row.id));
-      this.remember(row);
     }
+    // Stored while the clock stood later than it does now: the fleet goes on from there at today's time.
+    const newest = Math.max(0, ...fleet.vehicles().map((v) => v.lastFixAt));
+    if (newest > clock.now()) fleet.rewind(clock.now(), newest);
+    for (const { row } of rows) this.remember(row);
     this.positionIds = lastPositionIds(db);
     this.reloadRules();
   }
@@ -192,6 +199,26 @@ export class Tracker {
     this.flush();
   }
 
+  /** The server clock went back to `toMs`: the fleet goes on from where it stands, at the new time. */
+  rewind(toMs: number): void {
+    const delta = toMs - this.clock.now();
+    this.fleet.rewind(toMs);
+    for (const last of this.lastReport.values()) last.time += delta;
+    this.lastSnapshotAt = toMs;
+    this.lastPruneAt = Math.min(this.lastPruneAt, toMs);
+    this.changes++;
+  }
+
+  /** The server clock leapt forward to `toMs`: the fleet takes up the new time without replaying the gap. */
+  jumpTo(toMs: number): void {
+    const ids = [...this.devices.keys()];
+    this.changes++;
+    this.fleet.jumpTo(toMs);
+    this.judge(ids);
+    this.report(ids);
+    this.flush();
+  }
+
   private judge(ids: number[]): void {
     const events: RuleEvent[] = [];
     for (const id of ids) {
@@ -212,6 +239,7 @@ export class Tracker {
     for (const id of ids) {
       const state = this.fleet.vehicle(id);
       if (!state || state.neverConnected || state.online === 'offline') continue;
+      if (now <= (this.recordedAt.get(id) ?? -Infinity)) continue;
       const last = this.lastReport.get(id);
       // While its engine is being stopped a tracker reports every second, so the stop shows.
       const due =
@@ -244,6 +272,7 @@ export class Tracker {
       const batch = this.pending;
       this.pending = [];
       for (const [device, id] of insertPositions(this.db, batch)) this.positionIds.set(device, id);
+      for (const p of batch) this.recordedAt.set(p.device_id, p.time);
     }
     if (now - this.lastSnapshotAt >= SNAPSHOT_EVERY_MS) this.saveSnapshots();
     if (now - this.lastPruneAt >= 3600_000) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, startServer } from '../app.ts';
 import type { ServerConfig } from '../config.ts';
+import type { Clock } from '../clock.ts';
 
 export interface TestAccount {
   account_id: number;
@@ -20,7 +21,8 @@ export class TestServer {
     this.server = server;
   }
 
-  static async start(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  /** `wallClock`: the clock the fleet's pacer follows, for tests that move it by hand. */
+  static async start(overrides: Partial<ServerConfig> = {}, wallClock?: Clock): Promise<TestServer> {
     const config: ServerConfig = {
       host: '127.0.0.1',
       port: 0,
@@ -33,7 +35,7 @@ export class TestServer {
       clientDir: join(mkdtempSync(join(tmpdir(), 'vt-client-')), 'dist'),
       ...overrides,
     };
-    return new TestServer(await startServer(config, 'silent'));
+    return new TestServer(await startServer(config, 'silent', wallClock));
   }
 
   get url(): string {
