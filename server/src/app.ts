@@ -56,7 +56,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info', wallC
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel);
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
-  const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
+  const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)), logger);
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
   if (!proxy) await ensureDemoFleet(db, tracker, config.demoEmail, config.demoPassword, config.vehicles, clock.now());
@@ -112,6 +112,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info', wallC
       closed = true;
       pacer.stop();
       await app.close();
+      await tracker.pruner.stop();
       tracker.flush();
       tracker.saveSnapshots();
       await push.settle();

@@ -3,7 +3,8 @@ import { logCommand } from '../store/commands.ts';
 import type { Clock } from '../clock.ts';
 import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
-import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions, prunePositions } from '../store/positions.ts';
+import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions } from '../store/positions.ts';
+import { KEPT_MS, type PruneLog, Pruner } from '../store/prune.ts';
 import { activeAlerts } from '../store/alerts.ts';
 import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
@@ -12,7 +13,7 @@ import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevi
 const MOVING_REPORT_MS = 5_000;
 const PARKED_REPORT_MS = 60_000;
 const SNAPSHOT_EVERY_MS = 30_000;
-const HISTORY_KEPT_MS = 8 * 24 * 3600_000;
+const PRUNE_EVERY_MS = 3600_000;
 
 export interface RuleEvent {
   device: DeviceRow;
@@ -41,9 +42,12 @@ export class Tracker {
   private pending: NewPosition[] = [];
   private lastSnapshotAt: number;
   private lastPruneAt = 0;
+  /** Deletes old history and logs in the background, a small step at a time. */
+  readonly pruner: Pruner;
 
-  constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void) {
+  constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void, log: PruneLog) {
     this.db = db;
+    this.pruner = new Pruner(db, log);
     this.clock = clock;
     this.fleet = fleet;
     this.onEvents = onEvents;
@@ -275,9 +279,9 @@ export class Tracker {
       for (const p of batch) this.recordedAt.set(p.device_id, p.time);
     }
     if (now - this.lastSnapshotAt >= SNAPSHOT_EVERY_MS) this.saveSnapshots();
-    if (now - this.lastPruneAt >= 3600_000) {
+    if (now - this.lastPruneAt >= PRUNE_EVERY_MS) {
       this.lastPruneAt = now;
-      prunePositions(this.db, now - HISTORY_KEPT_MS);
+      this.pruner.start(now - KEPT_MS);
     }
   }
 
