@@ -73,6 +73,6 @@ export class Pacer {
     }
     if (!this.behind) this.log.warn({ owed: due, done }, 'the simulation fell behind: it drops the seconds it could not step in time');
     this.behind = true;
-    this.tracker.jumpTo(simulated + due * 1000);
+    this.tracker.skipTo(simulated + due * 1000);
   }
 }

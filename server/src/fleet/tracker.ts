@@ -223,6 +223,12 @@ export class Tracker {
     this.flush();
   }
 
+  /** Seconds the fleet could not step in time are dropped: it goes on from where it stood. */
+  skipTo(toMs: number): void {
+    this.changes++;
+    this.fleet.skip(toMs);
+  }
+
   private judge(ids: number[]): void {
     const events: RuleEvent[] = [];
     for (const id of ids) {

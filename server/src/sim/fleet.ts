@@ -114,14 +114,20 @@ export class FleetSimulation {
     }
   }
 
+  /** Moves the clock on to `toMs` without stepping: every vehicle stands where it was meanwhile. */
+  skip(toMs: number): boolean {
+    if (toMs <= this.nowMs) return false;
+    this.nowMs = toMs;
+    return true;
+  }
+
   /**
    * The clock leapt forward to `toMs` (or the fleet fell behind it): rather than replaying the gap,
    * each vehicle takes up what its habits say for the new time. A driver off duty is parked for
    * the night with the ignition off; one on duty drives on, or sets off soon if parked overdue.
    */
   jumpTo(toMs: number): void {
-    if (toMs <= this.nowMs) return;
-    this.nowMs = toMs;
+    if (!this.skip(toMs)) return;
     for (const vehicle of this.fleet.values()) {
       const { state, drive, habits, random } = vehicle;
       if (state.online !== 'online' || state.neverConnected || state.engineStopped || drive.edge < 0) continue;
