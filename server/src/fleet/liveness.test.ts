@@ -19,9 +19,9 @@ function cityRing(center: { lat: number; lng: number }): string {
 }
 
 describe('a database holding fence rules beyond what the server accepts today', () => {
-  it('still lets the server answer while its fleet moves, and stop on SIGTERM', async () => {
+  it('leaves the rules beyond the bounds unwatched, answers while its fleet moves, and stops on SIGTERM', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-fences-')), 'demo.sqlite');
-    // 100 fences of 500 corners and 16 rules over 12 vehicles, as an older server stored them.
+    // 100 fences of 500 corners and 17 rules over 12 vehicles, as an older server stored them.
     const setup = await TestServer.start({ db, vehicles: 12 });
     const token = await setup.login('demo@example.com', 'demo1234');
     const polygon = cityRing(setup.server.ctx.network.center);
@@ -33,9 +33,10 @@ describe('a database holding fence rules beyond what the server accepts today', 
     const account = findAccountByEmail(store, 'demo@example.com')!.id;
     const devices = tracker.accountDevices(account).map((d) => d.id);
     const fences = (await setup.json('/api/get_geofences', { user_api_hash: token })).body.items.geofences.map((g: { id: number }) => g.id);
-    for (let i = 0; i < 16; i++) {
-      insertAlert(store, account, { name: 'Geo Alert', type: 'geofence_inout', devices, geofences: fences, events_custom: [], overspeed: null, notifications: {}, command: {} }, clock.now());
-    }
+    // The first fits today's bounds and stays watched; the 16 after it do not.
+    const rule = (geofences: number[]) => ({ name: 'Geo Alert', type: 'geofence_inout', devices, geofences, events_custom: [], overspeed: null, notifications: {}, command: {} });
+    insertAlert(store, account, rule(fences.slice(0, 16)), clock.now());
+    for (let i = 0; i < 16; i++) insertAlert(store, account, rule(fences), clock.now());
     await setup.close();
 
     const server = await startServerProcess(['--db', db, '--vehicles', '12']);
@@ -46,6 +47,7 @@ describe('a database holding fence rules beyond what the server accepts today', 
       const { user_api_hash } = (await login.json()) as { user_api_hash: string };
       const list = await fetch(`${server.url}/api/get_devices?lang=en&user_api_hash=${user_api_hash}`, { signal: AbortSignal.timeout(20_000) });
       expect(list.status).toBe(200);
+      expect(server.stderr()).toContain('fence rules beyond what an account may watch are left unwatched');
       const stopped = server.stop('SIGTERM').then(() => server.child.exitCode);
       expect(await Promise.race([stopped, new Promise((resolve) => setTimeout(() => resolve('still running'), 20_000))])).toBe(0);
     } finally {

@@ -8,6 +8,7 @@ import { KEPT_MS, type PruneLog, Pruner } from '../store/prune.ts';
 import { activeAlerts } from '../store/alerts.ts';
 import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
+import { rulesWithinBudget } from '../rules/budget.ts';
 
 /** A moving vehicle reports every few seconds, a parked one about once a minute. */
 const MOVING_REPORT_MS = 5_000;
@@ -44,9 +45,11 @@ export class Tracker {
   private lastPruneAt = 0;
   /** Deletes old history and logs in the background, a small step at a time. */
   readonly pruner: Pruner;
+  private readonly log: PruneLog;
 
   constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void, log: PruneLog) {
     this.db = db;
+    this.log = log;
     this.pruner = new Pruner(db, log);
     this.clock = clock;
     this.fleet = fleet;
@@ -184,12 +187,19 @@ export class Tracker {
 
   /** After a rule change only that account's rules are read again; the others stay as they are. */
   reloadRules(accountId?: number): void {
+    const alerts = activeAlerts(this.db, accountId);
+    const fences = accountId === undefined ? allGeofences(this.db) : listGeofences(this.db, accountId);
+    const { watched, unwatched } = rulesWithinBudget(alerts, fences);
+    if (unwatched.length > 0) {
+      this.log.warn({ rules: unwatched.map((r) => r.id) }, 'fence rules beyond what an account may watch are left unwatched');
+    }
+    const rules = rulesByDevice(watched, fences);
     if (accountId === undefined) {
-      this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+      this.rules = rules;
       return;
     }
     for (const row of this.accountDevices(accountId)) this.rules.delete(row.id);
-    for (const [id, rules] of rulesByDevice(activeAlerts(this.db, accountId), listGeofences(this.db, accountId))) this.rules.set(id, rules);
+    for (const [id, deviceRules] of rules) this.rules.set(id, deviceRules);
   }
 
   /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */

@@ -29,23 +29,73 @@ function cost(rule: FenceRule, fences: Map<number, Geofence>): { pairs: number; 
   return { pairs: rule.devices.length * rule.geofences.length, corners: rule.devices.length * perVehicle };
 }
 
+/** Running totals of one account's active fence rules against both bounds. */
+class FenceBudget {
+  private pairs = 0;
+  private corners = 0;
+  private readonly fences: Map<number, Geofence>;
+
+  constructor(fences: Geofence[]) {
+    this.fences = new Map(fences.map((g) => [g.id, g]));
+  }
+
+  /** Adds the rule's cost; the refusal when that takes the totals past a bound, else null. */
+  add(rule: FenceRule): string | null {
+    const c = cost(rule, this.fences);
+    this.pairs += c.pairs;
+    this.corners += c.corners;
+    if (this.pairs > MAX_ZONE_PAIRS) return `The active fence rules of an account may watch at most ${MAX_ZONE_PAIRS} vehicle and fence pairs.`;
+    if (this.corners > MAX_ZONE_CORNERS) {
+      return `The active fence rules of an account may watch at most ${MAX_ZONE_CORNERS} fence corners in all (vehicles × corners of their fences); this rule would make ${this.corners}.`;
+    }
+    return null;
+  }
+
+  remove(rule: FenceRule): void {
+    const c = cost(rule, this.fences);
+    this.pairs -= c.pairs;
+    this.corners -= c.corners;
+  }
+}
+
 /**
  * Why `adding` may not join the account's active rules, or null when it fits: the account's fence
  * rules together stay within both bounds.
  */
 export function fenceBudgetRefusal(active: FenceRule[], adding: FenceRule, fences: Geofence[]): string | null {
   if (adding.type !== 'geofence_inout') return null;
-  const byId = new Map(fences.map((g) => [g.id, g]));
-  let pairs = 0;
-  let work = 0;
-  for (const rule of [...active, adding]) {
-    const c = cost(rule, byId);
-    pairs += c.pairs;
-    work += c.corners;
+  const budget = new FenceBudget(fences);
+  for (const rule of active) budget.add(rule);
+  return budget.add(adding);
+}
+
+/**
+ * The active rules the simulation watches: a database written before the bounds may hold fence
+ * rules beyond them, and those (the newest first) are left unwatched rather than slowing every step.
+ */
+export function rulesWithinBudget<T extends FenceRule & { id: number; account_id: number }>(rules: T[], fences: Geofence[]): { watched: T[]; unwatched: T[] } {
+  const fencesOf = new Map<number, Geofence[]>();
+  for (const g of fences) {
+    const own = fencesOf.get(g.account_id);
+    if (own) own.push(g);
+    else fencesOf.set(g.account_id, [g]);
   }
-  if (pairs > MAX_ZONE_PAIRS) return `The active fence rules of an account may watch at most ${MAX_ZONE_PAIRS} vehicle and fence pairs.`;
-  if (work > MAX_ZONE_CORNERS) {
-    return `The active fence rules of an account may watch at most ${MAX_ZONE_CORNERS} fence corners in all (vehicles × corners of their fences); this rule would make ${work}.`;
+  const budgets = new Map<number, FenceBudget>();
+  const watched: T[] = [];
+  const unwatched: T[] = [];
+  const ordered = [...rules].sort((a, b) => a.id - b.id);
+  for (const rule of ordered) {
+    if (rule.type !== 'geofence_inout') {
+      watched.push(rule);
+      continue;
+    }
+    let budget = budgets.get(rule.account_id);
+    if (!budget) budgets.set(rule.account_id, (budget = new FenceBudget(fencesOf.get(rule.account_id) ?? [])));
+    if (budget.add(rule) === null) watched.push(rule);
+    else {
+      budget.remove(rule);
+      unwatched.push(rule);
+    }
   }
-  return null;
+  return { watched, unwatched };
 }
