@@ -59,7 +59,7 @@ async function steady(url: string, tokens: string[]): Promise<{ p50: number; p99
   return { p50: result.latency.p50, p99: result.latency.p99, requests: result.requests.total, errors: result.errors + result.timeouts + result.non2xx };
 }
 
-/** Everything the issue's abuser did, within what the server accepts; returns what was refused. */
+/** Everything an abusive account can do within what the server accepts; returns what was refused. */
 async function abuse(url: string, token: string, devices: string[]): Promise<Record<string, number>> {
   const api = (path: string, init?: RequestInit) => json(`${url}${path}${path.includes('?') ? '&' : '?'}user_api_hash=${token}`, init);
   const refused: Record<string, number> = { fitting: 0, fence: 0, acc: 0, overspeed: 0 };
