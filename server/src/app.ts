@@ -3,13 +3,15 @@ import type { ServerConfig } from './config.ts';
 import { DEFAULT_MAX_CLIENT_CONNECTIONS, DEFAULT_TIMEOUTS, isLoopbackHost } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
-import { isStorageError, watchStorage } from './store/writeFailures.ts';
+import { watchStorage } from './store/writeFailures.ts';
 import { latestPositionTime } from './store/positions.ts';
 import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
+import { Pacer } from './fleet/pacer.ts';
+import { type Clock, systemClock } from './clock.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
 import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
@@ -32,8 +34,6 @@ import { demoCertificate } from './tls.ts';
 import { limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
-/** After the machine slept, the fleet catches up at most this many seconds per tick. */
-const MAX_CATCH_UP_S = 300;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -41,18 +41,26 @@ export interface RunningServer {
   url: string;
   /** True when the control API is on (test mode on a loopback address). */
   control: boolean;
+  /** Keeps the fleet in step with the wall clock; it ticks by itself outside test mode. */
+  pacer: Pacer;
   close(): Promise<void>;
 }
 
-/** `logTo` takes the log lines instead of stderr (tests read them). */
-export async function startServer(config: ServerConfig, logLevel = 'info', logTo?: LogDestination): Promise<RunningServer> {
+export interface StartOptions {
+  /** Takes the log lines instead of stderr (tests read them). */
+  logTo?: LogDestination;
+  /** The time the demo's fleet follows: the machine's clock unless a test hands in its own. */
+  wallClock?: Clock;
+}
+
+export async function startServer(config: ServerConfig, logLevel = 'info', { logTo, wallClock = systemClock }: StartOptions = {}): Promise<RunningServer> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
   if (storedSeed === null) setMeta(db, 'network_seed', String(seed));
   const network = createRoadNetwork(seed);
-  // Server time never runs back behind the history already recorded.
-  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(Date.now(), (latestPositionTime(db) ?? 0) + 1000) });
+  // Server time starts after the history already recorded; if the wall clock stands earlier, the pacer takes the fleet back to it.
+  const fleet = new FleetSimulation({ network, seed, startAt: Math.max(wallClock.now(), (latestPositionTime(db) ?? 0) + 1000) });
   const clock = { now: () => fleet.now };
   const logger: FastifyBaseLogger = createLogger(logLevel, logTo);
   watchStorage(db, {
@@ -60,7 +68,7 @@ export async function startServer(config: ServerConfig, logLevel = 'info', logTo
     recovered: () => logger.warn(`writes to ${config.db} work again`),
   });
   const push = new PushService(db, clock, logger, `mailto:${config.demoEmail}`, { test: config.test && isLoopbackHost(config.host) });
-  const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)));
+  const tracker = new Tracker(db, clock, fleet, eventRaiser(db, clock, push, (lat, lng) => network.addressAt(lat, lng)), logger);
   const ctx: ServerContext = { config, db, clock, network, tracker, push, publicUrl: config.publicUrl ?? '' };
   const proxy = config.upstream !== null;
   if (!proxy) {
@@ -111,18 +119,8 @@ export async function startServer(config: ServerConfig, logLevel = 'info', logTo
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   if (!config.publicUrl) ctx.publicUrl = listeningUrl(https ? 'https' : 'http', config.host, port);
 
-  let ticker: NodeJS.Timeout | null = null;
-  if (!config.test && !proxy) {
-    ticker = setInterval(() => {
-      const due = Math.floor((Date.now() - fleet.now) / 1000);
-      if (due <= 0) return;
-      try {
-        tracker.advance(Math.min(due, MAX_CATCH_UP_S));
-      } catch (error) {
-        if (!isStorageError(error)) logger.error({ err: error }, 'simulation step failed');
-      }
-    }, 1000);
-  }
+  const pacer = new Pacer(tracker, wallClock, logger);
+  if (!config.test && !proxy) pacer.start();
 
   let closed = false;
   return {
@@ -130,11 +128,13 @@ export async function startServer(config: ServerConfig, logLevel = 'info', logTo
     ctx,
     url: `${https ? 'https' : 'http'}://${host}:${port}`,
     control,
+    pacer,
     async close() {
       if (closed) return;
       closed = true;
-      if (ticker) clearInterval(ticker);
+      pacer.stop();
       await app.close();
+      await tracker.pruner.stop();
       tracker.flush();
       tracker.saveSnapshots();
       await push.settle();

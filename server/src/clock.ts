@@ -5,3 +5,6 @@
 export interface Clock {
   now(): number;
 }
+
+/** The machine's wall clock, which the demo's server time follows; tests may hand in their own. */
+export const systemClock: Clock = { now: () => Date.now() };

@@ -71,7 +71,7 @@ describe('a full database', () => {
   it('logs the real error once per episode, and when writes work again', async () => {
     const db = newDbPath();
     const lines: string[] = [];
-    const server = await TestServer.start({ db, vehicles: 12 }, { write: (line: string) => void lines.push(line) });
+    const server = await TestServer.start({ db, vehicles: 12 }, { logTo: { write: (line: string) => void lines.push(line) } });
     try {
       const file = server.server.ctx.db;
       // SQLite's own cap on the file's size stands in for a full disk.

@@ -67,23 +67,26 @@ export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: 
       }
     });
     insertEvents(db, events);
-    hits.forEach(({ device }, i) => {
-      const event = events[i];
-      push.notify(device.account_id, {
-        title: event.name,
-        body: `${device.name}: ${event.message}`,
-        // Enough of the event for a tapped notification to open its map directly.
-        data: {
-          route: 'notificationscreen',
-          latitude: decimalText(event.lat),
-          longitude: decimalText(event.lng),
-          device_name: device.name,
-          type: event.type,
-          message: event.message,
-          speed: String(event.speed),
-          time: timeText(event.time),
-        },
-      });
-    });
+    push.notify(
+      hits.map(({ device }, i) => {
+        const event = events[i];
+        const message = {
+          title: event.name,
+          body: `${device.name}: ${event.message}`,
+          // Enough of the event for a tapped notification to open its map directly.
+          data: {
+            route: 'notificationscreen',
+            latitude: decimalText(event.lat),
+            longitude: decimalText(event.lng),
+            device_name: device.name,
+            type: event.type,
+            message: event.message,
+            speed: String(event.speed),
+            time: timeText(event.time),
+          },
+        };
+        return { accountId: device.account_id, message };
+      }),
+    );
   };
 }

@@ -168,6 +168,30 @@ describe('alert rules at work', () => {
     expect(await events(a)).toHaveLength(1);
   });
 
+  it('raises one event for one change however many rules watch it, and pushes it once to each subscription', async () => {
+    const a = await t.account([onStreet()]);
+    const device = String(a.device_ids[0]);
+    const [d] = await t.devices(a.token);
+    // Three phones, and one browser whose subscription came twice with its keys in another order.
+    const browser = JSON.parse(subscription());
+    for (const token of ['phone-1', 'phone-2', 'phone-3', JSON.stringify(browser), JSON.stringify({ keys: browser.keys, endpoint: browser.endpoint })]) {
+      await t.json('/api/fcm_token', { user_api_hash: a.token, token });
+    }
+    for (const limit of ['50', '60', '70']) await addAlert(a, `Speed ${limit}`, 'overspeed', { device_id: device }, { overspeed: limit });
+    for (let i = 0; i < 3; i++) await addAlert(a, 'Acc Alert', 'custom', [device], { events_custom: [80, 81, 82, 83, 78, 79] });
+    await t.json('/api/add_geofence', { user_api_hash: a.token }, t.form({ name: 'Yard', polygon: '', type: 'circle', center: JSON.stringify({ lat: String(d.lat), lng: String(d.lng) }), radius: '20.0' }));
+    const fence = String((await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences[0].id);
+    for (let i = 0; i < 2; i++) await addAlert(a, 'Geo Alert', 'geofence_inout', { device_id: device }, { geofences: [fence] });
+
+    await t.control(`/control/devices/${device}`, { speed: 95 });
+    await send(a, 'engineStop');
+    await t.advance(15);
+    expect((await events(a)).map((e: any) => e.name).sort()).toEqual(['Ignition off', 'Overspeed', 'Zone out']);
+    await t.server.ctx.push.settle();
+    const pushes = await t.control(`/control/pushes?account_id=${a.account_id}`);
+    expect(pushes).toHaveLength(3 * 4);
+  });
+
   it('keeps judging an account by its own rules while another account changes its rules', async () => {
     const a = await t.account([onStreet()]);
     const b = await t.account([onStreet()]);

@@ -3,16 +3,18 @@ import { logCommand } from '../store/commands.ts';
 import type { Clock } from '../clock.ts';
 import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
-import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions, prunePositions } from '../store/positions.ts';
+import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions } from '../store/positions.ts';
+import { KEPT_MS, type PruneLog, Pruner } from '../store/prune.ts';
 import { activeAlerts } from '../store/alerts.ts';
 import { allGeofences, listGeofences } from '../store/geofences.ts';
 import { type DeviceRules, type Observation, type RuleHit, evaluate, rulesByDevice } from '../rules/rules.ts';
+import { rulesWithinBudget } from '../rules/budget.ts';
 
 /** A moving vehicle reports every few seconds, a parked one about once a minute. */
 const MOVING_REPORT_MS = 5_000;
 const PARKED_REPORT_MS = 60_000;
 const SNAPSHOT_EVERY_MS = 30_000;
-const HISTORY_KEPT_MS = 8 * 24 * 3600_000;
+const PRUNE_EVERY_MS = 3600_000;
 
 export interface RuleEvent {
   device: DeviceRow;
@@ -34,25 +36,37 @@ export class Tracker {
   private readonly observed = new Map<number, Observation>();
   private readonly lastReport = new Map<number, { time: number; moving: boolean; ignition: boolean }>();
   private readonly positionIds: Map<number, number>;
+  /** Time of each device's newest recorded position: history is only ever written after it. */
+  private readonly recordedAt = new Map<number, number>();
   private rules = new Map<number, DeviceRules>();
   private changes = 0;
   private pending: NewPosition[] = [];
   private lastSnapshotAt: number;
   private lastPruneAt = 0;
+  /** Deletes old history and logs in the background, a small step at a time. */
+  readonly pruner: Pruner;
+  private readonly log: PruneLog;
 
-  constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void) {
+  constructor(db: Db, clock: Clock, fleet: FleetSimulation, onEvents: (events: RuleEvent[]) => void, log: PruneLog) {
     this.db = db;
+    this.log = log;
+    this.pruner = new Pruner(db, log);
     this.clock = clock;
     this.fleet = fleet;
     this.onEvents = onEvents;
     this.lastSnapshotAt = clock.now();
     const recorded = lastPositions(db);
-    for (const { row, snapshot } of loadDevices(db)) {
+    for (const [id, p] of recorded) this.recordedAt.set(id, p.time);
+    const rows = loadDevices(db);
+    for (const { row, snapshot } of rows) {
       if (snapshot !== null) fleet.restore(snapshot);
       else fleet.addVehicle({ id: row.id });
       resumeFromRecord(fleet, row.id, recorded.get(row.id));
-      this.remember(row);
     }
+    // Stored while the clock stood later than it does now: the fleet goes on from there at today's time.
+    const newest = Math.max(0, ...fleet.vehicles().map((v) => v.lastFixAt));
+    if (newest > clock.now()) fleet.rewind(clock.now(), newest);
+    for (const { row } of rows) this.remember(row);
     this.positionIds = lastPositionIds(db);
     this.reloadRules();
   }
@@ -173,12 +187,19 @@ export class Tracker {
 
   /** After a rule change only that account's rules are read again; the others stay as they are. */
   reloadRules(accountId?: number): void {
+    const alerts = activeAlerts(this.db, accountId);
+    const fences = accountId === undefined ? allGeofences(this.db) : listGeofences(this.db, accountId);
+    const { watched, unwatched } = rulesWithinBudget(alerts, fences);
+    if (unwatched.length > 0) {
+      this.log.warn({ rules: unwatched.map((r) => r.id) }, 'fence rules beyond what an account may watch are left unwatched');
+    }
+    const rules = rulesByDevice(watched, fences);
     if (accountId === undefined) {
-      this.rules = rulesByDevice(activeAlerts(this.db), allGeofences(this.db));
+      this.rules = rules;
       return;
     }
     for (const row of this.accountDevices(accountId)) this.rules.delete(row.id);
-    for (const [id, rules] of rulesByDevice(activeAlerts(this.db, accountId), listGeofences(this.db, accountId))) this.rules.set(id, rules);
+    for (const [id, deviceRules] of rules) this.rules.set(id, deviceRules);
   }
 
   /** Moves the fleet on by whole seconds, judging rules and taking history after every second. */
@@ -190,6 +211,32 @@ export class Tracker {
       this.report(ids);
     });
     this.flush();
+  }
+
+  /** The server clock went back to `toMs`: the fleet goes on from where it stands, at the new time. */
+  rewind(toMs: number): void {
+    const delta = toMs - this.clock.now();
+    this.fleet.rewind(toMs);
+    for (const last of this.lastReport.values()) last.time += delta;
+    this.lastSnapshotAt = toMs;
+    this.lastPruneAt = Math.min(this.lastPruneAt, toMs);
+    this.changes++;
+  }
+
+  /** The server clock leapt forward to `toMs`: the fleet takes up the new time without replaying the gap. */
+  jumpTo(toMs: number): void {
+    const ids = [...this.devices.keys()];
+    this.changes++;
+    this.fleet.jumpTo(toMs);
+    this.judge(ids);
+    this.report(ids);
+    this.flush();
+  }
+
+  /** Seconds the fleet could not step in time are dropped: it goes on from where it stood. */
+  skipTo(toMs: number): void {
+    this.changes++;
+    this.fleet.skip(toMs);
   }
 
   private judge(ids: number[]): void {
@@ -212,6 +259,7 @@ export class Tracker {
     for (const id of ids) {
       const state = this.fleet.vehicle(id);
       if (!state || state.neverConnected || state.online === 'offline') continue;
+      if (now <= (this.recordedAt.get(id) ?? -Infinity)) continue;
       const last = this.lastReport.get(id);
       // While its engine is being stopped a tracker reports every second, so the stop shows.
       const due =
@@ -244,11 +292,12 @@ export class Tracker {
       const batch = this.pending;
       this.pending = [];
       for (const [device, id] of insertPositions(this.db, batch)) this.positionIds.set(device, id);
+      for (const p of batch) this.recordedAt.set(p.device_id, p.time);
     }
     if (now - this.lastSnapshotAt >= SNAPSHOT_EVERY_MS) this.saveSnapshots();
-    if (now - this.lastPruneAt >= 3600_000) {
+    if (now - this.lastPruneAt >= PRUNE_EVERY_MS) {
       this.lastPruneAt = now;
-      prunePositions(this.db, now - HISTORY_KEPT_MS);
+      this.pruner.start(now - KEPT_MS);
     }
   }
 

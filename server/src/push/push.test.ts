@@ -72,7 +72,7 @@ describe('push delivery', () => {
     const before = counter.count();
     const token = JSON.stringify({ endpoint: `https://${host}:${counter.port}/push/x`, keys });
     const { db, account, push } = await serviceWithToken(false, token);
-    push.notify(account.id, message);
+    push.notify([{ accountId: account.id, message }]);
     await push.settle();
     const [pushed] = listPushes(db, account.id);
     expect(pushed.delivery).toMatch(/^failed: push endpoint .*public/);
@@ -85,14 +85,14 @@ describe('push delivery', () => {
     try {
       const token = endpoint.subscription();
       const { db, account, push } = await serviceWithToken(true, token);
-      push.notify(account.id, message);
+      push.notify([{ accountId: account.id, message }]);
       await push.settle();
       // Without trusting its certificate the throwaway endpoint is refused.
       expect(listPushes(db, account.id)[0].delivery).toMatch(/^failed: .*certificate/);
       expect(endpoint.received).toHaveLength(0);
 
       push.trust(endpoint.certificate);
-      push.notify(account.id, message);
+      push.notify([{ accountId: account.id, message }]);
       await push.settle();
       expect(listPushes(db, account.id)[1].delivery).toBe('sent');
       const [received] = await endpoint.waitFor(1);

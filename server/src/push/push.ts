@@ -1,7 +1,7 @@
 import { generateVAPIDKeys, sendNotification } from 'web-push';
 import type { Db } from '../store/db.ts';
 import { getMeta, setMeta } from '../store/db.ts';
-import { pushTokens, recordPush, updatePushDelivery } from '../store/pushes.ts';
+import { type PushRecord, pushTokens, recordPushes, updatePushDeliveries } from '../store/pushes.ts';
 import type { Clock } from '../clock.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Agent } from 'node:https';
@@ -52,6 +52,21 @@ function readSubscription(token: string): Subscription | null {
   return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
+/** The account's tokens, each browser subscription once however many tokens carry it. */
+function subscriptionsOf(tokens: string[]): { token: string; subscription: Subscription | null }[] {
+  const endpoints = new Set<string>();
+  const out: { token: string; subscription: Subscription | null }[] = [];
+  for (const token of tokens) {
+    const subscription = readSubscription(token);
+    if (subscription) {
+      if (endpoints.has(subscription.endpoint)) continue;
+      endpoints.add(subscription.endpoint);
+    }
+    out.push({ token, subscription });
+  }
+  return out;
+}
+
 export class PushService {
   private readonly db: Db;
   private readonly clock: Clock;
@@ -59,6 +74,8 @@ export class PushService {
   private readonly keys: { publicKey: string; privateKey: string };
   private readonly subject: string;
   private readonly pending = new Set<Promise<unknown>>();
+  /** Delivery outcomes waiting to be written, all of them together. */
+  private outcomes: { id: number; delivery: string }[] = [];
   private readonly policy: DeliveryPolicy;
   private agent: Agent;
 
@@ -85,33 +102,53 @@ export class PushService {
     return this.keys.publicKey;
   }
 
-  /** Every message is recorded, delivered or not; delivery runs in the background. */
-  notify(accountId: number, message: PushMessage): void {
-    for (const token of pushTokens(this.db, accountId)) {
-      const subscription = readSubscription(token);
-      const id = recordPush(this.db, {
-        account_id: accountId,
-        token,
-        ...message,
-        delivery: subscription ? 'sending' : 'not a Web Push subscription',
-        time: this.clock.now(),
-      });
-      if (!subscription) continue;
-      const payload = JSON.stringify({ notification: { title: message.title, body: message.body }, data: message.data });
+  /**
+   * Every message goes once to each of its account's subscriptions (two tokens of one browser
+   * subscription are one), and is recorded, delivered or not; the whole batch is written in one
+   * transaction and delivery runs in the background.
+   */
+  notify(batch: { accountId: number; message: PushMessage }[]): void {
+    const targets = new Map<number, { token: string; subscription: Subscription | null }[]>();
+    const records: Omit<PushRecord, 'id'>[] = [];
+    const sends: (Subscription | null)[] = [];
+    const now = this.clock.now();
+    for (const { accountId, message } of batch) {
+      let tokens = targets.get(accountId);
+      if (!tokens) targets.set(accountId, (tokens = subscriptionsOf(pushTokens(this.db, accountId))));
+      for (const { token, subscription } of tokens) {
+        records.push({ account_id: accountId, token, ...message, delivery: subscription ? 'sending' : 'not a Web Push subscription', time: now });
+        sends.push(subscription);
+      }
+    }
+    const ids = recordPushes(this.db, records);
+    ids.forEach((id, i) => {
+      const subscription = sends[i];
+      if (!subscription) return;
+      const { title, body, data } = records[i];
+      const payload = JSON.stringify({ notification: { title, body }, data });
       const sending = this.send(subscription, payload)
         .then(
           () => 'sent',
           (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
         )
-        .then((delivery) => {
-          try {
-            updatePushDelivery(this.db, id, delivery);
-          } catch (error) {
-            this.log.warn({ err: error }, 'could not record push delivery');
-          }
-        })
+        .then((delivery) => this.recordOutcome(id, delivery))
         .finally(() => this.pending.delete(sending));
       this.pending.add(sending);
+    });
+  }
+
+  private recordOutcome(id: number, delivery: string): void {
+    if (this.outcomes.length === 0) setImmediate(() => this.writeOutcomes());
+    this.outcomes.push({ id, delivery });
+  }
+
+  private writeOutcomes(): void {
+    const outcomes = this.outcomes;
+    this.outcomes = [];
+    try {
+      updatePushDeliveries(this.db, outcomes);
+    } catch (error) {
+      this.log.warn({ err: error }, 'could not record push deliveries');
     }
   }
 
@@ -127,5 +164,6 @@ export class PushService {
 
   async settle(): Promise<void> {
     await Promise.all([...this.pending]);
+    this.writeOutcomes();
   }
 }

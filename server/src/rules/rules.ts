@@ -1,6 +1,6 @@
 import type { AlertRow } from '../store/alerts.ts';
 import type { Geofence } from '../store/geofences.ts';
-import { distanceM, insidePolygon } from './geometry.ts';
+import { type PreparedFence, prepareFence } from './fences.ts';
 
 /** What the rules look at in one vehicle state. */
 export interface Observation {
@@ -14,7 +14,7 @@ export interface Observation {
 
 export interface DeviceRules {
   overspeed: { alert: AlertRow; limit: number }[];
-  zones: { alert: AlertRow; geofence: Geofence }[];
+  zones: { alert: AlertRow; fence: PreparedFence }[];
   acc: AlertRow[];
 }
 
@@ -32,7 +32,14 @@ function isAccRule(alert: AlertRow): boolean {
 
 /** Indexes the active rules by the devices they watch; each rule only sees its own account's fences. */
 export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<number, DeviceRules> {
-  const fences = new Map(geofences.map((g) => [g.id, g]));
+  const stored = new Map(geofences.map((g) => [g.id, g]));
+  // Each fence is parsed once here, however many rules and vehicles share it.
+  const prepared = new Map<number, PreparedFence>();
+  const fence = (g: Geofence): PreparedFence => {
+    let p = prepared.get(g.id);
+    if (!p) prepared.set(g.id, (p = prepareFence(g)));
+    return p;
+  };
   const byDevice = new Map<number, DeviceRules>();
   const entry = (deviceId: number): DeviceRules => {
     let rules = byDevice.get(deviceId);
@@ -45,8 +52,8 @@ export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<nu
       if (alert.type === 'overspeed' && alert.overspeed !== null) entry(deviceId).overspeed.push({ alert, limit: alert.overspeed });
       if (alert.type === 'geofence_inout') {
         for (const id of alert.geofences) {
-          const geofence = fences.get(id);
-          if (geofence && geofence.account_id === alert.account_id) entry(deviceId).zones.push({ alert, geofence });
+          const geofence = stored.get(id);
+          if (geofence && geofence.account_id === alert.account_id) entry(deviceId).zones.push({ alert, fence: fence(geofence) });
         }
       }
       if (isAccRule(alert)) entry(deviceId).acc.push(alert);
@@ -55,28 +62,26 @@ export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<nu
   return byDevice;
 }
 
-function insideGeofence(g: Geofence, lat: number, lng: number): boolean {
-  if (g.type === 'circle') {
-    if (g.center_lat === null || g.center_lng === null || g.radius === null) return false;
-    return distanceM(lat, lng, g.center_lat, g.center_lng) <= g.radius;
-  }
-  return insidePolygon(lat, lng, JSON.parse(g.polygon) as { lat: number; lng: number }[]);
-}
-
-/** Events happen on changes: crossing the limit upwards, crossing a fence line, switching ignition. */
+/**
+ * Events happen on changes: crossing the limit upwards, crossing a fence line, switching ignition.
+ * One change is one hit however many rules watch it: the first of them (oldest rule) names it.
+ */
 export function evaluate(prev: Observation, next: Observation, rules: DeviceRules): RuleHit[] {
   if (!prev.reporting || !next.reporting) return [];
   const hits: RuleHit[] = [];
-  for (const { alert, limit } of rules.overspeed) {
-    if (prev.speed <= limit && next.speed > limit) hits.push({ kind: 'overspeed', alert, limit });
+  const overspeed = rules.overspeed.find(({ limit }) => prev.speed <= limit && next.speed > limit);
+  if (overspeed) hits.push({ kind: 'overspeed', ...overspeed });
+  // A vehicle that has not moved crosses no fence line.
+  if (prev.lat !== next.lat || prev.lng !== next.lng) {
+    const judged = new Set<number>();
+    for (const { alert, fence } of rules.zones) {
+      const { geofence } = fence;
+      if (judged.has(geofence.id)) continue;
+      judged.add(geofence.id);
+      const after = fence.contains(next.lat, next.lng);
+      if (fence.contains(prev.lat, prev.lng) !== after) hits.push({ kind: after ? 'zone_in' : 'zone_out', alert, geofence });
+    }
   }
-  for (const { alert, geofence } of rules.zones) {
-    const before = insideGeofence(geofence, prev.lat, prev.lng);
-    const after = insideGeofence(geofence, next.lat, next.lng);
-    if (before !== after) hits.push({ kind: after ? 'zone_in' : 'zone_out', alert, geofence });
-  }
-  if (prev.ignition !== next.ignition) {
-    for (const alert of rules.acc) hits.push({ kind: next.ignition ? 'ignition_on' : 'ignition_off', alert });
-  }
+  if (prev.ignition !== next.ignition && rules.acc.length > 0) hits.push({ kind: next.ignition ? 'ignition_on' : 'ignition_off', alert: rules.acc[0] });
   return hits;
 }

@@ -95,6 +95,55 @@ export class FleetSimulation {
     }
   }
 
+  /**
+   * The clock went back to `toMs`: every vehicle goes on from its state as it stands, its own
+   * times (last fix, stops, when a parked driver sets off) moved by as much as the clock, so that
+   * nothing waits for the old time to come round again. `fromMs` is the time those states were
+   * taken at, the fleet's own clock unless they came from a store.
+   */
+  rewind(toMs: number, fromMs = this.nowMs): void {
+    const delta = toMs - fromMs;
+    this.nowMs = toMs;
+    this.traffic.shift(delta);
+    for (const { state, drive } of this.fleet.values()) {
+      if (state.lastFixAt > 0) state.lastFixAt += delta;
+      state.movedAt += delta;
+      state.stoppedAt += delta;
+      state.engineChangedAt += delta;
+      drive.untilMs += delta;
+    }
+  }
+
+  /** Moves the clock on to `toMs` without stepping: every vehicle stands where it was meanwhile. */
+  skip(toMs: number): boolean {
+    if (toMs <= this.nowMs) return false;
+    this.nowMs = toMs;
+    return true;
+  }
+
+  /**
+   * The clock leapt forward to `toMs` (or the fleet fell behind it): rather than replaying the gap,
+   * each vehicle takes up what its habits say for the new time. A driver off duty is parked for
+   * the night with the ignition off; one on duty drives on, or sets off soon if parked overdue.
+   */
+  jumpTo(toMs: number): void {
+    if (!this.skip(toMs)) return;
+    for (const vehicle of this.fleet.values()) {
+      const { state, drive, habits, random } = vehicle;
+      if (state.online !== 'online' || state.neverConnected || state.engineStopped || drive.edge < 0) continue;
+      if (!onDuty(this.seed, state.id, habits, toMs)) {
+        drive.speedMs = 0;
+        state.speed = 0;
+        this.setMoving(state, false);
+        this.setIgnition(state, false);
+        state.mode = 'parked';
+        drive.untilMs = this.morning(state.id, habits, random);
+      } else if ((state.mode === 'parked' || state.mode === 'idle') && drive.untilMs <= toMs) {
+        drive.untilMs = toMs + random.range(30, 900) * 1000;
+      }
+    }
+  }
+
   /** The immobiliser is armed at once; a moving vehicle slows down and the engine is cut when it stands. */
   engineStop(id: number): boolean {
     const vehicle = this.fleet.get(id);

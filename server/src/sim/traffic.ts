@@ -39,6 +39,11 @@ export class TrafficModel {
     this.observedAt[edge] = nowMs;
   }
 
+  /** The clock moved by `deltaMs`: what was seen stays as recent as it was. */
+  shift(deltaMs: number): void {
+    for (let i = 0; i < this.observedAt.length; i++) this.observedAt[i] += deltaMs;
+  }
+
   /** True when a fleet vehicle drove the edge recently. */
   observed(edge: number, nowMs: number): boolean {
     return nowMs - this.observedAt[edge] < OBSERVATION_TTL_MS;

@@ -121,6 +121,11 @@ CREATE TABLE IF NOT EXISTS commands (
   data TEXT NOT NULL,
   time INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS positions_time ON positions(time);
+CREATE INDEX IF NOT EXISTS events_time ON events(time);
+CREATE INDEX IF NOT EXISTS pushes_time ON pushes(time);
+CREATE INDEX IF NOT EXISTS commands_time ON commands(time);
+CREATE INDEX IF NOT EXISTS commands_account ON commands(account_id, id);
 CREATE TABLE IF NOT EXISTS reports (
   name TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL,

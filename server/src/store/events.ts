@@ -1,4 +1,5 @@
 import { type Db, transaction } from './db.ts';
+import { trimAccounts } from './prune.ts';
 
 export interface EventRow {
   id: number;
@@ -28,7 +29,7 @@ export function insertEvents(db: Db, events: NewEvent[]): EventRow[] {
     const insert = db.prepare(
       'INSERT INTO events (account_id, device_id, alert_id, geofence_id, type, name, message, detail, lat, lng, speed, course, altitude, address, overspeed, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *',
     );
-    return events.map(
+    const rows = events.map(
       (e) =>
         insert.get(
           e.account_id,
@@ -49,6 +50,8 @@ export function insertEvents(db: Db, events: NewEvent[]): EventRow[] {
           e.time,
         ) as unknown as EventRow,
     );
+    trimAccounts(db, 'events', events);
+    return rows;
   });
 }
 

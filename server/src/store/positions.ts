@@ -55,9 +55,3 @@ export function lastPositions(db: Db): Map<number, Position> {
 export function latestPositionTime(db: Db): number | null {
   return (db.prepare('SELECT MAX(time) AS time FROM positions').get() as { time: number | null }).time;
 }
-
-export function prunePositions(db: Db, before: number): void {
-  transaction(db, () => {
-    db.prepare('DELETE FROM positions WHERE time < ?').run(before);
-  });
-}

@@ -1,4 +1,5 @@
 import { type Db, transaction } from './db.ts';
+import { trimAccounts } from './prune.ts';
 
 const TOKENS_PER_ACCOUNT = 20;
 
@@ -30,19 +31,22 @@ export interface PushRecord {
   time: number;
 }
 
-export function recordPush(db: Db, p: Omit<PushRecord, 'id'>): number {
-  return transaction(db, () =>
-    Number(
-      db
-        .prepare('INSERT INTO pushes (account_id, token, title, body, data, delivery, time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(p.account_id, p.token, p.title, p.body, JSON.stringify(p.data), p.delivery, p.time).lastInsertRowid,
-    ),
-  );
+/** Records a batch of pushes in one transaction; returns their ids in order. */
+export function recordPushes(db: Db, pushes: Omit<PushRecord, 'id'>[]): number[] {
+  if (pushes.length === 0) return [];
+  return transaction(db, () => {
+    const insert = db.prepare('INSERT INTO pushes (account_id, token, title, body, data, delivery, time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const ids = pushes.map((p) => Number(insert.run(p.account_id, p.token, p.title, p.body, JSON.stringify(p.data), p.delivery, p.time).lastInsertRowid));
+    trimAccounts(db, 'pushes', pushes);
+    return ids;
+  });
 }
 
-export function updatePushDelivery(db: Db, id: number, delivery: string): void {
+export function updatePushDeliveries(db: Db, outcomes: { id: number; delivery: string }[]): void {
+  if (outcomes.length === 0) return;
   transaction(db, () => {
-    db.prepare('UPDATE pushes SET delivery = ? WHERE id = ?').run(delivery, id);
+    const update = db.prepare('UPDATE pushes SET delivery = ? WHERE id = ?');
+    for (const { id, delivery } of outcomes) update.run(delivery, id);
   });
 }
 

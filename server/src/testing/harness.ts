@@ -1,9 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, startServer } from '../app.ts';
+import { type RunningServer, type StartOptions, startServer } from '../app.ts';
 import type { ServerConfig } from '../config.ts';
-import type { LogDestination } from '../http/logging.ts';
 
 export interface TestAccount {
   account_id: number;
@@ -21,8 +20,11 @@ export class TestServer {
     this.server = server;
   }
 
-  /** Silent, unless `logTo` is given: then it takes the log lines from warnings up. */
-  static async start(overrides: Partial<ServerConfig> = {}, logTo?: LogDestination): Promise<TestServer> {
+  /**
+   * Silent, unless `logTo` is given: then it takes the log lines from warnings up. `wallClock`: the
+   * clock the fleet's pacer follows, for tests that move it by hand.
+   */
+  static async start(overrides: Partial<ServerConfig> = {}, options: StartOptions = {}): Promise<TestServer> {
     const config: ServerConfig = {
       host: '127.0.0.1',
       port: 0,
@@ -35,7 +37,7 @@ export class TestServer {
       clientDir: join(mkdtempSync(join(tmpdir(), 'vt-client-')), 'dist'),
       ...overrides,
     };
-    return new TestServer(await startServer(config, logTo ? 'warn' : 'silent', logTo));
+    return new TestServer(await startServer(config, options.logTo ? 'warn' : 'silent', options));
   }
 
   get url(): string {

@@ -167,6 +167,21 @@ describe('rule limits', () => {
     expect((await alerts(a)).map((x: any) => x.active)).toEqual([0, 1]);
   });
 
+  it('bounds the fence corners that active fence rules watch, however few the pairs', async () => {
+    const a = await t.account(12);
+    const round = (x: number) => Math.round(x * 1e5) / 1e5;
+    const ring = Array.from({ length: 500 }, (_, i) => ({ lat: round(52.2 + 0.01 * Math.sin((i * Math.PI) / 250)), lng: round(0.12 + 0.01 * Math.cos((i * Math.PI) / 250)) }));
+    for (let i = 0; i < 17; i++) expect((await addFence(a, { name: `P${i}`, type: 'polygon', polygon: JSON.stringify(ring) })).status).toBe(200);
+    const fences = (await t.json('/api/get_geofences', { user_api_hash: a.token, lang: 'en' })).body.items.geofences.map((g: any) => String(g.id));
+    const devices = a.device_ids.map(String);
+    // 12 vehicles × 16 fences × 500 corners fits; one fence more does not, and nothing of it is stored.
+    expect((await addAlert(a, alertBody('Geo Alert', 'geofence_inout', devices, { geofences: fences.slice(0, 16) }))).status).toBe(200);
+    const over = await addAlert(a, alertBody('Geo Alert', 'geofence_inout', devices, { geofences: fences.slice(16) }));
+    expect(over.status).toBe(422);
+    expect(over.body).toMatchObject({ status: 0, message: expect.stringMatching(/at most 100000 fence corners/), errors: { geofences: [expect.any(String)] } });
+    expect(await alerts(a)).toHaveLength(1);
+  });
+
   it('accepts the ignition rule the client sends for every vehicle of a 10,000-vehicle fleet', async () => {
     const big = await TestServer.start({ vehicles: 10_000 });
     try {

@@ -8,14 +8,13 @@ import { HttpError, invalid, notFound } from '../errors.ts';
 import { type Fields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
 import { bodyFields, ownDevice } from './devices.ts';
+import { fenceBudgetRefusal } from '../../rules/budget.ts';
 
 const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
 /** Every rule is judged every second for every vehicle it names, so their number is bounded. */
 const MAX_ALERTS_PER_ACCOUNT = 500;
 const MAX_FENCES_PER_ALERT = 100;
 const MAX_EVENT_CODES = 50;
-/** Fence rules cost a geometry test per vehicle, fence and second: their active pairs are bounded. */
-const MAX_ZONE_PAIRS = 20_000;
 /** Long enough for the client's speed-alert name: a vehicle name of up to 100 characters, " Speed Limit " and the limit. */
 const MAX_ALERT_NAME = 200;
 
@@ -99,17 +98,12 @@ function readAlert(ctx: ServerContext, accountId: number, body: Fields): NewAler
   return alert;
 }
 
-function zonePairs(alert: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): number {
-  return alert.type === 'geofence_inout' ? alert.devices.length * alert.geofences.length : 0;
-}
-
-/** Refuses a rule that would take the account's watched vehicle-and-fence pairs past the bound. */
-function checkZonePairs(ctx: ServerContext, accountId: number, adding: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): void {
-  if (zonePairs(adding) === 0) return;
+/** Refuses a rule that would take the account's active fence rules past what they may cost. */
+function checkFenceBudget(ctx: ServerContext, accountId: number, adding: Pick<AlertRow, 'type' | 'devices' | 'geofences'>): void {
+  if (adding.type !== 'geofence_inout') return;
   const active = listAlerts(ctx.db, accountId).filter((a) => a.active === 1);
-  if (active.reduce((sum, a) => sum + zonePairs(a), zonePairs(adding)) > MAX_ZONE_PAIRS) {
-    throw invalid('geofences', `The active fence rules of an account may watch at most ${MAX_ZONE_PAIRS} vehicle and fence pairs.`);
-  }
+  const refusal = fenceBudgetRefusal(active, adding, listGeofences(ctx.db, accountId));
+  if (refusal !== null) throw invalid('geofences', refusal);
 }
 
 function activeFlag(value: unknown): boolean {
@@ -131,7 +125,7 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = requireAccount(db, request);
     if (countAlerts(db, accountId) >= MAX_ALERTS_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_ALERTS_PER_ACCOUNT} alert rules.`);
     const rule = readAlert(ctx, accountId, bodyFields(request));
-    checkZonePairs(ctx, accountId, rule);
+    checkFenceBudget(ctx, accountId, rule);
     const alert = insertAlert(db, accountId, rule, clock.now());
     tracker.reloadRules(accountId);
     return { status: 1, item: alertJson(alert) };
@@ -143,7 +137,7 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = idValue(fields.id, 'id');
     const active = activeFlag(fields.active);
     const rule = listAlerts(db, accountId).find((a) => a.id === id);
-    if (active && rule && rule.active !== 1) checkZonePairs(ctx, accountId, rule);
+    if (active && rule && rule.active !== 1) checkFenceBudget(ctx, accountId, rule);
     if (!setAlertActive(db, accountId, id, active, clock.now())) throw notFound('Alert');
     tracker.reloadRules(accountId);
     return { status: 1 };
