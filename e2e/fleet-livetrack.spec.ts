@@ -108,7 +108,7 @@ test.describe('live tracking faults', () => {
     await expect(page.locator('.vt-livetrack, .vt-map')).toHaveCount(0);
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
     const before = await fetches();
-    await app.wait(9000);
+    for (let tick = 0; tick < 3; tick++) await nextRefresh(app);
     await expect.poll(fetches).toBe(before + 3);
   });
 
