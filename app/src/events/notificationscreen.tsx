@@ -60,7 +60,7 @@ function fetchFailedScreen(onRetry: () => void) {
       <h2 className="vt-no-events-heading">Notification</h2>
       <div className="vt-no-events-gap" />
       <p className="vt-no-events-title">The notifications could not be loaded.</p>
-      <p className="vt-no-events-text">Check the connection and try again.</p>
+      <p className="vt-no-events-text vt-events-failed-text">Check the connection and try again.</p>
       <button type="button" className="vt-text-button vt-events-retry" onClick={onRetry}>Try again</button>
     </div>
   );
