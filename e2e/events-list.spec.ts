@@ -77,7 +77,7 @@ test.describe('the Alerts tab', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('says "Not exist" with the network down, and shows the empty view', async ({ app, control, page }) => {
+  test('with the network down says the events could not be loaded, not that there are none, and tries again', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: 2 });
     // Once online first: on a first visit the service worker does not serve the screen's code yet.
     await openAlerts(app);
@@ -85,8 +85,16 @@ test.describe('the Alerts tab', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.context().setOffline(true);
     await openAlerts(app);
-    await expect(page.getByRole('alert')).toHaveText('Not exist');
+    const failed = page.getByRole('alert').filter({ hasText: 'The notifications could not be loaded.' });
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('No New Notification')).toHaveCount(0);
+    await expect(page.getByText('You currently do not have any unread notifications.')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await failed.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('No New Notification')).toBeVisible();
+    await expect(failed).toHaveCount(0);
   });
 
   test('fetches again each time the tab is shown, with the spinner while it waits', async ({ app, control, page, request }) => {

@@ -76,7 +76,7 @@ test('an event opens on its fixed map with its marker, details and address, aske
   await expect(page.locator('.vt-event-card')).toHaveCount(3);
 });
 
-test('an address answered with an error shows its text without quotes', async ({ app, control, page, request }) => {
+test('an address answered with an error, or not answered, says that it could not be found', async ({ app, control, page, request }) => {
   const { account, token } = await accountWithIgnitionAlert(request, control, ['Van 7']);
   await control.setDevice(account.device_ids[0], { ignition: false });
   expect(await serverEvents(request, token)).toHaveLength(1);
@@ -86,6 +86,12 @@ test('an address answered with an error shows its text without quotes', async ({
   await control.fault({ path: '/api/geo_address', kind: 'status', status: 500, body: '{"status":0,"message":"No address"}', account_id: account.account_id });
   await page.locator('.vt-event-card').first().click();
   const details = mapScreen(page).getByRole('region', { name: 'Event details' });
-  await expect(details.getByRole('group', { name: 'Address' }).locator('.vt-event-value')).toHaveText('{status:0,message:No address}');
+  const address = details.getByRole('group', { name: 'Address' }).locator('.vt-event-value');
+  await expect(address).toHaveText('The address could not be found.');
   await expect(details.getByRole('group', { name: 'Event' }).locator('.vt-event-value')).toHaveText('Custom');
+
+  await mapScreen(page).getByRole('button', { name: 'Back' }).click();
+  await page.route('**/api/geo_address**', (route) => route.abort('connectionrefused'), { times: 1 });
+  await page.locator('.vt-event-card').first().click();
+  await expect(address).toHaveText('The address could not be looked up: no answer from the server.');
 });

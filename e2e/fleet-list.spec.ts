@@ -36,9 +36,12 @@ test.describe('vehicle list', () => {
       ['ALPHA', ['Bus Alpha']],
       ['111222', []],
     ];
+    const noMatch = page.getByRole('status').filter({ hasText: 'No vehicle matches' });
     for (const [text, names] of cases) {
       await field.fill(text);
       await expect(cards(app), text).toHaveText(names);
+      // A filter that leaves nothing says so instead of showing a blank page.
+      await expect(noMatch, text).toHaveText(names.length === 0 ? `No vehicle matches “${text}”.` : []);
     }
     await field.fill('bu');
     await field.press('Backspace');
@@ -70,6 +73,7 @@ test.describe('vehicle list', () => {
     await openList(app, [], control);
     await expect(page.getByRole('heading', { name: 'Select Your Vehicle' })).toBeVisible();
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(0);
+    await expect(page.getByText('No vehicle matches')).toHaveCount(0);
   });
 
   test('a fleet of thousands keeps only the cards near the screen on the page', async ({ app, control, page }) => {

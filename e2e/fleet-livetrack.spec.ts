@@ -70,7 +70,7 @@ test.describe('live tracking', () => {
     await expect(page.locator('.vt-livetrack')).toHaveCount(0);
   });
 
-  test('reads the battery from the first power element and follows the vehicle for 100 ticks only', async ({ app, control, page }) => {
+  test('reads the battery from the first power element, follows the vehicle for 100 ticks, then says so and resumes on a tap', async ({ app, control, page }) => {
     // A hundred seconds of page time with a map drawn in software: slow on a busy machine.
     test.slow();
     const account = await openLiveTracking(app, control, 'Longer Imei');
@@ -87,10 +87,16 @@ test.describe('live tracking', () => {
     // Well past the 100th tick, whatever the page time spent above.
     for (let second = 0; second < 95; second++) await app.wait(1000);
     const last = await liveMarker(page);
+    const paused = page.getByRole('button', { name: 'Live updates paused — tap to resume' });
+    await expect(paused).toBeVisible();
     await control.setDevice(account.device_ids[0], { lat: 52.21, lng: 0.13, speed: 40 });
     await nextRefresh(app);
     await app.wait(7000);
     expect(await liveMarker(page)).toEqual(last);
+
+    await paused.click();
+    await expect(paused).toHaveCount(0);
+    await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.21) < 5e-5 && Math.abs(position![1] - 0.13) < 5e-5, 12_000);
   });
 });
 
@@ -108,7 +114,7 @@ test.describe('live tracking faults', () => {
     await expect(page.locator('.vt-livetrack, .vt-map')).toHaveCount(0);
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
     const before = await fetches();
-    await app.wait(9000);
+    for (let tick = 0; tick < 3; tick++) await nextRefresh(app);
     await expect.poll(fetches).toBe(before + 3);
   });
 

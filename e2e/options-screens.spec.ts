@@ -129,13 +129,15 @@ test.describe('account', () => {
     expect(logins.map((l) => new URLSearchParams(l.query).get('password'))).toEqual(['n3w Secret']);
   });
 
-  test('sign-out forgets the e-mail, the password and the kept vehicles, and the next start stays on the sign-in screen', async ({ app, control, page }) => {
+  test('sign-out forgets everything of the account and its sealing key, turns notifications off, and the next start stays on the sign-in screen', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await expect.poll(() => app.preference('lastDevices')).not.toBeNull();
+    expect(await storedKeys(page, 'keys')).toEqual(['secure-store']);
     await openTile(page, 'Sign Out');
     await expect(app.loginButton).toBeVisible();
-    await expect.poll(() => storedKeys(page, 'secure')).toEqual(['user', 'user_api_hash']);
-    expect(await app.preference('notival')).toBe(true);
+    await expect.poll(() => storedKeys(page, 'secure')).toEqual([]);
+    await expect.poll(() => storedKeys(page, 'keys')).toEqual([]);
+    expect(await app.preference('notival')).toBe(false);
     expect(await app.preference('popup_notify')).toBe(true);
     expect(await app.preference('lastDevices')).toBeNull();
     const loginsBefore = (await control.requests(account, '/api/login')).length;

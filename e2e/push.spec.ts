@@ -1,5 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, setNotival, test } from './fixtures.ts';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { expect, setNotival, test, type App } from './fixtures.ts';
 
 /** Pushes `payload` into the page's service worker the way the push service would. */
 async function deliverPush(page: Page, cdp: CDPSession, registrationId: string, payload: unknown): Promise<void> {
@@ -44,14 +44,9 @@ function recordShownNotifications(): void {
   };
 }
 
-test('a push reaching the service worker shows a notification only while "notival" is true', async ({
-  app,
-  control,
-  page,
-  context,
-}) => {
+/** Opens the app with notifications allowed and what it shows recorded; gives the way to push into its service worker. */
+async function openWithPush(app: App, page: Page, context: BrowserContext): Promise<{ cdp: CDPSession; registrationId: string }> {
   await context.grantPermissions(['notifications']);
-  const account = await control.createAccount({ devices: 2 });
   const cdp = await context.newCDPSession(page);
   const registrations = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
@@ -62,7 +57,17 @@ test('a push reaching the service worker shows a notification only while "notiva
   await app.open();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => registrations.size).toBeGreaterThan(0);
-  const registrationId = [...registrations.values()][0];
+  return { cdp, registrationId: [...registrations.values()][0] };
+}
+
+test('a push reaching the service worker shows a notification only while "notival" is true', async ({
+  app,
+  control,
+  page,
+  context,
+}) => {
+  const account = await control.createAccount({ devices: 2 });
+  const { cdp, registrationId } = await openWithPush(app, page, context);
   const message = { notification: { title: 'Ignition on', body: 'Truck 7 started' }, data: { route: 'notificationscreen' } };
 
   // Nobody has signed in on this phone yet: nothing is shown.
@@ -84,4 +89,21 @@ test('a push reaching the service worker shows a notification only while "notiva
   await deliverPush(page, cdp, registrationId, { notification: { title: 'Later', body: 'not shown' }, data: {} });
   await pushesHandled(page, cdp, registrationId);
   expect(await shownNotifications(page)).toHaveLength(1);
+});
+
+test('after Sign Out no push message of the signed-out account is shown', async ({ app, control, page, context }) => {
+  const account = await control.createAccount({ devices: 2 });
+  const { cdp, registrationId } = await openWithPush(app, page, context);
+  await app.signIn(account);
+  await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
+  await deliverPush(page, cdp, registrationId, { notification: { title: 'Ignition on', body: 'shown' }, data: {} });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+
+  await page.getByRole('tab', { name: 'Options' }).click();
+  await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+  await expect(app.loginButton).toBeVisible();
+  await deliverPush(page, cdp, registrationId, { notification: { title: 'Ignition off', body: 'not shown' }, data: {} });
+  await pushesHandled(page, cdp, registrationId);
+  expect(await shownNotifications(page)).toHaveLength(1);
+  expect(await app.preference('notival')).toBe(false);
 });

@@ -1,4 +1,11 @@
-import { expect, test, signedInAccount } from './fixtures.ts';
+import { expect, test, signedInAccount, type App } from './fixtures.ts';
+
+/** Moves the clock to the next refresh tick and lets its reply reach the page: a tick starts no refresh while one is open. */
+async function nextRefresh(app: App): Promise<void> {
+  const reply = app.page.waitForResponse((response) => new URL(response.url()).pathname === '/api/get_devices');
+  await app.wait(3000);
+  await (await reply).finished();
+}
 
 test.describe('navigation shells', () => {
   test('refresh the device list every 3 s while the shell lives and stop when it closes', async ({
@@ -15,7 +22,7 @@ test.describe('navigation shells', () => {
     await expect(page.getByRole('tab', { name: 'List' })).toBeVisible();
     // One fetch by the sign-in, one as the shell starts.
     await expect.poll(fetches).toBe(2);
-    await app.wait(9000);
+    for (let tick = 0; tick < 3; tick++) await nextRefresh(app);
     await expect.poll(fetches).toBe(5);
 
     await page.goBack();
@@ -122,6 +129,23 @@ test.describe('a screen that fails to load', () => {
   // The service worker would serve the screen's code from its cache, past the refused route.
   test.use({ serviceWorkers: 'block' });
 
+  test('on a tab offers only to try again, and loads by itself once the server answers again', async ({ app, control, page }) => {
+    const chunk = /\/assets\/mainmap_screen_two-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort());
+    await signedInAccount(app, control, { devices: 1 });
+    const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+    await expect(failed).toBeVisible();
+    // Back would close the whole shell.
+    await expect(failed.getByRole('button')).toHaveText(['Try again']);
+    await expect(page.locator('.vt-screen:not([hidden]) .vt-spinner')).toHaveCount(0);
+
+    await page.unroute(chunk);
+    await app.wait(3000);
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('status-panel')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('says so and leads back', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: 2 });
     await page.route(/\/assets\/livetrack-[^/]*\.js$/, (route) => route.abort());
@@ -150,6 +174,26 @@ test.describe('refresh and connection', () => {
     await expect(bar).toHaveCount(0);
   });
 
+  test('the bar lies above a pushed screen too, which gives it room', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: 2 });
+    await page.locator('.vt-vehicle-card').first().click();
+    const screen = page.locator('.vt-screen:not([hidden])');
+    await expect(screen).toHaveAttribute('data-screen', 'livetrack');
+    await control.fault({ path: '/api/get_devices', account_id: account.account_id, kind: 'status', status: 503, body: 'busy', count: 1 });
+    await app.wait(3000);
+    const bar = page.getByRole('status').filter({ hasText: 'Offline' });
+    await expect(bar).toHaveText('Offline — last update 08:00');
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox).toMatchObject({ y: 0, height: 24 });
+    expect((await screen.boundingBox())!.y).toBe(24);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar).toBeVisible();
+    await app.wait(3000);
+    await expect(bar).toHaveCount(0);
+    expect((await screen.boundingBox())!.y).toBe(0);
+  });
+
   test('the refresh pauses while the page is hidden and refreshes at once when it is shown again', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, { devices: 2 });
     const fetches = async () => (await control.requests(account, '/api/get_devices')).length;
@@ -174,5 +218,53 @@ test.describe('refresh and connection', () => {
     await expect.poll(fetches).toBe(3);
     await app.wait(3000);
     await expect.poll(fetches).toBe(4);
+  });
+});
+
+test.describe('a slow connection', () => {
+  // Real time: the emulated link delays in real time, so the page's clock runs with it.
+  test.slow();
+
+  test('starts no refresh while one is open, and says the list is old on every screen', async ({ app, control, page, context }) => {
+    // A fleet whose list takes longer than a refresh period on this link.
+    const devices = Array.from({ length: 1000 }, (_, i) => ({ name: `Van ${i + 1}`, speed: i % 3 === 0 ? 0 : 30 }));
+    const account = await signedInAccount(app, control, { devices });
+    // Live tracking in front: its map's code would take long to come over that link.
+    await page.locator('.vt-vehicle-card').first().click();
+    await expect(page.locator('.vt-livetrack')).toBeVisible();
+    let open = 0;
+    let mostOpen = 0;
+    const isRefresh = (url: string) => new URL(url).pathname === '/api/get_devices';
+    page.on('request', (request) => {
+      if (!isRefresh(request.url())) return;
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+    });
+    const closed = (request: { url(): string }) => {
+      if (isRefresh(request.url())) open -= 1;
+    };
+    page.on('requestfinished', closed);
+    page.on('requestfailed', closed);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const emulate = (latency: number, throughput: number) =>
+      cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: throughput, uploadThroughput: throughput });
+    await emulate(2000, 50 * 1024);
+    const asked = (await control.requests(account, '/api/get_devices')).length;
+    await page.clock.resume();
+
+    const bar = page.getByRole('status').filter({ hasText: 'Slow connection' });
+    await expect(bar).toHaveText(/^Slow connection — last update \d\d:\d\d$/, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar).toBeVisible();
+    // Twenty more seconds on the slow link: one request open at a time.
+    await page.waitForTimeout(20_000);
+    expect(mostOpen).toBe(1);
+    expect((await control.requests(account, '/api/get_devices')).length).toBeGreaterThan(asked);
+
+    await emulate(0, -1);
+    await expect(bar).toHaveCount(0, { timeout: 15_000 });
   });
 });

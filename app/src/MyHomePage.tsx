@@ -5,6 +5,7 @@ import { getPushToken, onForegroundMessage } from './platform/push.ts';
 import { ObjectStore, ObjectStoreProvider } from './state/ObjectStore.ts';
 import { StaticVarMethod } from './state/StaticVarMethod.ts';
 import { screens } from './screens.tsx';
+import { ConnectionBar, useConnectionBarText } from './start/ConnectionBar.tsx';
 import { LoadingOverlayHost } from './ui/loading.tsx';
 import { MessageBarHost } from './ui/messageBar.tsx';
 import { NavigationHost } from './ui/navigation.tsx';
@@ -22,8 +23,13 @@ export function getDeviceTokenToSendNotification(): void {
     });
 }
 
-/** The app root: the live device list, the feedback layers over every screen, and the screen stack. */
+/**
+ * The app root: the live device list, the connection bar above the screen stack, the
+ * feedback layers over every screen, and the stack itself.
+ */
 export function MyHomePage({ title }: { title: string }) {
+  const connection = useConnectionBarText();
+
   useEffect(() => {
     void LocalNotificationService.initialize();
     return onForegroundMessage((message) => void LocalNotificationService.display(message));
@@ -34,7 +40,8 @@ export function MyHomePage({ title }: { title: string }) {
   });
 
   return (
-    <div className="vt-app" data-title={title}>
+    <div className={connection ? 'vt-app vt-app-barred' : 'vt-app'} data-title={title}>
+      {connection && <ConnectionBar text={connection} />}
       <ObjectStoreProvider store={ObjectStore.instance}>
         <NavigationHost screens={screens} initialScreen="splashscreen" />
       </ObjectStoreProvider>

@@ -5,10 +5,9 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { config } from '../config.ts';
-import { forgetDevices } from '../platform/lastDevices.ts';
-import { preferences } from '../platform/preferences.ts';
+import { forgetAccount } from '../platform/forgetAccount.ts';
 import { secureStore } from '../platform/secureStore.ts';
-import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
+import { secureKeys } from '../api/storageKeys.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { Icon } from '../ui/Icon.tsx';
@@ -162,12 +161,7 @@ export default function Settingscreen() {
   };
 
   const signOut = async () => {
-    await Promise.all([
-      secureStore.remove(secureKeys.email),
-      secureStore.remove(secureKeys.password),
-      preferences.remove(preferenceKeys.cookies),
-      forgetDevices(),
-    ]);
+    await forgetAccount();
     navigator.resetTo('signin');
   };
 

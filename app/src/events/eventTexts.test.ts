@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJsonExact } from '../api/json.ts';
 import { Events, EventsData } from '../api/records/events.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { addressText, cardTexts, firstUpper, positionTexts, selectEvent, selectEventOfMessage } from './eventTexts.ts';
+import { ADDRESS_NOT_FOUND, addressLine, cardTexts, firstUpper, selectEvent, selectEventOfMessage } from './eventTexts.ts';
 
 /** Events read from reply text, as the list screen gets them. */
 function eventsOf(text: string): EventsData[] {
@@ -90,13 +90,14 @@ describe('detail texts', () => {
     expect(firstUpper(text)).toBe(expected);
   });
 
-  it('shows the address reply without its double quotes', () => {
-    expect(addressText('"12 Mill Road, \\"Old\\" Town"')).toBe('12 Mill Road, \\Old\\ Town');
-    expect(addressText('{"status":0,"message":"Unauthenticated."}')).toBe('{status:0,message:Unauthenticated.}');
-  });
-
-  it('asks for the address with the shortest decimal texts of the position', () => {
-    expect(positionTexts(52.2053, 90)).toEqual(['52.2053', '90.0']);
-    expect(positionTexts(-0.5, 0)).toEqual(['-0.5', '0.0']);
+  it.each([
+    [200, '"12 Mill Road, \\"Old\\" Town"', '12 Mill Road, \\Old\\ Town'],
+    [200, 'Mill Road', 'Mill Road'],
+    [200, '{"status":0,"message":"Address lookup failed"}', ADDRESS_NOT_FOUND],
+    [200, '""', ADDRESS_NOT_FOUND],
+    [500, '"Mill Road"', ADDRESS_NOT_FOUND],
+    [422, '{"status":0,"message":"No address"}', ADDRESS_NOT_FOUND],
+  ])('an address reply with status %i and body %s shows %j', (status, body, expected) => {
+    expect(addressLine(status, body)).toBe(expected);
   });
 });

@@ -1,5 +1,4 @@
 import { isFractionNumber } from '../api/json.ts';
-import { formatDouble } from '../api/query.ts';
 import type { EventsData } from '../api/records/events.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
@@ -60,11 +59,26 @@ export function firstUpper(text: string): string {
 }
 
 /** The address line from the lookup's reply body: every double quote removed. */
-export function addressText(body: string): string {
+function addressText(body: string): string {
   return body.replaceAll('"', '');
 }
 
-/** The selected position as the address lookup sends it: shortest decimal texts, ".0" for whole numbers. */
-export function positionTexts(lat: number, lng: number): [string, string] {
-  return [formatDouble(lat), formatDouble(lng)];
+export const ADDRESS_NOT_FOUND = 'The address could not be found.';
+
+/**
+ * The address line for a lookup's reply. An address is a 200 answer that is a JSON text (or
+ * plain text); an error status, or a JSON object such as the server's error body, is no
+ * address and is said as such rather than shown as raw JSON.
+ */
+export function addressLine(status: number, body: string): string {
+  if (status !== 200) return ADDRESS_NOT_FOUND;
+  let value: unknown = body;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    // Plain text: shown as it stands.
+  }
+  if (typeof value !== 'string') return ADDRESS_NOT_FOUND;
+  const text = addressText(body).trim();
+  return text === '' ? ADDRESS_NOT_FOUND : text;
 }

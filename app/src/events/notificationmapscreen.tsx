@@ -9,7 +9,7 @@ import { MapView } from '../map/MapView.tsx';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
-import { addressText, firstUpper, positionTexts } from './eventTexts.ts';
+import { addressLine, firstUpper } from './eventTexts.ts';
 import './events.css';
 
 const MARKER_PICTURE = 'assets/speedoicon/assets_images_markers_m_2_grn.png';
@@ -53,6 +53,7 @@ function Field({ label, value, shown }: { label: string; value?: string; shown?:
 }
 
 const LOADING = 'loading...';
+const NO_ANSWER = 'The address could not be looked up: no answer from the server.';
 
 /** Where one event happened: a fixed map with its marker, and the event's details with the address. */
 export default function Notificationmapscreen() {
@@ -77,10 +78,12 @@ export default function Notificationmapscreen() {
   useEffect(() => {
     if (event.lat === null || event.lng === null) return;
     let open = true;
-    const [lat, lng] = positionTexts(event.lat, event.lng);
-    gpsapis.geocode(lat, lng).then(
-      (body) => open && setAddress(addressText(body)),
-      (error: unknown) => debugLog('event address not found', error),
+    gpsapis.getGeocoder(event.lat, event.lng).then(
+      (reply) => open && setAddress(addressLine(reply.status, reply.body)),
+      (error: unknown) => {
+        debugLog('event address not looked up', error);
+        if (open) setAddress(NO_ANSWER);
+      },
     );
     return () => {
       open = false;

@@ -53,6 +53,19 @@ function listViewItems(event: EventsData, onTap: () => void) {
   );
 }
 
+/** A fetch that failed is said as such: the empty view would tell the user there are no events. */
+function fetchFailedScreen(onRetry: () => void) {
+  return (
+    <div className="vt-no-events" role="alert">
+      <h2 className="vt-no-events-heading">Notification</h2>
+      <div className="vt-no-events-gap" />
+      <p className="vt-no-events-title">The notifications could not be loaded.</p>
+      <p className="vt-no-events-text vt-events-failed-text">Check the connection and try again.</p>
+      <button type="button" className="vt-text-button vt-events-retry" onClick={onRetry}>Try again</button>
+    </div>
+  );
+}
+
 function noNotificationScreen() {
   return (
     <div className="vt-no-events">
@@ -69,6 +82,9 @@ export default function NotificationsPage() {
   const navigator = useNavigator();
   const [loading, setLoading] = useState(true);
   const [events, setEvents] = useState<readonly EventsData[]>([]);
+  const [failed, setFailed] = useState(false);
+  const shownCount = useRef(0);
+  shownCount.current = events.length;
   const live = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -81,8 +97,11 @@ export default function NotificationsPage() {
       debugLog('events not fetched', error);
     }
     if (!live.current) return;
+    setFailed(list === undefined);
     if (list === undefined) {
-      showToast('Not exist');
+      // Cards already shown stay; the toast says they were not brought up to date. Without
+      // cards the failure view says it.
+      if (shownCount.current > 0) showToast('The notifications could not be loaded.');
     } else {
       setEvents(list);
       if (list.length > 0) StaticVarMethod.eventList = list;
@@ -141,6 +160,8 @@ export default function NotificationsPage() {
         ))}
       </div>
     );
+  } else if (failed) {
+    body = fetchFailedScreen(() => void getnotiList());
   } else if (loading) {
     body = (
       <div className="vt-event-loading">

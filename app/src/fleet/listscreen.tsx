@@ -107,6 +107,9 @@ export default function Listscreen() {
         </button>
       </header>
       <h2 className="vt-list-heading">Select Your Vehicle</h2>
+      {objects.length > 0 && shown.length === 0 && (
+        <p className="vt-list-no-match" role="status">No vehicle matches “{filterText}”.</p>
+      )}
       <div className="vt-vehicle-list" ref={scroller} role="list">
         <div className="vt-vehicle-list-inner" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {

@@ -25,7 +25,10 @@ const TICK_MS = 1000;
 const LIVE_ZOOM = 17.4746;
 const MARKER_ID = 'MarkerId1';
 
-/** Follows the selected vehicle for 100 seconds after it was opened. */
+/**
+ * Follows the selected vehicle for 100 seconds after it was opened, and then says that the
+ * figures stand still; a tap on that notice follows it for another 100.
+ */
 export default function Livetrack() {
   const navigator = useNavigator();
   const objects = useObjectStore();
@@ -36,16 +39,19 @@ export default function Livetrack() {
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
   const [state, setState] = useState({ text: 'Stopped', colour: UNKNOWN_GREY, speed: 0 });
   const [controller, setController] = useState<MapController | null>(null);
+  const [run, setRun] = useState(0);
+  const [paused, setPaused] = useState(false);
   const startTarget = useRef({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
   const latestObjects = useRef(objects);
   latestObjects.current = objects;
 
   // The ticks run from the opening, not from the map's first style: a map that cannot
   // load its style still leaves a working panel.
+  // Kept across runs of ticks: a resumed run hands over the picture it already has.
+  const drawIcon = useMemo(() => reusingLast(getLiveMarkerIcon), []);
   useEffect(() => {
     let open = true;
     let ticks = 0;
-    const drawIcon = reusingLast(getLiveMarkerIcon);
     const draw = inStartOrder<{ reading: LiveReading; icon: Uint8Array | null }>(({ reading, icon }) => {
       if (!open) return;
       setLoading(false);
@@ -57,7 +63,10 @@ export default function Livetrack() {
     });
     const tick = () => {
       ticks += 1;
-      if (ticks >= MAX_TICKS) clearInterval(timer);
+      if (ticks >= MAX_TICKS) {
+        clearInterval(timer);
+        setPaused(true);
+      }
       const reading = readTrackedVehicle(latestObjects.current, StaticVarMethod.imei);
       if (!reading) return;
       setState((shown) => ({ ...shown, text: reading.stateText, colour: reading.stateColour }));
@@ -69,7 +78,12 @@ export default function Livetrack() {
       open = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [run, drawIcon]);
+
+  const resume = () => {
+    setPaused(false);
+    setRun((n) => n + 1);
+  };
 
   useStyleResetOnResume(controller);
 
@@ -111,7 +125,13 @@ export default function Livetrack() {
         stateColour={state.colour}
         battery={battery}
         speed={state.speed}
-      />
+      >
+        {paused && (
+          <button type="button" className="vt-live-paused" onClick={resume}>
+            Live updates paused — tap to resume
+          </button>
+        )}
+      </StatusPanel>
       {loading && <LoadingCover />}
     </div>
   );

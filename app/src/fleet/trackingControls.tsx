@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lockClosed, man, navigate, people, playCircle, speedometer } from 'ionicons/icons';
 import { debugLog } from '../api/debugLog.ts';
 import { getCurrentPosition } from '../platform/location.ts';
@@ -72,15 +73,18 @@ export interface StatusPanelProps {
   stateColour: string;
   battery: string | null;
   speed: number;
+  /** A notice about the figures, drawn across the top of the panel. */
+  children?: ReactNode;
 }
 
 /**
  * Name and IMEI of the selected vehicle, its state, battery and speed, along the bottom of
  * the screen's area; in a shell that area already ends above the tab bar.
  */
-export function StatusPanel({ stateText, stateColour, battery, speed }: StatusPanelProps) {
+export function StatusPanel({ stateText, stateColour, battery, speed, children }: StatusPanelProps) {
   return (
     <div className="vt-status-panel" data-testid="status-panel">
+      {children}
       <div className="vt-status-row">
         <span className="vt-status-name">{StaticVarMethod.deviceName}</span>
         <span className="vt-status-imei">{StaticVarMethod.imei}</span>

@@ -42,6 +42,11 @@ const webStore = {
   remove(key: string): Promise<void> {
     return idbDelete('secure', key);
   },
+  /** Drops the sealing key: whatever it sealed can no longer be opened, and the next value gets a new key. */
+  async forgetKey(): Promise<void> {
+    keyLoading = null;
+    await idbDelete('keys', KEY_ID);
+  },
 };
 
 /**
@@ -58,10 +63,14 @@ const nothingKept = {
   get: async (_key: string): Promise<string | null> => null,
   set: async (_key: string, _value: string): Promise<void> => {},
   remove: async (_key: string): Promise<void> => {},
+  forgetKey: async (): Promise<void> => {},
 };
 
+// The keychain seals with keys of its own, which stay with the phone.
+const nativeStore = { ...keychain, forgetKey: async (): Promise<void> => {} };
+
 function store() {
-  if (isNative()) return keychain;
+  if (isNative()) return nativeStore;
   return canKeepSecrets() ? webStore : nothingKept;
 }
 
@@ -74,5 +83,8 @@ export const secureStore = {
   },
   remove(key: string): Promise<void> {
     return store().remove(key);
+  },
+  forgetKey(): Promise<void> {
+    return store().forgetKey();
   },
 };

@@ -1,12 +1,11 @@
-import { format } from 'date-fns';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { isInFront, onPause, onResume } from '../platform/appLifecycle.ts';
 import { keepWhileShown } from '../platform/lastDevices.ts';
 import { announceOpened, getInitialMessage, onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
 import type { PushMessage } from '../platform/pushMessage.ts';
 import { keepTokenRegistered } from '../platform/pushRegistration.ts';
-import { ObjectStore } from '../state/ObjectStore.ts';
+import { ObjectStore, REFRESH_MS } from '../state/ObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ScreenByName } from '../ui/navigation.tsx';
 import './shell.css';
@@ -15,17 +14,6 @@ export interface ShellTab {
   label: string;
   icon: string;
   screen: string;
-}
-
-const refreshMillis = 3000;
-
-/**
- * The time of the last list while refreshes fail, so that figures that no longer move are
- * not taken for live ones.
- */
-function OfflineBar({ receivedAt }: { receivedAt: number | null }) {
-  const since = receivedAt === null ? 'none yet' : format(receivedAt, 'HH:mm');
-  return <div className="vt-offline-bar" role="status">Offline — last update {since}</div>;
 }
 
 /**
@@ -37,7 +25,6 @@ function OfflineBar({ receivedAt }: { receivedAt: number | null }) {
 export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [index, setIndex] = useState(1);
   const store = ObjectStore.instance;
-  const failing = useSyncExternalStore(store.subscribeStatus, () => store.failing);
 
   useEffect(() => {
     // A tapped notification names the screen to show: switch to its tab.
@@ -56,13 +43,13 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     );
     const stopToken = keepTokenRegistered();
     const getObjects = () => {
-      store.getObjects().catch((error: unknown) => debugLog('device refresh failed', error));
+      store.tick()?.catch((error: unknown) => debugLog('device refresh failed', error));
     };
     let timer: ReturnType<typeof setInterval> | undefined;
     const start = () => {
       clearInterval(timer);
       getObjects();
-      timer = setInterval(getObjects, refreshMillis);
+      timer = setInterval(getObjects, REFRESH_MS);
     };
     const stop = () => {
       clearInterval(timer);
@@ -72,7 +59,9 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     const stopPause = onPause(stop);
     const stopResume = onResume(start);
     const stopKeeping = keepWhileShown(store);
+    const detach = store.attachRefresher();
     return () => {
+      detach();
       stop();
       stopPause();
       stopResume();
@@ -89,10 +78,9 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
 
   const shown = tabs[index];
   return (
-    <div className={failing ? 'vt-shell vt-shell-offline' : 'vt-shell'}>
-      {failing && <OfflineBar receivedAt={store.receivedAt} />}
+    <div className="vt-shell">
       <main className="vt-shell-page" key={index} data-tab={shown.label}>
-        <ScreenByName name={shown.screen} />
+        <ScreenByName name={shown.screen} inTab />
       </main>
       <nav className="vt-tabbar" role="tablist">
         {tabs.map((tab, i) => (

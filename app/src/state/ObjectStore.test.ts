@@ -117,7 +117,9 @@ describe('ObjectStore.getObjects', () => {
   it('tells its status listeners when refreshes start and stop failing, and keeps the arrival time of the list', async () => {
     const { store, notifications } = watched();
     const changes: boolean[] = [];
-    store.subscribeStatus(() => changes.push(store.failing));
+    store.subscribeStatus(() => {
+      if (changes.at(-1) !== store.failing) changes.push(store.failing);
+    });
     const replies: [number, string][] = [[200, groups('a')], [500, '{}'], [502, '<html>'], [200, groups('b')]];
     for (const [status, body] of replies) {
       const refresh = store.getObjects().catch(() => {});
@@ -125,9 +127,58 @@ describe('ObjectStore.getObjects', () => {
       arrivals.at(-1)!.answer(status, body);
       await refresh;
     }
-    expect(changes).toEqual([true, false]);
+    expect(changes).toEqual([false, true, false]);
     expect(notifications()).toBe(2);
     expect(store.receivedAt).toEqual(expect.any(Number));
+  });
+
+  it('starts no fetch on a tick while one is open, and calls the list slow once it outgrows two periods and a margin', async () => {
+    let now = 0;
+    const store = new ObjectStore(() => now);
+    const answer = async (at: number, refresh: Promise<void> | null) => {
+      now = at;
+      arrivals.at(-1)!.answer(200, groups('a'));
+      await refresh;
+    };
+    const first = store.tick();
+    await arrived(1);
+    await answer(100, first);
+    now = 3000;
+    const slowOne = store.tick();
+    await arrived(2);
+    const seen: [number | null, boolean][] = [];
+    for (const at of [6000, 8000, 9000]) {
+      now = at;
+      seen.push([store.tick() === null ? null : at, store.slow]);
+    }
+    // The list asked for at 0 is 9 s old at 9 s while the next is still awaited.
+    expect(seen).toEqual([[null, false], [null, false], [null, true]]);
+    expect(arrivals).toHaveLength(2);
+    // A late list leaves the spell on; the next quick one ends it.
+    await answer(9500, slowOne);
+    expect(store.slow).toBe(true);
+    now = 12_000;
+    const quick = store.tick();
+    await arrived(3);
+    await answer(12_400, quick);
+    expect([store.slow, store.askedAt, store.receivedAt]).toEqual([false, 12_000, 12_400]);
+  });
+
+  it('asks again when a fetch has been open so long that it is taken for lost', async () => {
+    let now = 0;
+    const store = new ObjectStore(() => now);
+    const lost = store.tick();
+    await arrived(1);
+    now = 29_000;
+    expect(store.tick()).toBeNull();
+    now = 30_000;
+    const next = store.tick();
+    await arrived(2);
+    arrivals[1].answer(200, groups('b'));
+    await next;
+    arrivals[0].answer(200, groups('a'));
+    await lost;
+    expect(store.objects.map((d) => d.name)).toEqual(['b']);
   });
 
   it('stops calling a listener once it unsubscribed', async () => {

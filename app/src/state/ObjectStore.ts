@@ -2,6 +2,16 @@ import { createContext, createElement, type ReactNode } from 'react';
 import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
 
+/** How often a shell refreshes the list. */
+export const REFRESH_MS = 3000;
+/** A list older than two refreshes and a margin is no longer one to take for live figures. */
+export const STALE_AFTER_MS = 2 * REFRESH_MS + 2000;
+/**
+ * A fetch still open after this long is taken for lost (a connection that stalled without
+ * ever failing): the next tick asks again rather than waiting on it for good.
+ */
+const LOST_AFTER_MS = 30_000;
+
 /**
  * The live device list: the list of the last delivered `get_devices` reply, and the screens
  * that redraw from it. Refreshes overlap (a slow reply and the next tick), so every fetch
@@ -17,13 +27,26 @@ export class ObjectStore {
   version = 0;
   /** When the held list arrived (ms since 1970), or null before the first. */
   receivedAt: number | null = null;
+  /** When the held list was asked for: what it shows is as old as that. */
+  askedAt: number | null = null;
   /** Whether the latest refresh brought no list, so what is shown may be stale. */
   failing = false;
+  /** Whether lists come so late that the held one is older than `STALE_AFTER_MS` while the next is awaited. */
+  slow = false;
+  /** How many shells keep the list refreshed: only then does its freshness mean anything. */
+  refreshers = 0;
 
   #listeners = new Set<() => void>();
   #statusListeners = new Set<() => void>();
   #issued = 0;
   #delivered = 0;
+  /** The fetch still open, by ticket and start time. */
+  #running: { ticket: number; since: number } | null = null;
+  readonly #now: () => number;
+
+  constructor(now: () => number = () => Date.now()) {
+    this.#now = now;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
@@ -32,7 +55,7 @@ export class ObjectStore {
     };
   };
 
-  /** Hears whether refreshes fail, apart from the screens that redraw from the list. */
+  /** Hears whether refreshes fail or come late, and when the held list arrived, apart from the screens that redraw from the list. */
   subscribeStatus = (listener: () => void): (() => void) => {
     this.#statusListeners.add(listener);
     return () => {
@@ -43,7 +66,44 @@ export class ObjectStore {
   #setFailing(failing: boolean): void {
     if (this.failing === failing) return;
     this.failing = failing;
+    this.#statusChanged();
+  }
+
+  #setSlow(slow: boolean): void {
+    if (this.slow === slow) return;
+    this.slow = slow;
+    this.#statusChanged();
+  }
+
+  #statusChanged(): void {
     for (const listener of [...this.#statusListeners]) listener();
+  }
+
+  /** Counts a shell that keeps the list refreshed; returns its release. */
+  attachRefresher(): () => void {
+    this.refreshers += 1;
+    this.#statusChanged();
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.refreshers -= 1;
+      this.#statusChanged();
+    };
+  }
+
+  /**
+   * One refresh tick. While a fetch is still open no other starts: on a slow link the ticks
+   * would otherwise pile up requests that share the same thin line and make each one slower.
+   * A tick that finds one open judges instead whether the held list has grown too old.
+   */
+  tick(): Promise<void> | null {
+    const now = this.#now();
+    if (this.#running && now - this.#running.since < LOST_AFTER_MS) {
+      if (this.askedAt !== null && now - this.askedAt > STALE_AFTER_MS) this.#setSlow(true);
+      return null;
+    }
+    return this.getObjects();
   }
 
   notify(): void {
@@ -57,16 +117,21 @@ export class ObjectStore {
    * before it are dropped.
    */
   hold(list: deviceItems[]): void {
-    this.#take(list, Date.now());
+    const now = this.#now();
+    this.#take(list, now, now);
+    this.#setSlow(false);
     this.#setFailing(false);
   }
 
   /** Delivers `list` under `ticket`; a list that comes from no fetch takes a ticket of its own. */
-  #take(list: deviceItems[], receivedAt: number, ticket = ++this.#issued): void {
+  #take(list: deviceItems[], askedAt: number, receivedAt: number, ticket = ++this.#issued): void {
     this.#delivered = ticket;
     this.objects = list;
+    this.askedAt = askedAt;
     this.receivedAt = receivedAt;
     this.notify();
+    // The status names the time of the held list.
+    this.#statusChanged();
   }
 
   /**
@@ -77,16 +142,26 @@ export class ObjectStore {
    */
   async getObjects(): Promise<void> {
     const ticket = ++this.#issued;
+    const askedAt = this.#now();
+    this.#running = { ticket, since: askedAt };
     let list: deviceItems[] | undefined;
     try {
       list = await gpsapis.getDevicesList(gpsapis.user_api_hash);
     } catch (error) {
       this.#failed(ticket);
       throw error;
+    } finally {
+      if (this.#running?.ticket === ticket) this.#running = null;
     }
     if (!list) return this.#failed(ticket);
     if (ticket < this.#delivered) return;
-    this.#take(list, Date.now(), ticket);
+    const receivedAt = this.#now();
+    this.#take(list, askedAt, receivedAt, ticket);
+    // A list that took longer than a refresh period does not end a slow spell: the next
+    // one will be as late. One that took longer than the limit itself starts one.
+    const took = receivedAt - askedAt;
+    if (took <= REFRESH_MS) this.#setSlow(false);
+    else if (took > STALE_AFTER_MS) this.#setSlow(true);
     this.#setFailing(false);
   }
 
@@ -95,7 +170,7 @@ export class ObjectStore {
    * stale until the next list arrives.
    */
   restore(list: deviceItems[], receivedAt: number): void {
-    this.#take(list, receivedAt);
+    this.#take(list, receivedAt, receivedAt);
     this.#setFailing(true);
   }
 

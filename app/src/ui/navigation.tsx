@@ -11,6 +11,7 @@ import {
 import { debugLog } from '../api/debugLog.ts';
 import { onBackButton } from '../platform/appLifecycle.ts';
 import { isNative } from '../platform/native.ts';
+import { ObjectStore } from '../state/ObjectStore.ts';
 import { HistorySync } from './historySync.ts';
 import { NavigationStack, type StackEntry } from './navigationStack.ts';
 import { TitleBar } from './TitleBar.tsx';
@@ -60,14 +61,17 @@ export function useLayerKey(): number {
   return useContext(LayerContext).key;
 }
 
-/** What a screen whose code did not arrive shows instead: one line, and ways on. */
-function ScreenFailed({ onRetry }: { onRetry(): void }) {
+/**
+ * What a screen whose code did not arrive shows instead: one line, and ways on. A tab offers
+ * no Back: the layer it would close is the whole shell.
+ */
+function ScreenFailed({ onRetry, inTab }: { onRetry(): void; inTab: boolean }) {
   const navigator = useContext(NavigationContext)?.navigator;
   return (
     <div className="vt-screen-failed" role="alert">
       <p>This screen could not be loaded. Check the connection and try again.</p>
       <div className="vt-screen-failed-actions">
-        <button type="button" className="vt-text-button" onClick={() => navigator?.pop()}>Back</button>
+        {!inTab && <button type="button" className="vt-text-button" onClick={() => navigator?.pop()}>Back</button>}
         <button type="button" className="vt-text-button" onClick={onRetry}>Try again</button>
       </div>
     </div>
@@ -77,9 +81,10 @@ function ScreenFailed({ onRetry }: { onRetry(): void }) {
 /**
  * Draws the screen registered under `name`; a name without a row gets its title bar alone.
  * Loading is done here rather than through React.lazy, so a screen appears as soon as its
- * module has arrived, with no timer of React's in between.
+ * module has arrived, with no timer of React's in between. Code that did not arrive is asked
+ * for again by itself as soon as the server answers again (a device list arrives).
  */
-export function ScreenByName({ name }: { name: string }) {
+export function ScreenByName({ name, inTab = false }: { name: string; inTab?: boolean }) {
   const loader = useContext(NavigationContext)?.screens[name];
   const [, setLoaded] = useState(0);
   const [attempt, setAttempt] = useState(0);
@@ -89,7 +94,7 @@ export function ScreenByName({ name }: { name: string }) {
   useEffect(() => {
     if (!loader || loadedScreens.has(loader)) return;
     let live = true;
-    setFailed(false);
+    // A failure view stays while its code is asked for again, instead of blinking blank.
     loader().then(
       (module) => {
         loadedScreens.set(loader, module.default);
@@ -105,9 +110,14 @@ export function ScreenByName({ name }: { name: string }) {
     };
   }, [loader, name, attempt]);
 
+  useEffect(() => {
+    if (!failed) return;
+    return ObjectStore.instance.subscribe(() => setAttempt((n) => n + 1));
+  }, [failed]);
+
   if (!loader) return <TitleBar />;
   if (Screen) return <Screen />;
-  if (failed) return <ScreenFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  if (failed) return <ScreenFailed inTab={inTab} onRetry={() => setAttempt((n) => n + 1)} />;
   return <div className="vt-screen-loading" />;
 }
 
