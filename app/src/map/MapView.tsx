@@ -49,19 +49,26 @@ export type MapViewHandle = MapController;
 
 const toLngLat = (p: LatLng): [number, number] => [p.lng, p.lat];
 
-function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
+/**
+ * What screens may do with the map. A screen's late work (an image drawn, an answer that
+ * arrives) may reach for the camera after the map was removed: then it does nothing.
+ */
+function controllerOf(map: MaplibreMap, removed: () => boolean, loadStyle: () => void): MapController {
   const camera = (target: CameraTarget) => ({
     center: toLngLat(target.center),
     zoom: target.zoom,
     bearing: target.bearing ?? map.getBearing(),
     pitch: target.tilt ?? map.getPitch(),
   });
+  const whileShown = <A extends unknown[]>(act: (...args: A) => void) => (...args: A) => {
+    if (!removed()) act(...args);
+  };
   return {
-    moveCamera: (target) => map.jumpTo(camera(target)),
-    animateCamera: (target, durationMs) =>
-      map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs }),
-    fitBounds: (bounds, padding, maxZoom) =>
-      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false, ...(maxZoom === undefined ? {} : { maxZoom }) }),
+    moveCamera: whileShown((target) => map.jumpTo(camera(target))),
+    animateCamera: whileShown((target, durationMs) =>
+      map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs })),
+    fitBounds: whileShown((bounds, padding, maxZoom) =>
+      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false, ...(maxZoom === undefined ? {} : { maxZoom }) })),
     getVisibleRegion: (): LatLngBounds => {
       const bounds = map.getBounds();
       return {
@@ -70,7 +77,7 @@ function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
       };
     },
     getZoom: () => map.getZoom(),
-    resetStyle: () => map.setStyle(styleUrl(), { diff: false }),
+    resetStyle: whileShown(loadStyle),
   };
 }
 
@@ -100,6 +107,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const [styleFailed, setStyleFailed] = useState(false);
   const latest = useRef(props);
   latest.current = props;
+  const loadStyleRef = useRef<(() => void) | null>(null);
 
   useImperativeHandle(ref, () => controller as MapController, [controller]);
 
@@ -124,12 +132,18 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     if (padding) map.setPadding({ top: padding, bottom: padding, left: padding, right: padding });
     applyGestures(map, gestures);
     if (compass) map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
-    const handle = controllerOf(map, () => styleUrlOf(latest.current.mapType));
+    let removed = false;
     let generation = 0;
     let created = false;
     // A style that cannot be fetched or read leaves the map blank: say so on the map area.
     // Errors of single tiles or images, once a style has loaded, change nothing here.
     let styleShown = false;
+    const loadStyle = () => {
+      styleShown = false;
+      map.setStyle(styleUrlOf(latest.current.mapType), { diff: false });
+    };
+    loadStyleRef.current = loadStyle;
+    const handle = controllerOf(map, () => removed, loadStyle);
     map.on('error', () => {
       if (!styleShown) setStyleFailed(true);
     });
@@ -152,6 +166,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     });
     map.on('click', (event: maplibregl.MapMouseEvent) => latest.current.onTap?.({ lat: event.lngLat.lat, lng: event.lngLat.lng }));
     return () => {
+      removed = true;
+      loadStyleRef.current = null;
       map.remove();
       setContext(null);
       setController(null);
@@ -163,7 +179,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useEffect(() => {
     if (!context || shownStyle.current === styleUrl) return;
     shownStyle.current = styleUrl;
-    context.map.setStyle(styleUrl, { diff: false });
+    loadStyleRef.current?.();
   }, [context, styleUrl]);
 
   return (

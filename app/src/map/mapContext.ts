@@ -16,9 +16,18 @@ export function useMapContext(): MapContextValue {
   return value;
 }
 
+/**
+ * Whether sources and layers can be added to or removed from the map now: not while a new
+ * style is still loading (MapLibre throws then), nor once the map itself was removed (its
+ * style goes with it). A screen's map is removed before its layers' own cleanups run.
+ */
+export function styleLoaded(map: MaplibreMap): boolean {
+  return (map.style as MaplibreMap['style'] | undefined)?._loaded === true;
+}
+
 /** Removes a layer or source if the current style still has it (a style change drops them all). */
 export function removeLayers(map: MaplibreMap, layerIds: readonly string[], sourceIds: readonly string[] = []): void {
-  if (!map.style) return;
+  if (!styleLoaded(map)) return;
   for (const id of layerIds) if (map.getLayer(id)) map.removeLayer(id);
   for (const id of sourceIds) if (map.getSource(id)) map.removeSource(id);
 }

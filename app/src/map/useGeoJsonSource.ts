@@ -1,6 +1,6 @@
 import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification, Map as MaplibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
-import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+import { belowMarkers, removeLayers, styleLoaded, useMapContext } from './mapContext.ts';
 
 type WithoutSource<T> = T extends unknown ? Omit<T, 'source'> : never;
 /** A layer drawn from the hook's source; the hook fills in `source`. */
@@ -21,6 +21,8 @@ export interface GeoJsonSourceOptions {
  * mounts, given new data in place, added again after every change of the base style (which
  * drops everything that was added to it), and removed when the component goes.
  * Layers are compared by content, so a caller may build them afresh on every render.
+ * Nothing is touched while a style is loading or after the map is gone: the next loaded
+ * style adds everything again, and a removed map took everything with it.
  */
 export function useGeoJsonSource(id: string, data: SourceData, layers: readonly SourceLayer[], options: GeoJsonSourceOptions = {}): void {
   const { map, styleGeneration } = useMapContext();
@@ -34,6 +36,7 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   placement.current = beforeId;
 
   useEffect(() => {
+    if (!styleLoaded(map)) return;
     const specs = JSON.parse(layersKey) as SourceLayer[];
     map.addSource(id, { ...(JSON.parse(sourceKey) as GeoJsonSourceOptions['source']), type: 'geojson', data: latest.current });
     shown.current = latest.current;
@@ -46,7 +49,7 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   }, [map, styleGeneration, id, layersKey, sourceKey]);
 
   useEffect(() => {
-    if (shown.current === null || shown.current === data) return;
+    if (shown.current === null || shown.current === data || !styleLoaded(map)) return;
     shown.current = data;
     (map.getSource(id) as GeoJSONSource | undefined)?.setData(data);
   }, [map, styleGeneration, id, data]);
@@ -54,7 +57,7 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   useEffect(() => {
     if (!reloadSeconds || reloadSeconds <= 0) return;
     const timer = setInterval(() => {
-      (map.getSource(id) as GeoJSONSource | undefined)?.setData(latest.current);
+      if (styleLoaded(map)) (map.getSource(id) as GeoJSONSource | undefined)?.setData(latest.current);
     }, reloadSeconds * 1000);
     return () => clearInterval(timer);
   }, [map, styleGeneration, id, reloadSeconds]);
