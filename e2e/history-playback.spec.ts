@@ -82,6 +82,34 @@ test.describe('route history', () => {
     await expect(time).toHaveText('03-03-2031 07:10:00 AM');
   });
 
+  test('traffic lies under the route and the route under the markers, whatever the order of taps and map types', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], drive);
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+    await until(app, () => mapState(page), (s) => (s?.markers.length ?? 0) > 0 && (s?.lines.length ?? 0) > 0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+    // The app's own layers from bottom to top, each named by its kind, neighbours of one kind as one.
+    const stack = () => page.evaluate(() => {
+      const map = (document.querySelector('.vt-playback .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+      if (!map?.style?._loaded) return null;
+      const kinds = (map.getLayersOrder() as string[]).flatMap((id) =>
+        id.startsWith('vt-traffic-') ? ['traffic'] : id.startsWith('vt-route-') ? ['route'] : id.startsWith('vt-own-location') ? ['own location'] : []);
+      return kinds.filter((kind, i) => kind !== kinds[i - 1]);
+    });
+    const traffic = page.getByRole('button', { name: 'Traffic' });
+    const mapType = page.getByRole('button', { name: 'Map type' });
+    const expected = ['traffic', 'route', 'own location'];
+    for (const [step, tap] of [['traffic on', traffic], ['map type', mapType], ['traffic off and on', null], ['map type back', mapType]] as const) {
+      if (tap) await tap.click();
+      else {
+        await traffic.click();
+        await traffic.click();
+      }
+      await until(app, async () => expect(await stack(), step).toEqual(expected), undefined, 10_000);
+    }
+  });
+
   for (const [name, button, fault, message] of [
     ['an empty period', 'Yesterday', null, 'NoData'],
     ['a refused request', 'Today', { kind: 'status', status: 500 }, 'The route could not be loaded'],

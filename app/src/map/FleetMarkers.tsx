@@ -5,11 +5,12 @@ import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
 import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
 import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
-import { MARKER_LAYER_PREFIX, styleLoaded, useMapContext } from './mapContext.ts';
+import { styleLoaded, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
+const MARKER_LAYER_PREFIX = 'vt-markers-';
 const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
 const SELECTED_SOURCE = `${MARKER_LAYER_PREFIX}fleet-selected`;
 const FLEET_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-picture`;
@@ -28,9 +29,6 @@ const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PIC
 const CLUSTER_RADIUS = 50;
 /** From the next zoom on every vehicle is drawn on its own, even where pictures overlap. */
 const CLUSTER_MAX_ZOOM = 16;
-
-/** The fleet's layers go on top of everything else the map shows. */
-const onTop = () => undefined;
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
@@ -116,8 +114,8 @@ function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, on
     () => ({ cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM, clusterProperties: clusterProperties(clusterColours) }),
     [clusterColours],
   );
-  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, beforeId: onTop });
-  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { beforeId: onTop });
+  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, band: 'markers' });
+  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { band: 'markers' });
 
   useEffect(() => {
     let open = true;

@@ -1,6 +1,6 @@
-import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification, Map as MaplibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
-import { belowMarkers, removeLayers, styleLoaded, useMapContext } from './mapContext.ts';
+import { aboveBand, inBand, removeLayers, styleLoaded, useMapContext, type LayerBand } from './mapContext.ts';
 
 type WithoutSource<T> = T extends unknown ? Omit<T, 'source'> : never;
 /** A layer drawn from the hook's source; the hook fills in `source`. */
@@ -12,8 +12,8 @@ export interface GeoJsonSourceOptions {
   source?: Omit<GeoJSONSourceSpecification, 'type' | 'data'>;
   /** Reloads `data` this often (a URL whose content changes on the server). */
   reloadSeconds?: number;
-  /** Where the layers go; lines, circles and overlays default to just beneath the markers. */
-  beforeId?: (map: MaplibreMap) => string | undefined;
+  /** Which band of the stack the layers join; shapes on the ground unless told. */
+  band?: LayerBand;
 }
 
 /**
@@ -31,22 +31,20 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   const shown = useRef<SourceData | null>(null);
   const layersKey = JSON.stringify(layers);
   const sourceKey = JSON.stringify(options.source ?? {});
-  const { reloadSeconds, beforeId = belowMarkers } = options;
-  const placement = useRef(beforeId);
-  placement.current = beforeId;
+  const { reloadSeconds, band = 'shapes' } = options;
 
   useEffect(() => {
     if (!styleLoaded(map)) return;
     const specs = JSON.parse(layersKey) as SourceLayer[];
     map.addSource(id, { ...(JSON.parse(sourceKey) as GeoJsonSourceOptions['source']), type: 'geojson', data: latest.current });
     shown.current = latest.current;
-    const before = placement.current(map);
-    for (const layer of specs) map.addLayer({ ...layer, source: id } as LayerSpecification, before);
+    const before = aboveBand(map, band);
+    for (const layer of specs) map.addLayer(inBand({ ...layer, source: id } as LayerSpecification, band), before);
     return () => {
       shown.current = null;
       removeLayers(map, specs.map((layer) => layer.id).reverse(), [id]);
     };
-  }, [map, styleGeneration, id, layersKey, sourceKey]);
+  }, [map, styleGeneration, id, layersKey, sourceKey, band]);
 
   useEffect(() => {
     if (shown.current === null || shown.current === data || !styleLoaded(map)) return;
