@@ -14,6 +14,8 @@ maplibregl.setWorkerUrl(workerUrl);
 // Browser tests and benchmarks read the map's state and pixels; builds for people do not
 // carry the hook or pay for a preserved drawing buffer.
 const testHooks = import.meta.env.MODE === 'test';
+/** How long a map whose style failed waits before it asks again. */
+const STYLE_RETRY_MS = 5000;
 
 interface Gestures {
   rotate: boolean;
@@ -137,16 +139,30 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     let created = false;
     // A style that cannot be fetched or read leaves the map blank: say so on the map area.
     // Errors of single tiles or images, once a style has loaded, change nothing here.
+    // A style that failed is asked for again while the map is shown, so the map comes back by
+    // itself once its server answers again; at once when the phone says it is back online.
     let styleShown = false;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const cancelRetry = () => {
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+    };
     const loadStyle = () => {
+      cancelRetry();
       styleShown = false;
       map.setStyle(styleUrlOf(latest.current.mapType), { diff: false });
+    };
+    const retryNow = () => {
+      if (retry !== null) loadStyle();
     };
     loadStyleRef.current = loadStyle;
     const handle = controllerOf(map, () => removed, loadStyle);
     map.on('error', () => {
-      if (!styleShown) setStyleFailed(true);
+      if (styleShown) return;
+      setStyleFailed(true);
+      retry ??= setTimeout(loadStyle, STYLE_RETRY_MS);
     });
+    window.addEventListener('online', retryNow);
     map.on('style.load', () => {
       styleShown = true;
       setStyleFailed(false);
@@ -168,6 +184,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     return () => {
       removed = true;
       loadStyleRef.current = null;
+      cancelRetry();
+      window.removeEventListener('online', retryNow);
       map.remove();
       setContext(null);
       setController(null);
@@ -183,7 +201,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   }, [context, styleUrl]);
 
   return (
-    <div className={props.className ? `vt-map ${props.className}` : 'vt-map'} ref={container} data-map-type={props.mapType}>
+    <div
+      className={props.className ? `vt-map ${props.className}` : 'vt-map'}
+      ref={container}
+      data-map-type={props.mapType}
+      data-style-failed={styleFailed || undefined}
+    >
       {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
       {styleFailed && <div className="vt-map-note vt-map-failed">The map could not be loaded.</div>}
     </div>
