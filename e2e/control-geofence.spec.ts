@@ -118,6 +118,35 @@ test.describe('geofence editor', () => {
     expect((await control.requests(account)).map((r) => r.path)).not.toContain('/api/add_alert');
   });
 
+  test('leaving the editor by its back arrow or the phone\'s back, map touched or not, returns to the shell without an error', async ({ app, control, page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedInAccount(app, control, fleet);
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    await openGeofenceEditor(app, page);
+    const leaves = [
+      { by: 'back arrow', touched: false }, { by: 'back arrow', touched: true },
+      { by: 'phone back', touched: false }, { by: 'phone back', touched: true },
+    ];
+    for (const [i, { by, touched }] of leaves.entries()) {
+      if (i > 0) {
+        await page.getByRole('button', { name: 'Geofence', exact: true }).click();
+        await until(app, () => expect.poll(() => fenceMapState(page), { timeout: 200 }).not.toBeNull(), undefined, 20_000);
+      }
+      if (touched) {
+        await tapFenceMap(page, 150, 250);
+        await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+      }
+      if (by === 'back arrow') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Add Geofence Map' }), `${by}, touched ${touched}`).toHaveCount(0);
+      await app.wait(1000);
+      expect(errors, `${by}, touched ${touched}`).toEqual([]);
+      await expect(page.getByRole('tab', { name: 'Options' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: 'Geofence', exact: true })).toBeVisible();
+    }
+  });
+
   test('the editor opens on the phone\'s own position where it is known; "My location" says when it is not', async ({ app, control, page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 48.85, longitude: 2.35 });

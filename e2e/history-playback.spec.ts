@@ -50,9 +50,16 @@ test.describe('route history', () => {
     expect(points.map((p) => Number(p.getAttribute('lat')))).toEqual(drive.map((p) => expect.closeTo(p.lat, 6)));
 
     await until(app, () => expect(panel.getByTestId('point-speed')).toHaveText('10 Km/h', { timeout: 100 }), undefined, 10_000, 100);
+    // The end keeps the last point, its time and speed; Play replays the route from its start.
+    await app.wait(1000);
+    await expect(panel.getByTestId('point-time')).toHaveText('03-03-2031 07:04:00 AM');
+    await expect(panel.getByTestId('point-speed')).toHaveText('10 Km/h');
+    await expect(page.locator('.vt-playback .vt-bitmap-marker')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(panel.getByTestId('point-time')).toHaveText('03-03-2031 07:00:00 AM');
     await app.wait(200);
-    await expect(panel.getByTestId('point-time')).toHaveText('Loading ..');
-    await expect(page.locator('.vt-playback .vt-bitmap-marker')).toHaveCount(0);
+    await expect(panel.getByTestId('point-time')).toHaveText('03-03-2031 07:01:00 AM');
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   });
 
   test('pause, the slider back to the start, play again; "fast" steps every 100 ms', async ({ app, control, page, request }) => {
@@ -66,10 +73,14 @@ test.describe('route history', () => {
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await app.wait(1000);
     await expect(speed).toHaveText('40 Km/h');
+    // The map's own zoom buttons; the zoom they give stays for the points shown next.
+    await page.locator('.vt-playback').getByRole('button', { name: 'Zoom in' }).click();
+    await until(app, () => mapState(page), (s) => Math.abs((s?.zoom ?? 0) - 15) < 0.01);
     await page.getByRole('slider', { name: 'Route position' }).press('ArrowLeft');
     await expect(time).toHaveText('03-03-2031 07:00:00 AM');
     const first = await until(app, () => mapState(page), (s) => Math.abs((s?.markers[0]?.position[0] ?? 0) - drive[0].lat) < 1e-6);
     expect(first!.lat).toBeCloseTo(drive[0].lat, 6);
+    expect(first!.zoom).toBeCloseTo(15, 2);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await app.wait(200);
     await expect(time).toHaveText('03-03-2031 07:01:00 AM');
@@ -80,6 +91,34 @@ test.describe('route history', () => {
     await expect(time).toHaveText('03-03-2031 07:02:00 AM');
     await app.wait(300);
     await expect(time).toHaveText('03-03-2031 07:10:00 AM');
+  });
+
+  test('traffic lies under the route and the route under the markers, whatever the order of taps and map types', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], drive);
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+    await until(app, () => mapState(page), (s) => (s?.markers.length ?? 0) > 0 && (s?.lines.length ?? 0) > 0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+    // The app's own layers from bottom to top, each named by its kind, neighbours of one kind as one.
+    const stack = () => page.evaluate(() => {
+      const map = (document.querySelector('.vt-playback .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+      if (!map?.style?._loaded) return null;
+      const kinds = (map.getLayersOrder() as string[]).flatMap((id) =>
+        id.startsWith('vt-traffic-') ? ['traffic'] : id.startsWith('vt-route-') ? ['route'] : id.startsWith('vt-own-location') ? ['own location'] : []);
+      return kinds.filter((kind, i) => kind !== kinds[i - 1]);
+    });
+    const traffic = page.getByRole('button', { name: 'Traffic' });
+    const mapType = page.getByRole('button', { name: 'Map type' });
+    const expected = ['traffic', 'route', 'own location'];
+    for (const [step, tap] of [['traffic on', traffic], ['map type', mapType], ['traffic off and on', null], ['map type back', mapType]] as const) {
+      if (tap) await tap.click();
+      else {
+        await traffic.click();
+        await traffic.click();
+      }
+      await until(app, async () => expect(await stack(), step).toEqual(expected), undefined, 10_000);
+    }
   });
 
   for (const [name, button, fault, message] of [

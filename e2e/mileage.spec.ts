@@ -72,6 +72,35 @@ test.describe('mileage report', () => {
     await app.wait(100);
   });
 
+  test('days that could not be had show no number and say so until Try again; a failed or empty search says what it found', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    // Driven early today: inside today's column, before the search range that starts at the opening time.
+    await recordHistory(request, account.device_ids[0], dayDrive('2031-03-03', 1).map((p) => ({ ...p, time: p.time.replace(' 09:', ' 07:') })));
+    await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'status', status: 500, count: 7 });
+    const requests = async () => (await control.requests(account, '/api/get_history')).length;
+    await page.getByRole('button', { name: 'Mileage' }).click();
+    await until(app, async () => expect(await requests()).toBe(7), undefined, 5000);
+    const unknown = page.getByRole('alert').filter({ hasText: 'The figures of some days could not be loaded' });
+    await until(app, () => expect(unknown).toBeVisible({ timeout: 200 }), undefined, 5000);
+    const columnTexts = () => page.getByTestId('mileage-values').locator('td').allTextContents();
+    expect(await columnTexts()).toEqual(Array(7).fill('—'));
+    expect((await chartState(page))!.values).toEqual(Array(7).fill(null));
+
+    await unknown.getByRole('button', { name: 'Try again' }).click();
+    await until(app, async () => expect(await columnTexts()).toEqual(['2.22', '0', '0', '0', '0', '0', '0']), undefined, 5000);
+    await expect(unknown).toHaveCount(0);
+    expect(await requests()).toBe(14);
+
+    const status = page.getByRole('status');
+    await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'status', status: 503 });
+    await page.getByRole('button', { name: 'Search' }).click();
+    await until(app, () => expect(status).toHaveText('The distance could not be loaded', { timeout: 200 }), undefined, 5000);
+    await app.wait(8000);
+    await expect(status).toHaveText('View Km');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await until(app, () => expect(status).toHaveText('No driving in this period', { timeout: 200 }), undefined, 5000);
+  });
+
   test('Search shows the range total for 8 seconds, then "View Km" again', async ({ app, control, page, request }) => {
     const account = await signedInForHistory(app, control, { devices: [van] });
     await recordHistory(request, account.device_ids[0], dayDrive('2031-03-03', 1).map((p) => ({ ...p, time: p.time.replace(' 09:', ' 10:') })));

@@ -49,6 +49,29 @@ test.describe('reports', () => {
     expect(saved.suggestedFilename()).toBe(stored[0]);
   });
 
+  test('without a filter the report covers the start date from 00:00 to the end date\'s end, as the screen says; the zoom buttons keep clear of the page', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], drive);
+    await page.getByRole('button', { name: 'Report' }).click();
+    const selection = page.locator('.vt-reportselection');
+    await expect(selection.getByTestId('report-period')).toHaveText('Period: 03-03-2031 00:00 – now');
+    await choose(app, page, 'Report Type', 'General information');
+    await selection.getByRole('button', { name: 'View Report' }).click();
+    await until(app, async () => expect(await reportHasInk(page)).toBe(true), undefined, 15_000, 200);
+    const [generate] = await control.requests(account, '/api/generate_report');
+    const query = new URLSearchParams(generate.query);
+    expect([query.get('date_from'), query.get('date_to')]).toEqual(['2031-03-03', '2031-03-04']);
+
+    const viewer = page.locator('.vt-report-event');
+    const pages = (await viewer.getByTestId('pdf-pages').boundingBox())!;
+    for (const name of ['Zoom in', 'Zoom out']) {
+      const button = (await viewer.getByRole('button', { name }).boundingBox())!;
+      const overlaps = button.x < pages.x + pages.width && pages.x < button.x + button.width
+        && button.y < pages.y + pages.height && pages.y < button.y + button.height;
+      expect(overlaps, name).toBe(false);
+    }
+  });
+
   for (const [name, reply, message] of [
     ['a refused report request', { kind: 'status', status: 500 }, 'No Data'],
     ['an answer without an address', { kind: 'status', status: 200, body: '{"status":3,"url":null}' }, 'No Data'],

@@ -13,6 +13,7 @@ import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { RouteLine } from '../map/RouteLine.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
+import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { saveForUser } from '../platform/files.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
@@ -106,6 +107,7 @@ export default function PlaybackPage() {
       if (!open) return;
       const playback = clock.current!;
       setIndex(playback.index);
+      setPaused(playback.paused);
       if (shown === null || arrow === null) {
         setMarker([]);
         return;
@@ -170,7 +172,8 @@ export default function PlaybackPage() {
   };
 
   const count = route.points.length;
-  const current = index < count ? route.points[index] : null;
+  // Past the last step the last point stays: where the route ended and how fast it was then.
+  const current = count > 0 ? route.points[Math.min(index, count - 1)] : null;
   const exportGpx = () => {
     const name = `route-${fileNamePart(StaticVarMethod.deviceName)}-${StaticVarMethod.fromdate}.gpx`;
     saveForUser(name, new TextEncoder().encode(routeToGpx(StaticVarMethod.deviceName ?? '', route.points)), 'application/gpx+xml')
@@ -210,6 +213,7 @@ export default function PlaybackPage() {
           {trafficOn && <TrafficOverlay />}
           {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
           <BitmapMarkers markers={marker} />
+          <ZoomButtons />
         </MapView>
         <div className="vt-playback-map-buttons">
           <button type="button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>

@@ -6,7 +6,9 @@ import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
 import { getHistory } from './history.ts';
-import { customRangeQuery, DAY_COLUMNS, dayColumnQuery, dayLabels, extractDouble, isDistanceText, type MileageQuery } from './mileage.ts';
+import {
+  columnLabel, columnValue, customRangeQuery, DAY_COLUMNS, dayColumnQuery, dayLabels, mileageOf, type Mileage, type MileageQuery,
+} from './mileage.ts';
 import { timeOfDay } from './periods.ts';
 import { openDatePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -20,15 +22,25 @@ const SEARCHING = 'Searching';
 const VIEW_KM = 'View Km';
 const COLUMN_COLOUR = '#42A5F5';
 
-/** One chart column. */
+/** One chart column: its date, its height (none while the day is not known) and the text on it. */
 export interface ReportData {
   label: string;
-  value: number;
+  value: number | null;
+  text: string;
+}
+
+const NO_DRIVING = 'No driving in this period';
+const RANGE_UNKNOWN = 'The distance could not be loaded';
+
+function statusTextOf(mileage: Mileage): string {
+  if (mileage.kind === 'distance') return mileage.text;
+  return mileage.kind === 'no driving' ? NO_DRIVING : RANGE_UNKNOWN;
 }
 
 function MileageChart({ title, data }: { title: string; data: readonly ReportData[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'bar'> | null>(null);
+  const texts = useRef<string[]>([]);
 
   useEffect(() => {
     const created = new Chart(canvas.current!, {
@@ -43,7 +55,10 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
           title: { display: true, text: title },
           legend: { display: false },
           tooltip: { enabled: true },
-          datalabels: { anchor: 'end', align: 'end', offset: 0, font: { weight: 'bold' } },
+          datalabels: {
+            anchor: 'end', align: 'end', offset: 0, font: { weight: 'bold' },
+            formatter: (_value, context) => texts.current[context.dataIndex],
+          },
         },
         scales: {
           x: { ticks: { minRotation: 45, maxRotation: 45 } },
@@ -63,6 +78,7 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
   useEffect(() => {
     const shown = chart.current;
     if (!shown) return;
+    texts.current = data.map((d) => d.text);
     shown.data.labels = data.map((d) => d.label);
     shown.data.datasets[0].data = data.map((d) => d.value);
     shown.update();
@@ -74,7 +90,7 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
       <table className="vt-visually-hidden" data-testid="mileage-values">
         <tbody>
           {data.map((d) => (
-            <tr key={d.label}><th>{d.label}</th><td>{d.value}</td></tr>
+            <tr key={d.label}><th>{d.label}</th><td>{d.text}</td></tr>
           ))}
         </tbody>
       </table>
@@ -85,7 +101,7 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
 /** The distance of each of the last seven days, and of any date range on request. */
 export default function Kmdetail() {
   const navigator = useNavigator();
-  const [dayTexts, setDayTexts] = useState<string[]>(() => Array<string>(DAY_COLUMNS).fill(SEARCHING));
+  const [days, setDays] = useState<Mileage[]>(() => Array.from({ length: DAY_COLUMNS }, (): Mileage => ({ kind: 'waiting' })));
   const [status, setStatus] = useState({ text: VIEW_KM, on: true });
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState(() => new Date());
@@ -103,26 +119,25 @@ export default function Kmdetail() {
 
   const updatestatus = useCallback(() => setStatus({ text: VIEW_KM, on: true }), []);
 
-  /** Sends one request; `column` is the day column's index, or null for the custom range. */
+  /**
+   * Sends one request; `column` is the day column's index, or null for the custom range. Every
+   * request ends in what it told, a failure included, so nothing stays "Searching".
+   */
   const getReport = useCallback((query: MileageQuery, column: number | null) => {
-    getHistory(StaticVarMethod.deviceId ?? '', query.fromDate, query.fromTime, query.toDate, query.toTime).then((history) => {
-      if (!open.current || history === undefined) return;
-      if (history.items !== null && history.items.length === 0) {
+    getHistory(StaticVarMethod.deviceId ?? '', query.fromDate, query.fromTime, query.toDate, query.toTime)
+      .then(mileageOf, (error: unknown): Mileage => {
+        debugLog('mileage request failed', error);
+        return { kind: 'unknown' };
+      })
+      .then((mileage) => {
+        if (!open.current) return;
         if (column === null) {
-          setStatus({ text: SEARCHING, on: true });
+          setStatus({ text: statusTextOf(mileage), on: true });
           later(updatestatus, STATUS_SHOWN_MS);
+        } else {
+          setDays((shown) => shown.map((day, i) => (i === column ? mileage : day)));
         }
-        return;
-      }
-      const distance = history.distance_sum ?? 'null';
-      if (!isDistanceText(distance)) return;
-      if (column === null) {
-        setStatus({ text: distance, on: true });
-        later(updatestatus, STATUS_SHOWN_MS);
-      } else {
-        setDayTexts((texts) => texts.map((text, i) => (i === column ? distance : text)));
-      }
-    }, (error: unknown) => debugLog('mileage request failed', error));
+      });
   }, [later, updatestatus]);
 
   const showReport1 = useCallback((k: number | null) => {
@@ -143,8 +158,15 @@ export default function Kmdetail() {
     };
   }, [later]);
 
+  const retryUnknownDays = () => {
+    const unknown = days.flatMap((day, i) => (day.kind === 'unknown' ? [i] : []));
+    setDays((shown) => shown.map((day): Mileage => (day.kind === 'unknown' ? { kind: 'waiting' } : day)));
+    for (const i of unknown) showReport1(i + 1);
+  };
+
   const labels = dayLabels(new Date());
-  const data: ReportData[] = labels.map((label, i) => ({ label, value: extractDouble(dayTexts[i]) }));
+  const data: ReportData[] = labels.map((label, i) => ({ label, value: columnValue(days[i]), text: columnLabel(days[i]) }));
+  const someUnknown = days.some((day) => day.kind === 'unknown');
   const pickDate = (current: Date, set: (d: Date) => void) => openDatePicker(navigator, current, set);
 
   return (
@@ -152,6 +174,12 @@ export default function Kmdetail() {
       <ScreenBar title="Mileage Report" centred />
       <div className="vt-km-body">
         <MileageChart title={StaticVarMethod.imei ?? 'null'} data={data} />
+        {someUnknown && (
+          <div className="vt-km-unknown" role="alert">
+            <span>The figures of some days could not be loaded (—).</span>
+            <button type="button" onClick={retryUnknownDays}>Try again</button>
+          </div>
+        )}
         <div className="vt-km-label">Start</div>
         <button type="button" className="vt-km-date" aria-label={`Start date ${CommonMethod.formatReportDate(startDate)}`} onClick={() => pickDate(startDate, setStartDate)}>
           {CommonMethod.formatReportDate(startDate)}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customRangeQuery, dayColumnQuery, dayLabels, extractDouble, isDistanceText } from './mileage.ts';
+import { PositionHistory } from '../api/records/history.ts';
+import { columnLabel, columnValue, customRangeQuery, dayColumnQuery, dayLabels, extractDouble, isDistanceText, mileageOf } from './mileage.ts';
 
 describe('mileage queries', () => {
   it('a day column covers its labelled day, midnight to midnight, across a month end', () => {
@@ -47,5 +48,23 @@ describe('distance texts', () => {
     ['', 0],
   ])('extractDouble(%j) = %d', (text, value) => {
     expect(extractDouble(text)).toBe(value);
+  });
+});
+
+describe('a day\'s figure', () => {
+  const history = (json: object) => PositionHistory.fromJson(json);
+  it.each([
+    ['a total', history({ items: [{ items: [] }], distance_sum: '12.5 km' }), 12.5, '12.5'],
+    ['no history: nothing driven', history({ items: [], distance_sum: '0 km' }), 0, '0'],
+    ['no answer', undefined, null, '—'],
+    ['a total that is no number', history({ items: [{ items: [] }], distance_sum: '7,5 km' }), null, '—'],
+    ['no total', history({ items: [{ items: [] }] }), null, '—'],
+  ])('%s', (_name, answer, value, label) => {
+    const mileage = mileageOf(answer);
+    expect([columnValue(mileage), columnLabel(mileage)]).toEqual([value, label]);
+  });
+
+  it('waits without claiming a number', () => {
+    expect([columnValue({ kind: 'waiting' }), columnLabel({ kind: 'waiting' })]).toEqual([null, '…']);
   });
 });

@@ -1,4 +1,5 @@
 import { addDays, addSeconds, startOfDay, subDays } from 'date-fns';
+import type { PositionHistory } from '../api/records/history.ts';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
 import { dateOf } from './periods.ts';
 
@@ -45,4 +46,42 @@ export function isDistanceText(text: string): boolean {
 export function extractDouble(text: string): number {
   const match = /([0-9]*[.,]?[0-9]+)/.exec(text);
   return match ? Number.parseFloat(match[1].replaceAll(',', '.')) : 0;
+}
+
+/**
+ * What one request told of a period's distance: the server's total, that nothing was driven
+ * (no history at all), or nothing that can be shown (no answer, or a total that does not read
+ * as a number). A figure not yet asked for, or still on its way, is waiting.
+ */
+export type Mileage =
+  | { kind: 'waiting' }
+  | { kind: 'distance'; text: string }
+  | { kind: 'no driving' }
+  | { kind: 'unknown' };
+
+export function mileageOf(history: PositionHistory | undefined): Mileage {
+  if (history === undefined) return { kind: 'unknown' };
+  if (history.items !== null && history.items.length === 0) return { kind: 'no driving' };
+  const text = history.distance_sum ?? 'null';
+  return isDistanceText(text) ? { kind: 'distance', text } : { kind: 'unknown' };
+}
+
+/** A day's column height: a known distance or 0 for no driving; none while it is not known. */
+export function columnValue(mileage: Mileage): number | null {
+  if (mileage.kind === 'distance') return extractDouble(mileage.text);
+  return mileage.kind === 'no driving' ? 0 : null;
+}
+
+/** The text on a day's column: never a 0 for a day that is not known. */
+export function columnLabel(mileage: Mileage): string {
+  switch (mileage.kind) {
+    case 'distance':
+      return String(extractDouble(mileage.text));
+    case 'no driving':
+      return '0';
+    case 'waiting':
+      return '…';
+    case 'unknown':
+      return '—';
+  }
 }

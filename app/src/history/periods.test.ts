@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackPeriod, reportPeriod, type CustomRange } from './periods.ts';
+import { playbackPeriod, reportPeriod, reportPeriodText, type CustomRange } from './periods.ts';
 
 const at = (y: number, m: number, d: number, h = 10, min = 30) => new Date(y, m - 1, d, h, min);
 const noCustom: CustomRange = { startDate: at(2000, 1, 1), startTime: { hour: 0, minute: 0 }, endDate: at(2000, 1, 1), endTime: { hour: 0, minute: 0 } };
@@ -37,8 +37,20 @@ describe('report period', () => {
     ['Last 7 Days on 3 March of a leap year', 3, at(2024, 3, 3), '2024-02-25', '2024-03-04'],
     ['This Month starts on the 1st', 4, at(2024, 12, 31), '2024-12-01', '2025-01-01'],
     ['This Month on the 1st itself', 4, at(2024, 3, 1, 0, 0), '2024-03-01', '2024-03-02'],
-    ['no filter: the start and end dates', 0, at(2030, 6, 6), '2024-03-01', '2024-03-05'],
+    ['no filter: from the start date to the end of the end date', 0, at(2030, 6, 6), '2024-03-01', '2024-03-06'],
   ] as const)('%s', (_name, filter, now, fromdate, todate) => {
     expect(reportPeriod(filter, now, start, end)).toEqual({ fromdate, todate });
+  });
+
+  it.each([
+    ['a period that has ended', at(2030, 6, 6), '01-03-2024 00:00 – 05-03-2024 23:59'],
+    ['a period that reaches into the future ends now', at(2024, 3, 5, 9, 15), '01-03-2024 00:00 – now'],
+  ])('is shown as it is asked for: %s', (_name, now, text) => {
+    expect(reportPeriodText(reportPeriod(0, now, start, end), now)).toBe(text);
+  });
+
+  it('an unchosen period is today until now', () => {
+    const now = at(2031, 3, 3, 8, 0);
+    expect(reportPeriod(0, now, now, now)).toEqual({ fromdate: '2031-03-03', todate: '2031-03-04' });
   });
 });

@@ -1,4 +1,4 @@
-import { addDays, format, startOfDay, startOfMonth, subDays } from 'date-fns';
+import { addDays, format, parseISO, startOfDay, startOfMonth, subDays } from 'date-fns';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
 
 /** A period in the four texts that the history request and the global state take. */
@@ -59,8 +59,11 @@ export function playbackPeriod(mode: PlaybackMode, now: Date, custom: CustomRang
 }
 
 /**
- * The report's dates. "This Month" begins on the first of the current month: the day of the
- * month's number would begin after the end for most of the month's first days.
+ * The report's dates: the server reads each as that day's midnight, so a period ends at the
+ * midnight after its last day. "This Month" begins on the first of the current month: the
+ * day of the month's number would begin after the end for most of the month's first days.
+ * Without a filter the period runs from the start date's midnight to the end of the end
+ * date: the same date twice would be a period of no time at all.
  */
 export function reportPeriod(filter: ReportFilter, now: Date, startDate: Date, endDate: Date): { fromdate: string; todate: string } {
   const today = startOfDay(now);
@@ -75,6 +78,17 @@ export function reportPeriod(filter: ReportFilter, now: Date, startDate: Date, e
     case 4:
       return { fromdate: dateOf(startOfMonth(today)), todate: dateOf(tomorrow) };
     case 0:
-      return { fromdate: dateOf(startDate), todate: dateOf(endDate) };
+      return { fromdate: dateOf(startDate), todate: dateOf(addDays(startOfDay(endDate), 1)) };
   }
+}
+
+/**
+ * The period as the report will cover it, for the screen: from the first day's 00:00 to the
+ * last day's 23:59, or to "now" while that end is still to come.
+ */
+export function reportPeriodText(period: { fromdate: string; todate: string }, now: Date): string {
+  const from = parseISO(period.fromdate);
+  const to = parseISO(period.todate);
+  const end = to > now ? 'now' : `${CommonMethod.formatReportDate(subDays(to, 1))} 23:59`;
+  return `${CommonMethod.formatReportDate(from)} 00:00 – ${end}`;
 }

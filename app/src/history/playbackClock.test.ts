@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('playback clock', () => {
-  it('plays 5 points at 200 ms from the second point, then stops at the end', () => {
+  it('plays 5 points at 200 ms from the second point, then stops at the end on the last point, paused', () => {
     clock.load(5);
     vi.advanceTimersByTime(199);
     expect(shown).toEqual([]);
@@ -24,8 +24,9 @@ describe('playback clock', () => {
     vi.advanceTimersByTime(600);
     expect(shown).toEqual([1, 2, 3, 4]);
     vi.advanceTimersByTime(200);
-    expect(shown).toEqual([1, 2, 3, 4, null]);
+    expect(shown).toEqual([1, 2, 3, 4, 4]);
     expect(clock.index).toBe(5);
+    expect(clock.paused).toBe(true);
     expect(clock.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -69,17 +70,20 @@ describe('playback clock', () => {
     expect(clock.running).toBe(true);
   });
 
-  it('at the end, play stops at the first tick; after the slider is moved back it continues from there', () => {
+  it('at the end, play replays from the first point; a slider moved back first continues from there', () => {
     clock.load(3);
     vi.advanceTimersByTime(600);
-    expect(shown).toEqual([1, 2, null]);
+    expect(shown).toEqual([1, 2, 2]);
     clock._playPausePressed();
-    clock._playPausePressed();
+    expect([clock.paused, clock.index, shown.at(-1)]).toEqual([false, 0, 0]);
+    vi.advanceTimersByTime(400);
+    expect(shown).toEqual([1, 2, 2, 0, 1, 2]);
     vi.advanceTimersByTime(200);
-    expect(shown).toEqual([1, 2, null, null]);
+    expect(clock.paused).toBe(true);
+    clock.playUsingSlider(3);
+    expect(shown.at(-1)).toBe(2);
     clock.playUsingSlider(1);
-    expect(shown.at(-1)).toBe(1);
-    clock.playRoute();
+    clock._playPausePressed();
     vi.advanceTimersByTime(200);
     expect(shown.at(-1)).toBe(2);
   });
@@ -94,9 +98,10 @@ describe('playback clock', () => {
     expect(shown).toEqual([1]);
   });
 
-  it('a route of one point shows that point and leaves no timer', () => {
+  it('a route of one point shows that point, paused, and leaves no timer', () => {
     clock.load(1);
     expect(shown).toEqual([0]);
+    expect(clock.paused).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -16,8 +16,9 @@ const browserTimers: Timers = {
 
 /**
  * Route playback as a chain of one-shot timers: each firing first schedules the next step,
- * then advances one point. `show` gets the index of the point to draw, or null when no
- * point is to be shown (the index stands at the end of the route).
+ * then advances one point. `show` gets the index of the point to draw, or null when there is
+ * no point to show (no route). At the end of the route the index stands at the point count,
+ * the last point stays shown and playback counts as paused; playing again starts over.
  */
 export class PlaybackClock {
   index = 0;
@@ -47,8 +48,10 @@ export class PlaybackClock {
   load(count: number): void {
     this.loaded = true;
     this.count = count;
-    if (count === 1) this.show(0);
-    else this.playRoute();
+    if (count === 1) {
+      this.paused = true;
+      this.show(0);
+    } else this.playRoute();
   }
 
   playRoute(): void {
@@ -59,8 +62,12 @@ export class PlaybackClock {
 
   _playPausePressed(): void {
     this.paused = !this.paused;
-    if (this.paused) this.cancel();
-    else this.playRoute();
+    if (this.paused) return this.cancel();
+    if (this.index >= this.count && this.count > 0) {
+      this.index = 0;
+      this.show(0);
+    }
+    this.playRoute();
   }
 
   /** A speed choice restarts the chain, also while paused; the paused flag stays as it was. */
@@ -72,7 +79,12 @@ export class PlaybackClock {
   /** The slider sets the index; with no step pending the point is shown at once. */
   playUsingSlider(value: number): void {
     this.index = Math.trunc(value);
-    if (!this.running) this.show(this.index < this.count ? this.index : null);
+    if (!this.running) this.show(this.shownIndex());
+  }
+
+  /** The point that stands for the index: the last one once the index is at the end. */
+  private shownIndex(): number | null {
+    return this.count === 0 ? null : Math.min(this.index, this.count - 1);
   }
 
   dispose(): void {
@@ -91,7 +103,8 @@ export class PlaybackClock {
     if (this.index !== this.count) this.index += 1;
     if (this.index === this.count) {
       this.cancel();
-      this.show(null);
+      this.paused = true;
+      this.show(this.shownIndex());
       return;
     }
     this.show(this.index);

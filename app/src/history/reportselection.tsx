@@ -6,7 +6,7 @@ import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
-import { reportPeriod, timeOfDay, type ReportFilter } from './periods.ts';
+import { reportPeriod, reportPeriodText, timeOfDay, type ReportFilter } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
 import './history.css';
@@ -27,6 +27,7 @@ export default function Reportselection() {
   const [startTime, setStartTime] = useState(nowTime);
   const [endTime, setEndTime] = useState(nowTime);
 
+  const periodShown = reportPeriodText(reportPeriod(filter, new Date(), startDate, endDate), new Date());
   const showReport = () => {
     const period = reportPeriod(filter, new Date(), startDate, endDate);
     StaticVarMethod.fromdate = period.fromdate;
@@ -76,6 +77,7 @@ export default function Reportselection() {
           </IonSelect>
           {dateRow('Start', startDate, setStartDate, startTime, setStartTime)}
           {dateRow('End', endDate, setEndDate, endTime, setEndTime)}
+          <p className="vt-report-period" data-testid="report-period">Period: {periodShown}</p>
           <button type="button" className="vt-report-view" onClick={showReport}>
             <Icon icon={copy} />
             View Report{'       '}

@@ -5,11 +5,12 @@ import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
 import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
 import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
-import { MARKER_LAYER_PREFIX, useMapContext } from './mapContext.ts';
+import { styleLoaded, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
 import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
+const MARKER_LAYER_PREFIX = 'vt-markers-';
 const FLEET_SOURCE = `${MARKER_LAYER_PREFIX}fleet`;
 const SELECTED_SOURCE = `${MARKER_LAYER_PREFIX}fleet-selected`;
 const FLEET_PICTURE_LAYER = `${MARKER_LAYER_PREFIX}fleet-picture`;
@@ -28,9 +29,6 @@ const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PIC
 const CLUSTER_RADIUS = 50;
 /** From the next zoom on every vehicle is drawn on its own, even where pictures overlap. */
 const CLUSTER_MAX_ZOOM = 16;
-
-/** The fleet's layers go on top of everything else the map shows. */
-const onTop = () => undefined;
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
@@ -65,7 +63,7 @@ export function FleetMarkers(props: FleetMarkersProps) {
     // other colour are drawn all the same.
     fleetImages(PICTURE_OF_COLOUR)
       .then((images) => {
-        if (!open) return;
+        if (!open || !styleLoaded(map)) return;
         for (const { id, data, stretchX } of images) {
           if (!map.hasImage(id)) map.addImage(id, data, { pixelRatio: MARKER_PIXEL_RATIO, stretchX });
         }
@@ -116,19 +114,28 @@ function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, on
     () => ({ cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM, clusterProperties: clusterProperties(clusterColours) }),
     [clusterColours],
   );
-  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, beforeId: onTop });
-  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { beforeId: onTop });
+  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, band: 'markers' });
+  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { band: 'markers' });
 
   useEffect(() => {
+    let open = true;
     const onClick = (event: MapLayerMouseEvent) => {
       const feature = event.features?.[0];
       if (!feature) return;
       const clusterId = feature.properties?.cluster_id;
       if (typeof clusterId === 'number' && feature.geometry.type === 'Point') {
         const center = feature.geometry.coordinates as [number, number];
-        (map.getSource(FLEET_SOURCE) as GeoJSONSource).getClusterExpansionZoom(clusterId).then(
-          (zoom) => map.easeTo({ center, zoom }),
-          (error: unknown) => debugLog('cluster not expanded', error),
+        // A refresh may have rebuilt the clusters since the tap: that id is gone, and one step
+        // in at the tapped place does what the user asked for.
+        const stepIn = () => map.easeTo({ center, zoom: map.getZoom() + 1 });
+        const source = map.getSource(FLEET_SOURCE) as GeoJSONSource | undefined;
+        if (!source) return stepIn();
+        source.getClusterExpansionZoom(clusterId).then(
+          (zoom) => open && map.easeTo({ center, zoom }),
+          (error: unknown) => {
+            debugLog('cluster not expanded', error);
+            if (open) stepIn();
+          },
         );
         return;
       }
@@ -137,12 +144,16 @@ function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, on
     };
     map.on('click', LAYERS, onClick);
     return () => {
+      open = false;
       map.off('click', LAYERS, onClick);
     };
   }, [map, styleGeneration]);
 
   useEffect(() => {
-    for (const layer of BUBBLE_LAYERS) map.setLayoutProperty(layer, 'visibility', bubblesOn ? 'visible' : 'none');
+    if (!styleLoaded(map)) return;
+    for (const layer of BUBBLE_LAYERS) {
+      if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', bubblesOn ? 'visible' : 'none');
+    }
   }, [map, styleGeneration, bubblesOn]);
 
   return null;

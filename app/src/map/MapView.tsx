@@ -14,6 +14,8 @@ maplibregl.setWorkerUrl(workerUrl);
 // Browser tests and benchmarks read the map's state and pixels; builds for people do not
 // carry the hook or pay for a preserved drawing buffer.
 const testHooks = import.meta.env.MODE === 'test';
+/** How long a map whose style failed waits before it asks again. */
+const STYLE_RETRY_MS = 5000;
 
 interface Gestures {
   rotate: boolean;
@@ -49,19 +51,26 @@ export type MapViewHandle = MapController;
 
 const toLngLat = (p: LatLng): [number, number] => [p.lng, p.lat];
 
-function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
+/**
+ * What screens may do with the map. A screen's late work (an image drawn, an answer that
+ * arrives) may reach for the camera after the map was removed: then it does nothing.
+ */
+function controllerOf(map: MaplibreMap, removed: () => boolean, loadStyle: () => void): MapController {
   const camera = (target: CameraTarget) => ({
     center: toLngLat(target.center),
     zoom: target.zoom,
     bearing: target.bearing ?? map.getBearing(),
     pitch: target.tilt ?? map.getPitch(),
   });
+  const whileShown = <A extends unknown[]>(act: (...args: A) => void) => (...args: A) => {
+    if (!removed()) act(...args);
+  };
   return {
-    moveCamera: (target) => map.jumpTo(camera(target)),
-    animateCamera: (target, durationMs) =>
-      map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs }),
-    fitBounds: (bounds, padding, maxZoom) =>
-      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false, ...(maxZoom === undefined ? {} : { maxZoom }) }),
+    moveCamera: whileShown((target) => map.jumpTo(camera(target))),
+    animateCamera: whileShown((target, durationMs) =>
+      map.easeTo(durationMs === undefined ? camera(target) : { ...camera(target), duration: durationMs })),
+    fitBounds: whileShown((bounds, padding, maxZoom) =>
+      map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], { padding, animate: false, ...(maxZoom === undefined ? {} : { maxZoom }) })),
     getVisibleRegion: (): LatLngBounds => {
       const bounds = map.getBounds();
       return {
@@ -70,7 +79,7 @@ function controllerOf(map: MaplibreMap, styleUrl: () => string): MapController {
       };
     },
     getZoom: () => map.getZoom(),
-    resetStyle: () => map.setStyle(styleUrl(), { diff: false }),
+    resetStyle: whileShown(loadStyle),
   };
 }
 
@@ -100,6 +109,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const [styleFailed, setStyleFailed] = useState(false);
   const latest = useRef(props);
   latest.current = props;
+  const loadStyleRef = useRef<(() => void) | null>(null);
 
   useImperativeHandle(ref, () => controller as MapController, [controller]);
 
@@ -124,15 +134,35 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     if (padding) map.setPadding({ top: padding, bottom: padding, left: padding, right: padding });
     applyGestures(map, gestures);
     if (compass) map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
-    const handle = controllerOf(map, () => styleUrlOf(latest.current.mapType));
+    let removed = false;
     let generation = 0;
     let created = false;
     // A style that cannot be fetched or read leaves the map blank: say so on the map area.
     // Errors of single tiles or images, once a style has loaded, change nothing here.
+    // A style that failed is asked for again while the map is shown, so the map comes back by
+    // itself once its server answers again; at once when the phone says it is back online.
     let styleShown = false;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const cancelRetry = () => {
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+    };
+    const loadStyle = () => {
+      cancelRetry();
+      styleShown = false;
+      map.setStyle(styleUrlOf(latest.current.mapType), { diff: false });
+    };
+    const retryNow = () => {
+      if (retry !== null) loadStyle();
+    };
+    loadStyleRef.current = loadStyle;
+    const handle = controllerOf(map, () => removed, loadStyle);
     map.on('error', () => {
-      if (!styleShown) setStyleFailed(true);
+      if (styleShown) return;
+      setStyleFailed(true);
+      retry ??= setTimeout(loadStyle, STYLE_RETRY_MS);
     });
+    window.addEventListener('online', retryNow);
     map.on('style.load', () => {
       styleShown = true;
       setStyleFailed(false);
@@ -152,6 +182,10 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     });
     map.on('click', (event: maplibregl.MapMouseEvent) => latest.current.onTap?.({ lat: event.lngLat.lat, lng: event.lngLat.lng }));
     return () => {
+      removed = true;
+      loadStyleRef.current = null;
+      cancelRetry();
+      window.removeEventListener('online', retryNow);
       map.remove();
       setContext(null);
       setController(null);
@@ -163,11 +197,16 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useEffect(() => {
     if (!context || shownStyle.current === styleUrl) return;
     shownStyle.current = styleUrl;
-    context.map.setStyle(styleUrl, { diff: false });
+    loadStyleRef.current?.();
   }, [context, styleUrl]);
 
   return (
-    <div className={props.className ? `vt-map ${props.className}` : 'vt-map'} ref={container} data-map-type={props.mapType}>
+    <div
+      className={props.className ? `vt-map ${props.className}` : 'vt-map'}
+      ref={container}
+      data-map-type={props.mapType}
+      data-style-failed={styleFailed || undefined}
+    >
       {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
       {styleFailed && <div className="vt-map-note vt-map-failed">The map could not be loaded.</div>}
     </div>

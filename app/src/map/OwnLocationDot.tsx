@@ -21,7 +21,7 @@ export function OwnLocationDot() {
       ? [{ type: 'Feature' as const, properties: {}, geometry: { type: 'Point' as const, coordinates: [position.lng, position.lat] } }]
       : [],
   }), [position]);
-  useGeoJsonSource(ID, data, LAYERS);
+  useGeoJsonSource(ID, data, LAYERS, { band: 'markers' });
 
   return null;
 }

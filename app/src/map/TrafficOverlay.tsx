@@ -34,7 +34,7 @@ interface OverlaySourceProps {
 }
 
 function OverlaySource({ id, source, layers, reloadSeconds }: OverlaySourceProps) {
-  useGeoJsonSource(PREFIX + id, source.data, layers, { reloadSeconds });
+  useGeoJsonSource(PREFIX + id, source.data, layers, { reloadSeconds, band: 'overlay' });
   return null;
 }
 

@@ -16,16 +16,46 @@ export function useMapContext(): MapContextValue {
   return value;
 }
 
+/**
+ * Whether sources and layers can be added to or removed from the map now: not while a new
+ * style is still loading (MapLibre throws then), nor once the map itself was removed (its
+ * style goes with it). A screen's map is removed before its layers' own cleanups run.
+ */
+export function styleLoaded(map: MaplibreMap): boolean {
+  return (map.style as MaplibreMap['style'] | undefined)?._loaded === true;
+}
+
 /** Removes a layer or source if the current style still has it (a style change drops them all). */
 export function removeLayers(map: MaplibreMap, layerIds: readonly string[], sourceIds: readonly string[] = []): void {
-  if (!map.style) return;
+  if (!styleLoaded(map)) return;
   for (const id of layerIds) if (map.getLayer(id)) map.removeLayer(id);
   for (const id of sourceIds) if (map.getSource(id)) map.removeSource(id);
 }
 
-/** Marker layers' ids begin with this; lines, circles and overlays are kept beneath them. */
-export const MARKER_LAYER_PREFIX = 'vt-markers-';
+/**
+ * Where the app's own layers lie, bottom to top, all above the base map: overlays (traffic),
+ * shapes on the ground (routes, fences, circles), then markers and their labels. A layer goes
+ * on top of its band whenever it is added, so the stack keeps this order whatever order the
+ * layers come in, also when a new base style makes them all come again.
+ */
+export type LayerBand = 'overlay' | 'shapes' | 'markers';
 
-export function belowMarkers(map: MaplibreMap): string | undefined {
-  return map.getStyle().layers.find((layer) => layer.id.startsWith(MARKER_LAYER_PREFIX))?.id;
+const BAND_RANK: Record<LayerBand, number> = { overlay: 1, shapes: 2, markers: 3 };
+const BAND_KEY = 'vt:band';
+
+/** The layer as the map is to hold it, marked with its band. */
+export function inBand<T extends { metadata?: unknown }>(layer: T, band: LayerBand): T {
+  const metadata = typeof layer.metadata === 'object' && layer.metadata !== null ? layer.metadata : {};
+  return { ...layer, metadata: { ...metadata, [BAND_KEY]: band } };
+}
+
+function rankOf(map: MaplibreMap, layerId: string): number {
+  const band = (map.getLayer(layerId)?.metadata as Record<string, unknown> | undefined)?.[BAND_KEY];
+  return typeof band === 'string' && band in BAND_RANK ? BAND_RANK[band as LayerBand] : 0;
+}
+
+/** The layer that a new layer of `band` goes beneath: the lowest of a higher band, if any. */
+export function aboveBand(map: MaplibreMap, band: LayerBand): string | undefined {
+  const rank = BAND_RANK[band];
+  return map.getLayersOrder().find((id) => rankOf(map, id) > rank);
 }

@@ -1,6 +1,6 @@
-import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification, Map as MaplibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
-import { belowMarkers, removeLayers, useMapContext } from './mapContext.ts';
+import { aboveBand, inBand, removeLayers, styleLoaded, useMapContext, type LayerBand } from './mapContext.ts';
 
 type WithoutSource<T> = T extends unknown ? Omit<T, 'source'> : never;
 /** A layer drawn from the hook's source; the hook fills in `source`. */
@@ -12,8 +12,8 @@ export interface GeoJsonSourceOptions {
   source?: Omit<GeoJSONSourceSpecification, 'type' | 'data'>;
   /** Reloads `data` this often (a URL whose content changes on the server). */
   reloadSeconds?: number;
-  /** Where the layers go; lines, circles and overlays default to just beneath the markers. */
-  beforeId?: (map: MaplibreMap) => string | undefined;
+  /** Which band of the stack the layers join; shapes on the ground unless told. */
+  band?: LayerBand;
 }
 
 /**
@@ -21,6 +21,8 @@ export interface GeoJsonSourceOptions {
  * mounts, given new data in place, added again after every change of the base style (which
  * drops everything that was added to it), and removed when the component goes.
  * Layers are compared by content, so a caller may build them afresh on every render.
+ * Nothing is touched while a style is loading or after the map is gone: the next loaded
+ * style adds everything again, and a removed map took everything with it.
  */
 export function useGeoJsonSource(id: string, data: SourceData, layers: readonly SourceLayer[], options: GeoJsonSourceOptions = {}): void {
   const { map, styleGeneration } = useMapContext();
@@ -29,24 +31,23 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   const shown = useRef<SourceData | null>(null);
   const layersKey = JSON.stringify(layers);
   const sourceKey = JSON.stringify(options.source ?? {});
-  const { reloadSeconds, beforeId = belowMarkers } = options;
-  const placement = useRef(beforeId);
-  placement.current = beforeId;
+  const { reloadSeconds, band = 'shapes' } = options;
 
   useEffect(() => {
+    if (!styleLoaded(map)) return;
     const specs = JSON.parse(layersKey) as SourceLayer[];
     map.addSource(id, { ...(JSON.parse(sourceKey) as GeoJsonSourceOptions['source']), type: 'geojson', data: latest.current });
     shown.current = latest.current;
-    const before = placement.current(map);
-    for (const layer of specs) map.addLayer({ ...layer, source: id } as LayerSpecification, before);
+    const before = aboveBand(map, band);
+    for (const layer of specs) map.addLayer(inBand({ ...layer, source: id } as LayerSpecification, band), before);
     return () => {
       shown.current = null;
       removeLayers(map, specs.map((layer) => layer.id).reverse(), [id]);
     };
-  }, [map, styleGeneration, id, layersKey, sourceKey]);
+  }, [map, styleGeneration, id, layersKey, sourceKey, band]);
 
   useEffect(() => {
-    if (shown.current === null || shown.current === data) return;
+    if (shown.current === null || shown.current === data || !styleLoaded(map)) return;
     shown.current = data;
     (map.getSource(id) as GeoJSONSource | undefined)?.setData(data);
   }, [map, styleGeneration, id, data]);
@@ -54,7 +55,7 @@ export function useGeoJsonSource(id: string, data: SourceData, layers: readonly 
   useEffect(() => {
     if (!reloadSeconds || reloadSeconds <= 0) return;
     const timer = setInterval(() => {
-      (map.getSource(id) as GeoJSONSource | undefined)?.setData(latest.current);
+      if (styleLoaded(map)) (map.getSource(id) as GeoJSONSource | undefined)?.setData(latest.current);
     }, reloadSeconds * 1000);
     return () => clearInterval(timer);
   }, [map, styleGeneration, id, reloadSeconds]);
