@@ -50,6 +50,7 @@ const ENV_NAMES: Record<string, string> = {
   'cors-origins': 'VT_CORS_ORIGINS',
   'max-sessions': 'VT_MAX_SESSIONS',
   'session-idle-days': 'VT_SESSION_IDLE_DAYS',
+  'client-dir': 'VT_CLIENT_DIR',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -75,6 +76,7 @@ export function readConfig(
       'max-sessions': { type: 'string' },
       'session-idle-days': { type: 'string' },
       https: { type: 'boolean' },
+      'client-dir': { type: 'string' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -102,7 +104,7 @@ export function readConfig(
     demoPassword,
     test: values.test === true || env.VT_TEST === '1',
     upstream,
-    clientDir,
+    clientDir: pick('client-dir') ?? clientDir,
     publicUrl: publicUrl === null ? null : checkPublicUrl(publicUrl),
     corsOrigins: (pick('cors-origins') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '').map(checkOrigin),
     maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),
