@@ -62,11 +62,15 @@ test.describe('the vehicle screens after a start while the server cannot be reac
   test('open from what the phone holds, the map drawn as last seen', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }, { name: 'Truck 2', speed: 0 }] });
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
-    // The map is drawn once while the server answers, as a user's first look at it would.
+    // The map is drawn once while the server answers, once the app's service worker has taken
+    // the page over (on a first visit it does so a moment after the start).
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.getByRole('tab', { name: 'Map' }).click();
     await until(app, () => mapIdle(page), (idle) => idle, 20_000);
     await page.getByRole('tab', { name: 'List' }).click();
     await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    // Only what the app keeps for itself counts, not what the browser happened to cache.
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
 
     await restartOffline(page);
     await until(app, () => expect(page.locator('.vt-vehicle-card')).toHaveCount(2, { timeout: 250 }));
