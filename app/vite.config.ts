@@ -33,9 +33,10 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest,json}'],
-        // Screen libraries are big and load on demand; they are cached by the browser when used.
-        globIgnores: ['**/maplibre-*', '**/pdfjs-*', '**/chartjs-*', '**/pdf.worker*'],
+        // Every file a screen may load, its libraries and their workers and fonts included: a
+        // screen opened for the first time while the server cannot be reached still opens. The
+        // older font format is left out: every browser that runs a service worker reads woff2.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest,json,woff2}'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
       manifest: {

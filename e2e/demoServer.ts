@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/** Where the browser tests keep the production build of the client, beside the test build in app/dist. */
+export const PRODUCTION_CLIENT_DIR = join(repoRoot, 'app', 'dist-production');
 const listening = /listening on (http:\/\/\S+)/;
 
 export interface RunningServer {
@@ -9,7 +12,10 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the demo server in test mode on a free loopback port and resolves once it listens. */
+/**
+ * Starts the demo server in test mode on a free loopback port and resolves once it listens;
+ * `extraArgs` come last, so they may name a port, a database file or a client of their own.
+ */
 export function startDemoServer(extraArgs: readonly string[] = []): Promise<RunningServer> {
   const child = spawn(
     process.execPath,

@@ -47,9 +47,14 @@ const onPath = (row: string, pathname: string) => (row.endsWith('*') ? pathname.
 // made where Chromium opens it: its network layer refuses the one request.
 const REFUSED = 'refused';
 
+// A late answer: later than the 3-s refresh and the 2-s answer overlays, the longest that any of
+// these screens waits on its own while the page clock runs, so the screen has done everything it
+// would do before the answer comes; a longer wait would show nothing more.
+const LATE_MS = 3_500;
+
 const FAULTS: Record<string, (row: CallRow) => FaultOf | typeof REFUSED> = {
   'connection refused': () => REFUSED,
-  'a 10-second delay': () => ({ kind: 'delay', delay_ms: 10_000 }),
+  'a late answer': () => ({ kind: 'delay', delay_ms: LATE_MS }),
   'status 500 with an HTML body': () => ({
     kind: 'status', status: 500, content_type: 'text/html; charset=utf-8',
     body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><script>window.vtInjected = 1</script></body></html>',
@@ -686,7 +691,7 @@ function settled(page: Page, path: string): Promise<void> {
 }
 
 test.describe('server faults', () => {
-  // A case signs in, may wait out a 10-second delay and restarts the app: more than one budget.
+  // A case signs in, may wait out a late answer and restarts the app: more than one budget.
   test.describe.configure({ timeout: 150_000 });
   for (const [callName, row] of Object.entries(rows)) {
     for (const [faultName, faultOf] of Object.entries(FAULTS)) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedInAccount, test, until } from './fixtures.ts';
+import { expect, mapIdle, signedInAccount, test, until } from './fixtures.ts';
 
 /** Removes the kept device list, as on a phone that never received one. */
 function forgetKeptList(page: Page): Promise<void> {
@@ -55,5 +55,49 @@ test.describe('a start while the server cannot be reached', () => {
     await until(app, () => expect(said).toBeVisible({ timeout: 250 }));
     await expect(app.loginButton).toBeVisible();
     await expect(page.locator('.vt-tabbar')).toHaveCount(0);
+  });
+});
+
+test.describe('the vehicle screens after a start while the server cannot be reached', () => {
+  test('open from what the phone holds, the map drawn as last seen', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }, { name: 'Truck 2', speed: 0 }] });
+    await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+    // The map is drawn once while the server answers, once the app's service worker has taken
+    // the page over (on a first visit it does so a moment after the start).
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await until(app, () => mapIdle(page), (idle) => idle, 20_000);
+    await page.getByRole('tab', { name: 'List' }).click();
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    // Only what the app keeps for itself counts, not what the browser happened to cache.
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+
+    await restartOffline(page);
+    await until(app, () => expect(page.locator('.vt-vehicle-card')).toHaveCount(2, { timeout: 250 }));
+    await page.locator('.vt-vehicle-card', { hasText: 'Van 1' }).click();
+    const live = page.locator('[data-screen=livetrack]');
+    await until(app, () => expect(live.locator('.vt-livetrack')).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await until(app, () => mapIdle(page), (idle) => idle, 20_000);
+    await expect(live.locator('.vt-map-failed')).toHaveCount(0);
+
+    // Every screen the vehicle's buttons open comes up: its code, styles, fonts and map are on the phone.
+    for (const [button, screen] of [['Engine control', 'lockscreenNew'], ['History', 'playbackselection'], ['Report', 'reportselection'], ['Mileage', 'kmdetail']]) {
+      await live.getByRole('button', { name: button, exact: true }).click();
+      const opened = page.locator(`[data-screen=${screen}]`);
+      await until(app, () => expect(opened.getByRole('button', { name: 'Back', exact: true })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+      await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
+      if (screen === 'playbackselection') {
+        await until(app, () => mapIdle(page), (idle) => idle, 20_000);
+        await expect(opened.locator('.vt-map-failed')).toHaveCount(0);
+      }
+      await opened.getByRole('button', { name: 'Back', exact: true }).click();
+      await until(app, () => expect(opened).toHaveCount(0, { timeout: 250 }));
+    }
+    const engine = page.locator('[data-screen=lockscreenNew]');
+    await live.getByRole('button', { name: 'Engine control', exact: true }).click();
+    await until(app, () => expect(engine.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await engine.getByRole('button', { name: 'Settings' }).click();
+    await until(app, () => expect(page.getByRole('heading', { name: 'Custom Command' })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
   });
 });

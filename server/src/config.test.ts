@@ -5,7 +5,9 @@ describe('server settings', () => {
   it('takes flags over environment variables over defaults', () => {
     expect(readConfig([], {}, 'dist')).toMatchObject({
       host: '127.0.0.1', port: 8080, db: 'data/demo.sqlite', vehicles: 12, demoEmail: 'demo@example.com', demoPassword: 'demo1234', test: false, upstream: null,
+      clientDir: 'dist',
     });
+    expect(readConfig(['--client-dir', 'other'], { VT_CLIENT_DIR: 'env' }, 'dist').clientDir).toBe('other');
     const env = { VT_PORT: '9000', VT_VEHICLES: '3', VT_TEST: '1', VT_DEMO_EMAIL: 'env@example.com', VT_DB: ':memory:' };
     expect(readConfig([], env, 'dist')).toMatchObject({ port: 9000, vehicles: 3, test: true, demoEmail: 'env@example.com', db: ':memory:' });
     expect(readConfig(['--port', '0', '--vehicles', '10000', '--upstream', 'https://track.example.com'], env, 'dist')).toMatchObject({

@@ -77,6 +77,7 @@ const ENV_NAMES: Record<string, string> = {
   'max-sessions': 'VT_MAX_SESSIONS',
   'session-idle-days': 'VT_SESSION_IDLE_DAYS',
   'max-client-connections': 'VT_MAX_CLIENT_CONNECTIONS',
+  'client-dir': 'VT_CLIENT_DIR',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -104,6 +105,7 @@ export function readConfig(
       'max-client-connections': { type: 'string' },
       https: { type: 'boolean' },
       'rebuild-fleet': { type: 'boolean' },
+      'client-dir': { type: 'string' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -131,7 +133,7 @@ export function readConfig(
     demoPassword,
     test: values.test === true || env.VT_TEST === '1',
     upstream,
-    clientDir,
+    clientDir: pick('client-dir') ?? clientDir,
     publicUrl: publicUrl === null ? null : checkPublicUrl(publicUrl),
     corsOrigins: (pick('cors-origins') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '').map(checkOrigin),
     maxSessions: wholeNumber(pick('max-sessions')!, 'max-sessions', 1, 1000),

@@ -6,6 +6,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { idbGet, idbPut } from './idb.ts';
+import { keepMapFiles } from './mapFilesRoute.ts';
 import { keepNotificationData, takeNotificationData } from './notificationData.ts';
 import {
   LAUNCH_MESSAGE_KEY,
@@ -19,9 +20,9 @@ import {
 } from './pushMessage.ts';
 import { preferenceKeys } from '../api/storageKeys.ts';
 
-// The app's service worker: keeps the built client available offline, and is the web form of
-// the push background handler. It shares nothing with the page except the IndexedDB database,
-// from which it reads "notival" on its own.
+// The app's service worker: keeps the built client and the maps it has drawn available offline,
+// and is the web form of the push background handler. It shares nothing with the page except the
+// IndexedDB database, from which it reads "notival" on its own.
 
 // The handful of worker-scope types used here; the project's type library is the window one.
 interface ExtendableEventLike extends Event {
@@ -42,6 +43,7 @@ interface WindowClientLike {
 interface WorkerScope {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   readonly registration: ServiceWorkerRegistration;
+  readonly location: Location;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
@@ -68,6 +70,7 @@ if (hasShell) {
     }),
   );
 }
+keepMapFiles(self.location.origin);
 
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
