@@ -3,7 +3,8 @@ import type { Position } from '../store/positions.ts';
 import { splitDrivesAndStops, topSpeed } from '../format/history.ts';
 import { distanceM } from '../rules/geometry.ts';
 import { durationText, kmText, timeText } from '../format/texts.ts';
-import { type Weight, fontFaces, fontRuns } from './fonts.ts';
+import type { FontFace, Weight } from './fonts.ts';
+import { fontRuns } from './textRuns.ts';
 
 interface ReportVehicle {
   name: string;
@@ -48,20 +49,29 @@ function summarise(points: Position[]): Summary {
 /** Noto Sans' ascender: every run sits on the baseline a Latin line would have, whatever its face. */
 const BASELINE_EM = 1.069;
 
+const registered = new WeakMap<PDFKit.PDFDocument, Set<string>>();
+
+/** Makes a face the current one, registering it with the document the first time it is used there. */
+function useFace(doc: PDFKit.PDFDocument, face: FontFace): void {
+  let names = registered.get(doc);
+  if (!names) registered.set(doc, (names = new Set()));
+  if (!names.has(face.name)) {
+    doc.registerFont(face.name, face.file());
+    names.add(face.name);
+  }
+  doc.font(face.name);
+}
+
 /** Sets a text in the faces that draw its scripts, one run after another, from (x, y) when given. */
 function write(doc: PDFKit.PDFDocument, text: string, weight: Weight, size: number, at: { x?: number; y?: number; width?: number } = {}): void {
   const runs = fontRuns(text === '' ? ' ' : text, weight);
   doc.fontSize(size);
   runs.forEach((run, i) => {
-    doc.font(run.face.name);
+    useFace(doc, run.face);
     const options = { width: at.width, continued: i < runs.length - 1, baseline: -BASELINE_EM * size };
     if (i === 0 && at.x !== undefined) doc.text(run.text, at.x, at.y ?? doc.y, options);
     else doc.text(run.text, options);
   });
-}
-
-function registerFaces(doc: PDFKit.PDFDocument): void {
-  for (const face of [...fontFaces('regular'), ...fontFaces('bold')]) doc.registerFont(face.name, face.file);
 }
 
 function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
@@ -80,7 +90,6 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  registerFaces(doc);
   input.vehicles.forEach((vehicle, index) => {
     if (index > 0) doc.addPage();
     const s = summarise(vehicle.points);
