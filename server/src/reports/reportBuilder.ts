@@ -37,6 +37,11 @@ export class ReportBuilder {
     });
   }
 
+  /** Starts a worker ahead of the first report, which would otherwise wait for it to load. */
+  warm(): void {
+    if (!this.closed && this.slots.length === 0) this.spawn();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const closing = new Error('the server is closing');

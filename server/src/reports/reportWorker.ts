@@ -1,14 +1,15 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { createRoadNetwork } from '../sim/index.ts';
+import { type RoadNetwork, createRoadNetwork } from '../sim/index.ts';
 import { generalReport } from './generalReport.ts';
 import { unpackPositions } from './packedPositions.ts';
 import type { ReportJob, ReportReply } from './reportJob.ts';
 
 /**
  * Draws report PDFs away from the server's event loop. The road network is made again from the
- * server's seed, so that stops get the same addresses the server gives them.
+ * server's seed when a first stop needs its address, so that stops get the addresses the server gives.
  */
-const network = createRoadNetwork((workerData as { seed: number }).seed);
+let network: RoadNetwork | null = null;
+const addressAt = (lat: number, lng: number) => (network ??= createRoadNetwork((workerData as { seed: number }).seed)).addressAt(lat, lng);
 
 parentPort!.on('message', async (job: ReportJob) => {
   let reply: ReportReply;
@@ -18,7 +19,7 @@ parentPort!.on('message', async (job: ReportJob) => {
       from: job.from,
       to: job.to,
       generatedAt: job.generatedAt,
-      addressAt: (lat, lng) => network.addressAt(lat, lng),
+      addressAt,
     });
     reply = { pdf };
   } catch (error) {

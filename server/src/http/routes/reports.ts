@@ -29,6 +29,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, network } = ctx;
   const builder = new ReportBuilder(network.seed);
   const turns = new AccountTurns(REPORTS_QUEUED);
+  app.addHook('onReady', async () => builder.warm());
   app.addHook('onClose', () => builder.close());
 
   app.get('/api/generate_report', async (request) => {
