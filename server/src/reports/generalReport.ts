@@ -81,6 +81,12 @@ function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
   doc.moveDown(0.3);
 }
 
+/**
+ * Stop rows one report lists, over all its vehicles: the longest history a report may read could
+ * otherwise fill a thousand pages. The totals count every stop all the same.
+ */
+export const MAX_LISTED_STOPS = 2_000;
+
 /** The "General information" report: one section per vehicle with its totals and its stops. */
 export function generalReport(input: ReportInput): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: 'General information', Producer: 'Vehicle Tracker demo server' } });
@@ -90,6 +96,7 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  let listedBefore = 0;
   input.vehicles.forEach((vehicle, index) => {
     if (index > 0) doc.addPage();
     const s = summarise(vehicle.points);
@@ -110,13 +117,19 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     write(doc, 'Stops', 'bold', 14, { x: 50 });
     doc.moveDown(0.4);
     if (s.stops.length === 0) write(doc, 'No stops in this period.', 'regular', 10, { x: 50 });
-    for (const stop of s.stops) {
+    const listed = s.stops.slice(0, Math.max(0, MAX_LISTED_STOPS - listedBefore));
+    listedBefore += listed.length;
+    for (const stop of listed) {
       if (doc.y > 760) doc.addPage();
       const y = doc.y;
       write(doc, `${timeText(stop.start)} – ${timeText(stop.end)}`, 'regular', 10, { x: 50, y, width: 200 });
       write(doc, durationText(stop.end - stop.start), 'regular', 10, { x: 255, y, width: 80 });
       write(doc, input.addressAt(stop.lat, stop.lng), 'regular', 10, { x: 340, y, width: 210 });
       doc.moveDown(0.4);
+    }
+    if (listed.length < s.stops.length) {
+      if (doc.y > 760) doc.addPage();
+      write(doc, `${s.stops.length - listed.length} more stops in this period are not listed.`, 'regular', 10, { x: 50 });
     }
     doc.moveDown(1).fillColor('#666666');
     write(doc, `Generated ${timeText(input.generatedAt)}`, 'regular', 8, { x: 50 });

@@ -24,14 +24,11 @@ function reportQuery(a: TestAccount, ids: (number | string)[]): string {
   return `${t.url}/api/generate_report?${q}`;
 }
 
-async function sections(url: string): Promise<number> {
+async function pdfText(url: string): Promise<{ pages: number; text: string }> {
   const pdf = await getDocument({ data: new Uint8Array(await (await fetch(url)).arrayBuffer()), useSystemFonts: false }).promise;
-  let count = 0;
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const text = (await (await pdf.getPage(i)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
-    count += text.split('IMEI').length - 1;
-  }
-  return count;
+  let text = '';
+  for (let i = 1; i <= pdf.numPages; i++) text += (await (await pdf.getPage(i)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
+  return { pages: pdf.numPages, text };
 }
 
 describe('generate_report under load', () => {
@@ -48,7 +45,7 @@ describe('generate_report under load', () => {
     order.push('devices');
     const url = await report;
     expect(order).toEqual(['devices', 'report']);
-    expect(await sections(url)).toBe(1);
+    expect((await pdfText(url)).text.split('IMEI')).toHaveLength(2);
   });
 
   it('refuses a report that would read more positions than one report may', async () => {
@@ -60,6 +57,23 @@ describe('generate_report under load', () => {
     expect(res.status).toBe(422);
     expect((await res.json()).message).toMatch(/more than 200000 positions/);
     expect((await fetch(reportQuery(a, a.device_ids.slice(0, 4)))).status).toBe(200);
+  });
+
+  it('lists at most 2000 stops and says how many more there are, counting them all', async () => {
+    const a = await t.account(1);
+    const now = t.server.ctx.clock.now();
+    const parked = workingWeek(a.device_ids[0], now)[0];
+    const points = [];
+    // Parked for 3 minutes, then a short drive: 2500 times over.
+    for (let stop = 0, time = now - 2500 * 300_000; stop < 2500; stop++, time += 300_000) {
+      for (const [dt, speed] of [[0, 0], [60_000, 0], [180_000, 0], [240_000, 40]]) points.push({ ...parked, time: time + dt, speed });
+    }
+    insertPositions(t.server.ctx.db, points);
+    const { url } = await (await fetch(reportQuery(a, a.device_ids))).json();
+    const { pages, text } = await pdfText(url);
+    expect(text).toMatch(/Stops\s*2500/);
+    expect(text).toContain('500 more stops in this period are not listed.');
+    expect(pages).toBeLessThan(60);
   });
 
   it('makes one account\'s reports one after another, refuses more than three under way, and keeps its newest ten', async () => {
