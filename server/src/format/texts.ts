@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const TIME_TEXTS_KEPT = 20_000;
 const timeTexts = new Map<number, string>();

@@ -27,11 +27,21 @@ export function createLogger(level: string, destination: LogDestination = pino.d
   );
 }
 
+/** A report's name is all that guards its download, so the log keeps enough of it to tell reports apart. */
+const REPORT_NAME = /^(\/reports\/[0-9a-f]{8})[^/]*$/i;
+
+/** The path of a request as it may be logged: never the query, and a report's name cut short. */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  const report = REPORT_NAME.exec(path);
+  return report ? `${report[1]}…` : path;
+}
+
 /** One line per request with the path alone: query strings carry tokens and passwords. */
 export function installAccessLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { method: request.method, path: loggedPath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
   });

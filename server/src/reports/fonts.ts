@@ -1,61 +1,72 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { type Font, create } from 'fontkit';
 
 /**
  * The report's fonts: Noto Sans in the script subsets its package ships (Latin, Greek, Cyrillic,
- * Vietnamese, Devanagari) and Noto Sans Bengali. Each subset covers the code points its package
- * lists, so a text is set in runs, each in the first subset that has all of its characters.
+ * Vietnamese, Devanagari), Noto Sans Bengali, Noto Sans Arabic and Noto Sans SC (Chinese, with
+ * Japanese kana and Korean Hangul) in the numbered slices its package cuts it into. A file is read
+ * the first time a text needs it; which characters a face has is read from the face itself.
  */
 
 export type Weight = 'regular' | 'bold';
 
 export interface FontFace {
-  /** The name the face is registered under in the document. */
+  /** The name the face goes by in the document. */
   name: string;
-  file: Buffer;
-  covers(codePoint: number): boolean;
+  file(): Buffer;
+  has(codePoint: number): boolean;
 }
 
 interface Family {
   pkg: string;
   prefix: string;
-  subsets: string[];
+  /** Subsets in the order they are tried, or the pattern of the numbered slices, tried in the package's order. */
+  subsets: string[] | RegExp;
 }
 
-/** Bengali first among the Noto Sans Bengali subsets; Latin is taken from Noto Sans. */
+/** Noto Sans first: Latin letters and punctuation come from it wherever another face has them too. */
 const FAMILIES: Family[] = [
   { pkg: '@fontsource/noto-sans', prefix: 'noto-sans', subsets: ['latin', 'latin-ext', 'greek', 'greek-ext', 'cyrillic', 'cyrillic-ext', 'vietnamese', 'devanagari'] },
   { pkg: '@fontsource/noto-sans-bengali', prefix: 'noto-sans-bengali', subsets: ['bengali'] },
+  { pkg: '@fontsource/noto-sans-arabic', prefix: 'noto-sans-arabic', subsets: ['arabic'] },
+  { pkg: '@fontsource/noto-sans-sc', prefix: 'noto-sans-sc', subsets: /^\[(\d+)\]$/ },
 ];
 
 const WEIGHTS: Record<Weight, number> = { regular: 400, bold: 700 };
 
 const require = createRequire(import.meta.url);
 
-function ranges(text: string): [number, number][] {
-  return text.split(',').map((part) => {
-    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
-    return [parseInt(from, 16), parseInt(to ?? from, 16)];
-  });
+function subsetsOf({ subsets }: Family, dir: string): string[] {
+  if (Array.isArray(subsets)) return subsets;
+  const listed = Object.keys(JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>);
+  return listed.flatMap((key) => subsets.exec(key)?.[1] ?? []);
+}
+
+function face(path: string, name: string): FontFace {
+  let file: Buffer | null = null;
+  let font: Font | null = null;
+  const load = () => (file ??= readFileSync(path));
+  return {
+    name,
+    file: load,
+    has: (codePoint) => (font ??= create(load()) as Font).hasGlyphForCodePoint(codePoint),
+  };
 }
 
 function loadFaces(weight: Weight): FontFace[] {
-  return FAMILIES.flatMap(({ pkg, prefix, subsets }) => {
-    const dir = dirname(require.resolve(`${pkg}/LICENSE`));
-    const unicode = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
-    return subsets.map((subset) => {
-      const covered = ranges(unicode[subset]);
-      return {
-        name: `${prefix}-${subset}-${weight}`,
-        file: readFileSync(join(dir, 'files', `${prefix}-${subset}-${WEIGHTS[weight]}-normal.woff`)),
-        covers: (cp: number) => covered.some(([from, to]) => cp >= from && cp <= to),
-      };
+  return FAMILIES.flatMap((family) => {
+    const dir = dirname(require.resolve(`${family.pkg}/LICENSE`));
+    return subsetsOf(family, dir).map((subset) => {
+      const name = `${family.prefix}-${subset}-${weight}`;
+      return face(join(dir, 'files', `${family.prefix}-${subset}-${WEIGHTS[weight]}-normal.woff`), name);
     });
   });
 }
 
 const faces = new Map<Weight, FontFace[]>();
+const chosen = new Map<string, FontFace | null>();
 
 export function fontFaces(weight: Weight): FontFace[] {
   let loaded = faces.get(weight);
@@ -63,21 +74,18 @@ export function fontFaces(weight: Weight): FontFace[] {
   return loaded;
 }
 
-/** Blanks, punctuation and combining marks stay in the run they are in when its face has them. */
-function neutral(char: string): boolean {
-  return !/[\p{L}\p{N}]/u.test(char);
+/** Marks that change how a character looks but draw nothing of their own: variation selectors. */
+function invisible(codePoint: number): boolean {
+  return (codePoint >= 0xfe00 && codePoint <= 0xfe0f) || (codePoint >= 0xe0100 && codePoint <= 0xe01ef);
 }
 
-/** Splits a text into runs that one face each can draw; characters no face has go with the first. */
-export function fontRuns(text: string, weight: Weight): { face: FontFace; text: string }[] {
-  const all = fontFaces(weight);
-  const runs: { face: FontFace; text: string }[] = [];
-  for (const char of text) {
-    const cp = char.codePointAt(0)!;
-    const last = runs.at(-1);
-    const face = last && neutral(char) && last.face.covers(cp) ? last.face : (all.find((f) => f.covers(cp)) ?? all[0]);
-    if (last && last.face === face) last.text += char;
-    else runs.push({ face, text: char });
+/** The first face that draws every visible character of a cluster, if any does. */
+export function faceFor(cluster: string, weight: Weight): FontFace | null {
+  const key = `${weight} ${cluster}`;
+  let face = chosen.get(key);
+  if (face === undefined) {
+    const codePoints = [...cluster].map((c) => c.codePointAt(0)!).filter((cp) => !invisible(cp));
+    chosen.set(key, (face = fontFaces(weight).find((f) => codePoints.every((cp) => f.has(cp))) ?? null));
   }
-  return runs;
+  return face;
 }

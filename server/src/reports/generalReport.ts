@@ -3,7 +3,8 @@ import type { Position } from '../store/positions.ts';
 import { splitDrivesAndStops, topSpeed } from '../format/history.ts';
 import { distanceM } from '../rules/geometry.ts';
 import { durationText, kmText, timeText } from '../format/texts.ts';
-import { type Weight, fontFaces, fontRuns } from './fonts.ts';
+import type { FontFace, Weight } from './fonts.ts';
+import { fontRuns } from './textRuns.ts';
 
 interface ReportVehicle {
   name: string;
@@ -48,20 +49,29 @@ function summarise(points: Position[]): Summary {
 /** Noto Sans' ascender: every run sits on the baseline a Latin line would have, whatever its face. */
 const BASELINE_EM = 1.069;
 
+const registered = new WeakMap<PDFKit.PDFDocument, Set<string>>();
+
+/** Makes a face the current one, registering it with the document the first time it is used there. */
+function useFace(doc: PDFKit.PDFDocument, face: FontFace): void {
+  let names = registered.get(doc);
+  if (!names) registered.set(doc, (names = new Set()));
+  if (!names.has(face.name)) {
+    doc.registerFont(face.name, face.file());
+    names.add(face.name);
+  }
+  doc.font(face.name);
+}
+
 /** Sets a text in the faces that draw its scripts, one run after another, from (x, y) when given. */
 function write(doc: PDFKit.PDFDocument, text: string, weight: Weight, size: number, at: { x?: number; y?: number; width?: number } = {}): void {
   const runs = fontRuns(text === '' ? ' ' : text, weight);
   doc.fontSize(size);
   runs.forEach((run, i) => {
-    doc.font(run.face.name);
+    useFace(doc, run.face);
     const options = { width: at.width, continued: i < runs.length - 1, baseline: -BASELINE_EM * size };
     if (i === 0 && at.x !== undefined) doc.text(run.text, at.x, at.y ?? doc.y, options);
     else doc.text(run.text, options);
   });
-}
-
-function registerFaces(doc: PDFKit.PDFDocument): void {
-  for (const face of [...fontFaces('regular'), ...fontFaces('bold')]) doc.registerFont(face.name, face.file);
 }
 
 function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
@@ -70,6 +80,12 @@ function row(doc: PDFKit.PDFDocument, label: string, value: string): void {
   write(doc, value, 'regular', 11, { x: 230, y, width: 320 });
   doc.moveDown(0.3);
 }
+
+/**
+ * Stop rows one report lists, over all its vehicles: the longest history a report may read could
+ * otherwise fill a thousand pages. The totals count every stop all the same.
+ */
+export const MAX_LISTED_STOPS = 2_000;
 
 /** The "General information" report: one section per vehicle with its totals and its stops. */
 export function generalReport(input: ReportInput): Promise<Buffer> {
@@ -80,7 +96,7 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  registerFaces(doc);
+  let listedBefore = 0;
   input.vehicles.forEach((vehicle, index) => {
     if (index > 0) doc.addPage();
     const s = summarise(vehicle.points);
@@ -101,13 +117,19 @@ export function generalReport(input: ReportInput): Promise<Buffer> {
     write(doc, 'Stops', 'bold', 14, { x: 50 });
     doc.moveDown(0.4);
     if (s.stops.length === 0) write(doc, 'No stops in this period.', 'regular', 10, { x: 50 });
-    for (const stop of s.stops) {
+    const listed = s.stops.slice(0, Math.max(0, MAX_LISTED_STOPS - listedBefore));
+    listedBefore += listed.length;
+    for (const stop of listed) {
       if (doc.y > 760) doc.addPage();
       const y = doc.y;
       write(doc, `${timeText(stop.start)} – ${timeText(stop.end)}`, 'regular', 10, { x: 50, y, width: 200 });
       write(doc, durationText(stop.end - stop.start), 'regular', 10, { x: 255, y, width: 80 });
       write(doc, input.addressAt(stop.lat, stop.lng), 'regular', 10, { x: 340, y, width: 210 });
       doc.moveDown(0.4);
+    }
+    if (listed.length < s.stops.length) {
+      if (doc.y > 760) doc.addPage();
+      write(doc, `${s.stops.length - listed.length} more stops in this period are not listed.`, 'regular', 10, { x: 50 });
     }
     doc.moveDown(1).fillColor('#666666');
     write(doc, `Generated ${timeText(input.generatedAt)}`, 'regular', 8, { x: 50 });

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { holdFile, refusal, releaseFile } from './dbFile.ts';
 import { followWrite } from './writeFailures.ts';
+import { createOwnerOnly, restrictToOwner } from './fileMode.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -139,10 +140,12 @@ export type Db = DatabaseSync;
 export function openDatabase(path: string): Db {
   if (path === ':memory:') return prepare(new DatabaseSync(path));
   mkdirSync(dirname(path), { recursive: true });
+  createOwnerOnly(path);
   let db: Db | undefined;
   try {
     db = new DatabaseSync(path);
     holdFile(db, path);
+    restrictToOwner(path);
     // FULL makes every committed transaction durable before the reply goes out.
     db.exec('PRAGMA synchronous = FULL');
     prepare(db);

@@ -39,6 +39,27 @@ export function positionsBetween(db: Db, deviceId: number, from: number, to: num
     .all(deviceId, from, to) as unknown as Position[];
 }
 
+/** How many positions with from ≤ time < to there are, counting no further than `atMost`. */
+export function countPositionsBetween(db: Db, deviceId: number, from: number, to: number, atMost: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM positions WHERE device_id = ? AND time >= ? AND time < ? LIMIT ?)')
+    .get(deviceId, from, to, atMost) as { n: number };
+  return row.n;
+}
+
+/**
+ * Up to `limit` positions with from ≤ time < to, oldest first, after `after` in (time, id) order
+ * when given: a long period is read a page at a time, each page a short query.
+ */
+export function positionsPageBetween(
+  db: Db, deviceId: number, from: number, to: number, after: Pick<Position, 'time' | 'id'> | null, limit: number,
+): Position[] {
+  const start = after ?? { time: from - 1, id: 0 };
+  return db
+    .prepare('SELECT * FROM positions WHERE device_id = ? AND time >= ? AND time < ? AND (time, id) > (?, ?) ORDER BY time, id LIMIT ?')
+    .all(deviceId, from, to, start.time, start.id, limit) as unknown as Position[];
+}
+
 export function lastPositionIds(db: Db): Map<number, number> {
   const rows = db.prepare('SELECT device_id, MAX(id) AS id FROM positions GROUP BY device_id').all() as { device_id: number; id: number }[];
   return new Map(rows.map((r) => [r.device_id, r.id]));

@@ -1,10 +1,13 @@
 import { type Db, transaction } from './db.ts';
 
-/** Saves a report file and drops the ones whose hour is over. */
-export function saveReport(db: Db, name: string, accountId: number, pdf: Uint8Array, now: number, expiresAt: number): void {
+/** Saves a report file, drops the ones whose hour is over and keeps the account's newest `kept`. */
+export function saveReport(db: Db, name: string, accountId: number, pdf: Uint8Array, now: number, expiresAt: number, kept: number): void {
   transaction(db, () => {
     db.prepare('DELETE FROM reports WHERE expires_at <= ?').run(now);
     db.prepare('INSERT INTO reports (name, account_id, pdf, expires_at) VALUES (?, ?, ?, ?)').run(name, accountId, pdf, expiresAt);
+    db.prepare(
+      'DELETE FROM reports WHERE account_id = ? AND rowid NOT IN (SELECT rowid FROM reports WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(accountId, accountId, kept);
   });
 }
 

@@ -3,6 +3,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../testing/harness.ts';
 import { rawGet } from '../../testing/rawGet.ts';
+import { startServerProcess } from '../../testing/serverProcess.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -48,8 +49,8 @@ describe('generate_report', () => {
     }
   });
 
-  it('sets Latin, Greek, Cyrillic and Bengali names so that they read back as written', async () => {
-    const names = ['Café Zoë 1', 'Λεωφορείο 7', 'Грузовик №3', 'বাস গাড়ি ১২'];
+  it('sets names in every script its fonts have so that they read back, and marks what none has', async () => {
+    const names = ['Café Zoë 1', 'Λεωφορείο 7', 'Грузовик №3', 'বাস গাড়ি ১২', '测试🚗 عربى বাংলা', 'شاحنة النقل 12'];
     const a = await t.account(names.map((name) => ({ name })));
     const params = new URLSearchParams({ user_api_hash: a.token, date_from: day(0) });
     for (const id of a.device_ids) params.append('devices[]', String(id));
@@ -64,10 +65,29 @@ describe('generate_report', () => {
     }
     const shown = pages.map((page) => /Vehicle (.*)IMEI/.exec(page)![1].trim());
     expect(shown.slice(0, 3)).toEqual(names.slice(0, 3));
-    // PDF text comes back in drawing order, where a Bengali vowel sign such as ি stands before
-    // its consonant; the characters themselves must all be there, none replaced.
-    const letters = (text: string) => [...text.normalize('NFC')].sort();
-    expect(letters(shown[3])).toEqual(letters(names[3]));
+    // PDF text comes back in drawing order, where a Bengali vowel sign such as ি stands before its
+    // consonant and Arabic letters come as their joined forms; the characters themselves must all
+    // be there, the car (which no font has) as one replacement mark.
+    const letters = (text: string) => [...text.normalize('NFKC').replace(/[\s\p{Cc}]/gu, '')].sort();
+    expect(shown.slice(3).map(letters)).toEqual(['বাস গাড়ি ১২', '测试\uFFFD عربى বাংলা', 'شاحنة النقل 12'].map(letters));
+  });
+
+  it('logs a downloaded report by a shortened name, never the whole secret one', async () => {
+    const server = await startServerProcess(['--db', ':memory:', '--vehicles', '1'], { VT_LOG_LEVEL: 'info' });
+    try {
+      const login = await (await fetch(`${server.url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+      const devices = await (await fetch(`${server.url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
+      const query = new URLSearchParams({
+        user_api_hash: login.user_api_hash, date_from: '2020-01-01', 'devices[]': String(devices[0].items[0].id), date_to: '2030-01-01', format: 'pdf', type: '1',
+      });
+      const { url } = await (await fetch(`${server.url}/api/generate_report?${query}`)).json();
+      expect((await fetch(url)).status).toBe(200);
+      const name = /\/reports\/([0-9a-f]{64})\.pdf$/.exec(url)![1];
+      await expect.poll(() => server.stderr()).toContain(`"path":"/reports/${name.slice(0, 8)}…"`);
+      expect(server.stderr()).not.toContain(name.slice(0, 16));
+    } finally {
+      await server.stop('SIGTERM');
+    }
   });
 
   it.each([

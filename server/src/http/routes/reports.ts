@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { positionsBetween } from '../../store/positions.ts';
 import { findReport, saveReport } from '../../store/reports.ts';
 import { randomText } from '../../store/secrets.ts';
-import { generalReport } from '../../reports/generalReport.ts';
+import { AccountTurns, TooManyWaiting } from '../../reports/accountTurns.ts';
+import { ReportBuilder } from '../../reports/reportBuilder.ts';
+import { MAX_REPORT_POSITIONS, countReportPositions, readReportPositions } from '../../reports/reportHistory.ts';
 import { localMoment } from '../../format/period.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, requiredText } from '../input.ts';
@@ -11,6 +12,11 @@ import { requireAccount } from '../auth.ts';
 import { ownDevice } from './devices.ts';
 
 const REPORT_LIFETIME_MS = 3600_000;
+/** Reports an account keeps for download; a new one drops the oldest beyond this. */
+const REPORTS_KEPT = 10;
+/** Reports of one account being made or waiting to be; they are made one after another. */
+const REPORTS_QUEUED = 3;
+const MAX_DEVICES = 50;
 const GENERAL_INFORMATION = '1';
 
 /** "yyyy-MM-dd", optionally followed by a time of day. */
@@ -21,6 +27,10 @@ function periodEdge(text: string, key: string): number {
 
 export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, network } = ctx;
+  const builder = new ReportBuilder(network.seed);
+  const turns = new AccountTurns(REPORTS_QUEUED);
+  app.addHook('onReady', async () => builder.warm());
+  app.addHook('onClose', () => builder.close());
 
   app.get('/api/generate_report', async (request) => {
     const accountId = requireAccount(db, request);
@@ -29,22 +39,34 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const to = periodEdge(requiredText(q, 'date_to', 40), 'date_to');
     const ids = q['devices[]'];
     if (ids === undefined) throw new HttpError(400, 'The devices[] field is required.', { 'devices[]': ['The devices[] field is required.'] });
-    const devices = (Array.isArray(ids) ? ids : [ids]).slice(0, 50).map((id) => ownDevice(ctx, accountId, id, 'devices[]'));
+    // A vehicle named twice (or as "7" and "07") is reported once.
+    const named = [...new Set(Array.isArray(ids) ? ids : [ids])].slice(0, MAX_DEVICES).map((id) => ownDevice(ctx, accountId, id, 'devices[]'));
+    const devices = [...new Map(named.map((d) => [d.id, d])).values()];
     if (requiredText(q, 'format', 10) !== 'pdf') throw invalid('format', 'Only the pdf format is offered.');
     if (requiredText(q, 'type', 10) !== GENERAL_INFORMATION) throw invalid('type', 'Only the General information report (type 1) is offered.');
-    const pdf = await generalReport({
-      vehicles: devices.map((d) => ({ name: d.name, imei: d.imei, points: to > from ? positionsBetween(db, d.id, from, to) : [] })),
-      from,
-      to,
-      generatedAt: clock.now(),
-      addressAt: (lat, lng) => network.addressAt(lat, lng),
+    const generatedAt = clock.now();
+    const pdf = await oneAtATime(accountId, async () => {
+      const counts = countReportPositions(db, devices.map((d) => d.id), from, to);
+      if (!counts) throw invalid('date_to', `The period holds more than ${MAX_REPORT_POSITIONS} positions; choose a shorter one or fewer devices.`);
+      const vehicles = [];
+      for (const [i, d] of devices.entries()) vehicles.push({ name: d.name, imei: d.imei, positions: await readReportPositions(db, d.id, from, to, counts[i]) });
+      return builder.build({ vehicles, from, to, generatedAt });
     });
     // The download carries no token, so the name itself is the secret: 256 random bits.
     const name = `${randomText(32)}.pdf`;
-    saveReport(db, name, accountId, pdf, Date.now(), Date.now() + REPORT_LIFETIME_MS);
+    saveReport(db, name, accountId, pdf, Date.now(), Date.now() + REPORT_LIFETIME_MS, REPORTS_KEPT);
     // Never from the request's Host: a forged one would hand out links to another site.
     return { status: 3, url: `${ctx.publicUrl}/reports/${name}` };
   });
+
+  function oneAtATime<T>(accountId: number, task: () => Promise<T>): Promise<T> {
+    try {
+      return turns.run(accountId, task);
+    } catch (error) {
+      if (error instanceof TooManyWaiting) throw new HttpError(429, 'Reports of this account are already being made; try again when they are done.', undefined, { 'retry-after': '10' });
+      throw error;
+    }
+  }
 
   app.get<{ Params: { name: string } }>('/reports/:name', async (request, reply) => {
     const { name } = request.params;
