@@ -91,7 +91,8 @@ test.describe('mileage report', () => {
     await expect(unknown).toHaveCount(0);
     expect(await requests()).toBe(14);
 
-    const status = page.getByRole('status');
+    // The connection bar is a status too while the server refuses; this is the screen's own line.
+    const status = page.locator('.vt-km-status');
     await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'status', status: 503 });
     await page.getByRole('button', { name: 'Search' }).click();
     await until(app, () => expect(status).toHaveText('The distance could not be loaded', { timeout: 200 }), undefined, 5000);
@@ -105,7 +106,8 @@ test.describe('mileage report', () => {
     const account = await signedInForHistory(app, control, { devices: [van] });
     await recordHistory(request, account.device_ids[0], dayDrive('2031-03-03', 1).map((p) => ({ ...p, time: p.time.replace(' 09:', ' 10:') })));
     await page.getByRole('button', { name: 'Mileage' }).click();
-    const status = page.getByRole('status');
+    // The connection bar is a status too while the server refuses; this is the screen's own line.
+    const status = page.locator('.vt-km-status');
     await expect(status).toHaveText('View Km');
     // Today's column asks at once: the delay is for the search, so it waits until that one arrived.
     await until(app, async () => expect(await control.requests(account, '/api/get_history')).toHaveLength(1), undefined, 1000, 50);
