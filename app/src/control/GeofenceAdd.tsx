@@ -163,11 +163,10 @@ export default function GeofenceAddPage() {
     }
     centreToast('fenceAddedSuccessfully', GREEN);
     loadExisting();
-    await addAlertLater(pressedAt, fenceIdOf(outcome.reply.body), chosen);
-    loadExisting();
+    void addAlertLater(pressedAt, fenceIdOf(outcome.reply.body), chosen).then(loadExisting);
   };
 
-  // One fence per press: the button takes no further press until the fence and its alert are done.
+  // One fence per press: the button takes no further press until the server has answered.
   const addNew = useTapOnce(async () => {
     if (fenceName === '') centreToast('Enter FenceName', RED);
     else if (!vehicleChosen) centreToast('Select Device', GREEN);
