@@ -35,7 +35,7 @@ async function pressLock(app: App, page: Page, answer: 'Lock' | 'Cancel'): Promi
 const overlay = (page: Page) => page.locator('.vt-loading');
 
 test.describe('engine control', () => {
-  test('Lock and Unlock send the opposite command at once and the named one ten seconds later, counting down from 10', async ({ app, control, page }) => {
+  test('Lock sends engineResume at once and engineStop ten seconds later; Unlock sends engineResume alone; both count down from 10', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await openLockScreen(app, page);
     const id = String(account.device_ids[0]);
@@ -60,15 +60,20 @@ test.describe('engine control', () => {
     await app.wait(3000);
     await expect(countdown).toHaveText('0');
 
-    // Unlock needs no confirmation.
+    // Unlock needs no confirmation, and never stops the engine on its way.
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expect.poll(() => engineCommands(control, account)).toHaveLength(3);
-    await until(app, () => expect(overlay(page)).toHaveAttribute('data-form', 'success', { timeout: 100 }), undefined, 30_000, 1000);
+    expect((await engineCommands(control, account))[2]).toEqual({ id: '', device_id: id, type: 'engineResume' });
+    await app.wait(9990);
+    await expect(overlay(page)).toHaveCount(0);
+    await app.wait(10);
+    await expect(countdown).toHaveText('0');
     await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
-    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
+    await app.wait(5000);
+    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineResume']);
   });
 
-  test('Unlock three seconds after Lock sends four commands and leaves the engine released', async ({ app, control, page }) => {
+  test('Unlock three seconds after Lock calls off the stop still waiting: the moving vehicle is never stopped', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await openLockScreen(app, page);
     await pressLock(app, page, 'Lock');
@@ -77,17 +82,17 @@ test.describe('engine control', () => {
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expect.poll(() => engineCommands(control, account)).toHaveLength(2);
     await app.wait(7000);
-    await expect.poll(() => engineCommands(control, account)).toHaveLength(3);
+    await expect(overlay(page)).toHaveCount(0);
     await app.wait(3000);
-    await expect.poll(() => engineCommands(control, account)).toHaveLength(4);
-    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineStop', 'engineStop', 'engineResume']);
     await expect(overlay(page)).toHaveText('✓Engine Unlock 🔓');
+    await app.wait(5000);
+    expect((await engineCommands(control, account)).map((c) => c.type)).toEqual(['engineResume', 'engineResume']);
     // The server parks the vehicle on the stop and lets it drive again after the release.
     const devices = await page.request.get(`/api/get_devices?lang=en&user_api_hash=${await apiToken(page.request, account)}`);
     expect(await devices.text()).toContain('<blocked>false</blocked>');
   });
 
-  test('a refused final command ends with the error form, also after leaving the screen; a cancelled Lock sends nothing', async ({ app, control, page }) => {
+  test('a refused command ends with the error form, also after leaving the screen; a cancelled Lock sends nothing', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     await openLockScreen(app, page);
     await pressLock(app, page, 'Cancel');
@@ -96,16 +101,16 @@ test.describe('engine control', () => {
     expect(await engineCommands(control, account)).toEqual([]);
     await expect(page.getByTestId('countdown')).toHaveText('10');
 
+    await control.fault({ path: '/api/send_gprs_command', kind: 'status', status: 500, account_id: account.account_id });
     await page.getByRole('button', { name: 'Unlock' }).click();
-    await expect.poll(() => engineCommands(control, account)).toHaveLength(1);
+    await expect.poll(() => control.requests(account, '/api/send_gprs_command')).toHaveLength(1);
     await app.wait(5000);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('lockscreen')).toHaveCount(0);
-    await control.fault({ path: '/api/send_gprs_command', kind: 'status', status: 500, account_id: account.account_id });
     await until(app, () => expect(overlay(page)).toHaveAttribute('data-form', 'error', { timeout: 100 }), undefined, 30_000, 1000);
     await expect(overlay(page)).toContainText('Engine not unlocked');
     await expect(overlay(page)).not.toContainText('🔓');
-    expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(2);
+    expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(1);
   });
 });
 
@@ -115,7 +120,7 @@ test('the single-vehicle map opens engine control for its one vehicle', async ({
   await page.getByRole('button', { name: 'Engine control' }).click();
   await expect(page.getByTestId('lockscreen')).toContainText('Solo');
   await page.getByRole('button', { name: 'Unlock' }).click();
-  await expect.poll(() => engineCommands(control, account)).toEqual([{ id: '', device_id: String(account.device_ids[0]), type: 'engineStop' }]);
+  await expect.poll(() => engineCommands(control, account)).toEqual([{ id: '', device_id: String(account.device_ids[0]), type: 'engineResume' }]);
 });
 
 test.describe('alarm commands', () => {

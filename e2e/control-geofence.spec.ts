@@ -95,7 +95,7 @@ test.describe('geofence editor', () => {
     expect((await control.requests(account)).map((r) => r.path)).not.toContain('/api/add_alert');
   });
 
-  test('a stored fence whose list cannot be read back says its alert was not added and keeps the outlines drawn', async ({ app, control, page }) => {
+  test('a fence whose answer names no id and whose list cannot be read back says its alert was not added and keeps the outlines drawn', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, fleet);
     const token = await apiToken(page.request, account);
     await page.request.post(`/api/add_geofence?user_api_hash=${token}`, {
@@ -108,7 +108,9 @@ test.describe('geofence editor', () => {
     await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
     await page.getByLabel('Fence Name').fill('Yard');
     await chooseFenceVehicle(app, page, 'Car 10');
-    // Both reads of the list fail: the outlines' refresh at once and the read-back five seconds later.
+    // The answer names no fence, so its alert needs the read-back; both reads of the list fail:
+    // the outlines' refresh at once and the read-back five seconds later.
+    await control.fault({ path: '/api/add_geofence', kind: 'status', status: 200, body: '{"status":1}', account_id: account.account_id });
     await control.fault({ path: '/api/get_geofences', kind: 'status', status: 500, count: 2, account_id: account.account_id });
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();
     await expect(toast(page, 'fenceAddedSuccessfully')).toBeVisible();

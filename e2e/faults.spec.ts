@@ -475,14 +475,12 @@ const rows: Record<string, CallRow> = {
   'send_gprs_command of engine control': {
     path: '/api/send_gprs_command',
     wrongKinds: '{"status":"1","message":{"text":7}}',
-    // The first command goes out at the tap; the fault meets the second, whose answer decides.
-    open: async (c) => {
-      await lockScreen(c);
-      const first = c.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/send_gprs_command');
-      await c.page.getByRole('button', { name: 'Unlock' }).click();
-      await first;
+    // Unlock sends its one command at the tap; its answer decides what shows when the countdown ends.
+    open: lockScreen,
+    use: async ({ app, page }) => {
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await app.wait(10_000);
     },
-    use: ({ app }) => app.wait(10_000),
     success: /Engine Unlock/,
     worksAgain: async (c) => {
       await overlayGone(c);

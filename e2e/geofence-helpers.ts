@@ -25,9 +25,9 @@ export async function openGeofenceEditor(app: App, page: Page): Promise<void> {
   await until(app, () => expect.poll(() => fenceMapState(page), { timeout: 200 }).not.toBeNull(), undefined, 20_000);
 }
 
+/** Taps the editor's map at (x, y) from its top left corner, once the map takes taps there. */
 export async function tapFenceMap(page: Page, x: number, y: number): Promise<void> {
-  const box = (await page.locator('.vt-geofence .vt-map').boundingBox())!;
-  await page.mouse.click(box.x + x, box.y + y);
+  await page.locator('.vt-geofence .vt-map').click({ position: { x, y } });
 }
 
 export function chooseFenceVehicle(app: App, page: Page, name: string): Promise<void> {

@@ -35,7 +35,7 @@ test.describe('shared screen pieces', () => {
     await page.getByRole('button', { name: 'message dialog' }).click();
     const dialog = page.getByRole('dialog', { name: 'Failed' });
     await expect(dialog).toContainText('Password Not Same');
-    await page.mouse.click(5, 5);
+    await page.locator('.vt-dialog-scrim').click({ position: { x: 5, y: 5 } });
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Pushed' })).toBeVisible();
 

@@ -23,10 +23,12 @@ import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { getCurrentPosition } from '../platform/location.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
+import { useScreenLife } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { showToast } from '../ui/toast.tsx';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { _myPainterToBitmap } from './fenceMarker.ts';
-import { geofenceFields } from './geofenceForm.ts';
+import { fenceIdOf, geofenceFields } from './geofenceForm.ts';
 import { failureText, outcomeOf } from './outcome.ts';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import { VehicleSelect } from './VehicleSelect.tsx';
@@ -52,24 +54,24 @@ function ringsOf(shapes: readonly GeofenceShape[]): [number, number][][] {
 }
 
 /**
- * Stores the entry/exit alert for a fence just stored. The server lists fences in the order
- * they were made, so its last fence is the new one; the alert waits five seconds from the
- * press so the fence is surely listed. A fence stored without its alert would never raise an
- * event, so a list that cannot be read says so.
+ * Stores the entry/exit alert for a fence just stored, five seconds from the press so the fence
+ * is surely in place. The fence is the one the add answer named; an answer that names none
+ * leaves the server's last listed fence, as it lists them in the order they were made. A fence
+ * stored without its alert would never raise an event, so a fence that cannot be found says so.
+ * Resolves when the alert is done with.
  */
-function addAlertLater(pressedAt: number, vehicleId: string, onDone: () => void): void {
-  setTimeout(() => {
-    void (async () => {
-      const fenceId = await gpsapis.fetchGeoFences(gpsapis.user_api_hash);
-      if (fenceId === undefined) {
-        centreToast(failureText('Geofence alert not added', { reason: 'the new fence could not be read back' }), RED);
-        return;
-      }
-      const outcome = await outcomeOf(() => gpsapis.addGeoFenceAlert(String(fenceId), vehicleId));
-      if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
-      onDone();
-    })();
-  }, Math.max(0, pressedAt + ALERT_AFTER_MS - Date.now()));
+function addAlertLater(pressedAt: number, namedFence: number | null, vehicleId: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    setTimeout(resolve, Math.max(0, pressedAt + ALERT_AFTER_MS - Date.now()));
+  }).then(async () => {
+    const fenceId = namedFence ?? (await gpsapis.fetchGeoFences(gpsapis.user_api_hash));
+    if (fenceId === undefined) {
+      centreToast(failureText('Geofence alert not added', { reason: 'the new fence could not be read back' }), RED);
+      return;
+    }
+    const outcome = await outcomeOf(() => gpsapis.addGeoFenceAlert(String(fenceId), vehicleId));
+    if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
+  });
 }
 
 /** Draws a circular fence, names it, ties it to one vehicle and stores it with its alert. */
@@ -85,14 +87,14 @@ export default function GeofenceAddPage() {
   const [vehicleChosen, setVehicleChosen] = useState(false);
   const [existing, setExisting] = useState<readonly GeofenceShape[]>([]);
   const controller = useRef<MapController | null>(null);
-  const open = useRef(true);
+  const life = useScreenLife();
   const tapCount = useRef(0);
   const devices = useMemo(() => StaticVarMethod.devicelist, []);
   const names = useMemo(() => vehicleNames(devices), [devices]);
 
   const loadExisting = useCallback(() => {
-    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => shapes && open.current && setExisting(shapes));
-  }, []);
+    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => shapes && life.isOpen() && setExisting(shapes));
+  }, [life]);
 
   // Where the camera goes first, kept until the map exists when the answer comes before it.
   const startView = useRef<(() => void) | null>(null);
@@ -104,39 +106,35 @@ export default function GeofenceAddPage() {
   /** Moves the camera to the phone's position; false when that is not known. */
   const getCurrentLocation = useCallback(async (): Promise<boolean> => {
     const own = await getCurrentPosition();
-    if (own && open.current) showAtStart(() => controller.current?.animateCamera({ center: own, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 }));
+    if (own && life.isOpen()) showAtStart(() => controller.current?.animateCamera({ center: own, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 }));
     return own !== null;
-  }, [showAtStart]);
+  }, [life, showAtStart]);
 
   // Without the phone's own position the map would stay on the empty ocean at 0, 0: the
   // vehicles show where fences are wanted, unless the user already placed one.
   const showVehicles = useCallback(() => {
     const box = boundsOf(devices.map(positionOf).filter((p): p is LatLng => p !== null));
-    if (!box || !open.current) return;
+    if (!box || !life.isOpen()) return;
     showAtStart(() => controller.current && tapCount.current === 0 && fitCamera(controller.current, box, FLEET_PADDING, FENCE_ZOOM));
-  }, [devices, showAtStart]);
+  }, [devices, life, showAtStart]);
 
   useEffect(() => {
-    open.current = true;
     loadExisting();
     getCurrentLocation().then(
       (found) => found || showVehicles(),
       (error: unknown) => debugLog('own position not found', error),
     );
-    return () => {
-      open.current = false;
-    };
   }, [loadExisting, getCurrentLocation, showVehicles]);
 
   const goToOwnPosition = () => {
-    void getCurrentLocation().then((found) => found || !open.current || centreToast('Your location is not available', RED));
+    void getCurrentLocation().then((found) => found || !life.isOpen() || centreToast('Your location is not available', RED));
   };
 
   const onTap = (position: LatLng) => {
     const tap = ++tapCount.current;
     setCenter(position);
     _myPainterToBitmap().then((icon) => {
-      if (!open.current || tap !== tapCount.current) return;
+      if (!life.isOpen() || tap !== tapCount.current) return;
       // The marker cannot be dragged: the fence stored is always the fence drawn.
       setMarker({ id: 'marker', icon, position, anchor: [0.5, 1], flat: false, rotation: 0 });
       setControlsShown(true);
@@ -165,14 +163,15 @@ export default function GeofenceAddPage() {
     }
     centreToast('fenceAddedSuccessfully', GREEN);
     loadExisting();
-    addAlertLater(pressedAt, chosen, loadExisting);
+    void addAlertLater(pressedAt, fenceIdOf(outcome.reply.body), chosen).then(loadExisting);
   };
 
-  const addNew = () => {
+  // One fence per press: the button takes no further press until the server has answered.
+  const addNew = useTapOnce(async () => {
     if (fenceName === '') centreToast('Enter FenceName', RED);
     else if (!vehicleChosen) centreToast('Select Device', GREEN);
-    else if (center) void submitFence(center);
-  };
+    else if (center) await submitFence(center);
+  });
 
   const markers = useMemo(() => (marker ? [marker] : []), [marker]);
   const rings = useMemo(() => ringsOf(existing), [existing]);
@@ -236,7 +235,9 @@ export default function GeofenceAddPage() {
               <span className="vt-radius-value" data-testid="radius">{Math.round(radius)}</span>
             </div>
             <VehicleSelect label="Selected Vehicle" names={names} onPick={pickVehicle} fill="outline" />
-            <button type="button" className="vt-navy-button vt-fence-submit" onClick={addNew}>AddNew GeoFence</button>
+            <button type="button" className="vt-navy-button vt-fence-submit" disabled={addNew.busy} onClick={() => addNew.run()}>
+              AddNew GeoFence
+            </button>
           </div>
         )}
       </div>

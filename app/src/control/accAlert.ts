@@ -1,31 +1,53 @@
 import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
+import { debugLog } from '../api/debugLog.ts';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { outcomeOf } from './outcome.ts';
 
 const ACC_RULE_NAME = 'Acc Alert';
+const NO_ANSWER = 'no answer from the server';
 
 /**
  * Creates the one ignition rule that covers every vehicle of the account, unless one exists.
- * "Alert Added Success" only when the server stored it.
+ * "Alert Added Success" only when the server stored it; otherwise the reason.
  */
-export async function addAccAlertForAllDevices(): Promise<void> {
-  try {
-    const ids = (await gpsapis.getDevicesItems(gpsapis.user_api_hash)).map((device) => textForm(device.id));
-    const rules = (await gpsapis.getAlertList()) ?? [];
-    if (rules.some((rule) => rule.name === ACC_RULE_NAME) && ids.length > 0) return;
-    const outcome = await outcomeOf(() => gpsapis.addAccAlert(ids));
-    showMessageBar(outcome.ok ? 'Alert Added Success' : 'An error occurred');
-  } catch {
-    showMessageBar('An error occurred');
-  }
+async function addAccAlertForAllDevices(): Promise<string | null> {
+  const ids = (await gpsapis.getDevicesItems(gpsapis.user_api_hash)).map((device) => textForm(device.id));
+  const rules = (await gpsapis.getAlertList()) ?? [];
+  if (rules.some((rule) => rule.name === ACC_RULE_NAME) && ids.length > 0) return null;
+  const outcome = await outcomeOf(() => gpsapis.addAccAlert(ids));
+  if (!outcome.ok) return outcome.reason;
+  showMessageBar('Alert Added Success');
+  return null;
 }
 
-/** Switches every ignition rule on (1) or off (0), one request after the other. */
-export async function activeAndDeactivateAlert(active: 1 | 0): Promise<void> {
+/**
+ * Switches every ignition rule on (1) or off (0), one request after the other; the reason
+ * when one was not switched. With none to switch, switching on has failed and switching off
+ * has nothing to do.
+ */
+async function activeAndDeactivateAlert(active: 1 | 0): Promise<string | null> {
   const ids = await gpsapis.getAccId();
-  if (ids === undefined) return;
+  if (ids === undefined) return active === 1 ? 'the Acc Alert rule was not found' : null;
   for (const piece of ids.split(', ')) {
-    await gpsapis.accOnOffAlert(Number.parseInt(piece, 10), active);
+    const outcome = await outcomeOf(() => gpsapis.accOnOffAlert(Number.parseInt(piece, 10), active));
+    if (!outcome.ok) return outcome.reason;
+  }
+  return null;
+}
+
+/**
+ * Switches the ignition alert of the whole account on or off: creates its rule first when
+ * switching on. Resolves with why the rules were not switched, or null when they were.
+ */
+export async function switchAccAlert(on: boolean): Promise<string | null> {
+  try {
+    if (!on) return await activeAndDeactivateAlert(0);
+    const notAdded = await addAccAlertForAllDevices();
+    const notSwitched = await activeAndDeactivateAlert(1);
+    return notSwitched === null ? null : (notAdded ?? notSwitched);
+  } catch (error) {
+    debugLog('ACC rules not switched', error);
+    return NO_ANSWER;
   }
 }

@@ -2,9 +2,10 @@ import '../ui/ionic.ts';
 import { useMemo, useState } from 'react';
 import { gpsapis } from '../api/gpsapis.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { hideLoading, showLoading } from '../ui/loading.tsx';
+import { useScreenLoading } from '../ui/loading.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { useScreenLife } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { failureText, outcomeOf } from './outcome.ts';
 import { speedRuleName } from './speedAlert.ts';
@@ -16,9 +17,9 @@ const SHORT_BAR_MS = 1000;
 
 /** An overspeed rule for one vehicle: the limit typed here, the vehicle picked here or before. */
 export default function Addalert() {
-  const navigator = useNavigator();
+  const life = useScreenLife();
+  const loading = useScreenLoading();
   const [speed, setSpeed] = useState('');
-  const [saving, setSaving] = useState(false);
   const devices = useMemo(() => StaticVarMethod.devicelist, []);
   const names = useMemo(() => vehicleNames(devices), [devices]);
 
@@ -37,18 +38,17 @@ export default function Addalert() {
       showMessageBar('Select Device', SHORT_BAR_MS);
       return;
     }
-    setSaving(true);
-    showLoading('loading...');
+    loading.show('loading...');
     const outcome = await outcomeOf(() => gpsapis.addalert(speedRuleName(deviceName, speed), deviceId, speed));
-    hideLoading();
-    setSaving(false);
+    loading.hide();
     if (outcome.ok) {
       showMessageBar('Alert Added Success', SHORT_BAR_MS);
-      navigator.pop();
+      life.closeIfOnTop();
     } else {
       showMessageBar(failureText('Speed alert not added', outcome));
     }
   };
+  const add = useTapOnce(savealert);
 
   return (
     <div className="vt-control-screen">
@@ -59,7 +59,7 @@ export default function Addalert() {
           <input aria-label="Set Speed Limit" inputMode="numeric" value={speed} onChange={(event) => setSpeed(event.target.value)} />
         </label>
         <VehicleSelect label="Selected Vehicle" names={names} onPick={pickVehicle} fill="outline" />
-        <button type="button" className="vt-navy-button vt-add-alert" disabled={saving} onClick={() => void savealert()}>
+        <button type="button" className="vt-navy-button vt-add-alert" disabled={add.busy} onClick={() => add.run()}>
           Add Alert
         </button>
       </div>

@@ -4,8 +4,9 @@ import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
-import { hideLoading, showLoading } from '../ui/loading.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { useScreenLoading } from '../ui/loading.tsx';
+import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { showToast } from '../ui/toast.tsx';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { failureText, outcomeOf } from './outcome.ts';
@@ -22,9 +23,10 @@ interface Chosen {
 const none: Chosen = { id: '', name: '', imei: '' };
 
 function RenameDialog({ title, initial, onType, onCancel, onSave }: {
-  title: string; initial: string; onType(text: string): void; onCancel(): void; onSave(): void;
+  title: string; initial: string; onType(text: string): void; onCancel(): void; onSave(): Promise<void>;
 }) {
   const [text, setText] = useState(initial);
+  const save = useTapOnce(onSave);
   return (
     <div className="vt-dialog vt-rename-dialog" role="dialog" aria-label={title}>
       <h2 className="vt-dialog-title">{title}</h2>
@@ -41,7 +43,7 @@ function RenameDialog({ title, initial, onType, onCancel, onSave }: {
       </div>
       <div className="vt-rename-actions">
         <button type="button" className="vt-white-button" onClick={onCancel}>Cancel</button>
-        <button type="button" className="vt-white-button" onClick={onSave}>Save</button>
+        <button type="button" className="vt-white-button" disabled={save.busy} onClick={() => save.run()}>Save</button>
       </div>
     </div>
   );
@@ -50,10 +52,11 @@ function RenameDialog({ title, initial, onType, onCancel, onSave }: {
 /** Renames one vehicle on the server. */
 export default function Changedevicesettings() {
   const navigator = useNavigator();
+  const life = useScreenLife();
+  const loading = useScreenLoading();
   const objects = useObjectStore();
   const [picked, setPicked] = useState<Chosen>(none);
   const newName = useRef('');
-  const saving = useRef(false);
 
   useEffect(() => {
     StaticVarMethod.devicelist = objects;
@@ -69,21 +72,18 @@ export default function Changedevicesettings() {
     if (device) setPicked({ id: textForm(device.id), name: textForm(device.name), imei: textForm(device.device_data?.imei) });
   };
 
-  const editfnsettign = async (vehicle: Chosen, closeDialog: () => void) => {
-    if (saving.current) return;
-    saving.current = true;
-    showLoading('loading...');
+  const editfnsettign = async (vehicle: Chosen, dialog: number) => {
+    loading.show('loading...');
     const outcome = await outcomeOf(() => gpsapis.editdevice(vehicle.id, newName.current, vehicle.imei));
-    hideLoading();
-    saving.current = false;
+    loading.hide();
     if (!outcome.ok) {
       showToast(failureText('Name not changed', outcome), { duration: 'long', background: '#F44336', color: '#FFFFFF' });
       return;
     }
     showToast('Update Successfully!', { duration: 'long' });
-    closeDialog();
+    navigator.closeIfOnTop(dialog);
     showToast('Device Updated Succeessfully!!!', { duration: 'long', background: '#4CAF50', color: '#FFFFFF' });
-    navigator.pop();
+    life.closeIfOnTop();
   };
 
   const openDialog = () => {
@@ -103,7 +103,7 @@ export default function Changedevicesettings() {
           showToast('Canceled!', { duration: 'long' });
           navigator.close(key);
         }}
-        onSave={() => void editfnsettign(vehicle, () => navigator.close(key))}
+        onSave={() => editfnsettign(vehicle, key)}
       />
     ));
   };

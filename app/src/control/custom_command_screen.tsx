@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { gpsapis } from '../api/gpsapis.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { hideLoading, showError, showLoading, showSuccess } from '../ui/loading.tsx';
-import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { showError, useScreenLoading } from '../ui/loading.tsx';
+import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import {
   accDialog, adminNumberCommand, customCommandFields, powerCutDialog, vibrationDialog,
   vibrationSensitivityDialog, type AlarmDialog,
@@ -26,20 +27,27 @@ async function sendCustomCommands(commands: readonly string[]): Promise<Outcome 
   return last;
 }
 
-/** Sends, then shows the answer; the dialog closes only when the device setting was accepted. */
-async function sendAndReport(commands: readonly string[], closeDialog: () => void): Promise<void> {
-  showLoading('Sending...');
-  const outcome = await sendCustomCommands(commands);
-  hideLoading();
-  if (outcome?.ok) {
-    showSuccess('Success');
-    closeDialog();
-  } else {
-    showError(failureText('Setting not sent', outcome ?? { reason: 'nothing to send' }));
-  }
+/**
+ * Sends, then shows the answer; the dialog closes only when the device setting was accepted.
+ * Used inside the dialog: an answer after the dialog has closed is told by a toast.
+ */
+function useSendAndReport(): (commands: readonly string[]) => Promise<void> {
+  const life = useScreenLife();
+  const loading = useScreenLoading();
+  return async (commands) => {
+    loading.show('Sending...');
+    const outcome = await sendCustomCommands(commands);
+    if (outcome?.ok) {
+      loading.success('Success');
+      life.closeIfOnTop();
+    } else {
+      loading.error(failureText('Setting not sent', outcome ?? { reason: 'nothing to send' }));
+    }
+  };
 }
 
-function OnOffDialog({ dialog, onClose }: { dialog: AlarmDialog; onClose(): void }) {
+function OnOffDialog({ dialog }: { dialog: AlarmDialog }) {
+  const send = useTapOnce(useSendAndReport());
   return (
     <div className="vt-dialog vt-alarm-dialog" role="dialog" aria-label={dialog.title}>
       <h2 className="vt-alarm-dialog-title">{dialog.title}</h2>
@@ -49,7 +57,8 @@ function OnOffDialog({ dialog, onClose }: { dialog: AlarmDialog; onClose(): void
             key={button.label}
             type="button"
             className="vt-orange-button"
-            onClick={() => void sendAndReport(button.commands, onClose)}
+            disabled={send.busy}
+            onClick={() => send.run(button.commands)}
           >
             {button.label}
           </button>
@@ -59,7 +68,8 @@ function OnOffDialog({ dialog, onClose }: { dialog: AlarmDialog; onClose(): void
   );
 }
 
-function AdminNumberDialog({ onClose }: { onClose(): void }) {
+function AdminNumberDialog() {
+  const send = useTapOnce(useSendAndReport());
   const [number, setNumber] = useState('');
   const [inError, setInError] = useState(false);
   const save = () => {
@@ -70,7 +80,7 @@ function AdminNumberDialog({ onClose }: { onClose(): void }) {
       return;
     }
     setInError(false);
-    void sendAndReport([check.command], onClose);
+    send.run([check.command]);
   };
   return (
     <div className="vt-dialog vt-admin-dialog" role="dialog" aria-label="Set Admin Number">
@@ -85,23 +95,20 @@ function AdminNumberDialog({ onClose }: { onClose(): void }) {
           onChange={(event) => setNumber(event.target.value)}
         />
       </label>
-      <button type="button" className="vt-orange-button vt-wide" onClick={save}>Save</button>
+      <button type="button" className="vt-orange-button vt-wide" disabled={send.busy} onClick={save}>Save</button>
     </div>
   );
-}
-
-function openDialog(navigator: Navigator, render: (close: () => void) => ReactNode): void {
-  const key = navigator.openDialog(() => render(() => navigator.close(key)));
 }
 
 /** The device's alarm settings and admin number, each sent as text commands through the server. */
 export default function CustomCommandScreen() {
   const navigator = useNavigator();
   const colour = customCommandColour.value;
-  const onOff = (dialog: AlarmDialog) => () => openDialog(navigator, (close) => <OnOffDialog dialog={dialog} onClose={close} />);
+  const open = (render: () => ReactNode) => () => navigator.openDialog(render);
+  const onOff = (dialog: AlarmDialog) => open(() => <OnOffDialog dialog={dialog} />);
 
   const buttons: Array<[string, () => void]> = [
-    ['Set Admin Number', () => openDialog(navigator, (close) => <AdminNumberDialog onClose={close} />)],
+    ['Set Admin Number', open(() => <AdminNumberDialog />)],
     ['Acc Call Alarm setting', onOff(accDialog)],
     ['Vibration Alarm Setting', onOff(vibrationDialog)],
     ['Vibration  Sensitivity Alarm Setting', onOff(vibrationSensitivityDialog)],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centerText, geofenceFields } from './geofenceForm.ts';
+import { centerText, fenceIdOf, geofenceFields } from './geofenceForm.ts';
 import { chatLink } from './helpLine.ts';
 import { saysYes } from './outcome.ts';
 import { samePassword } from './password.ts';
@@ -25,6 +25,16 @@ describe('geofence form', () => {
     [{ lat: 0.1 + 0.2, lng: 10 }, '{"lat":"0.30000000000000004","lng":"10.0"}'],
   ])('centre %j is %s', (center, text) => {
     expect(centerText(center)).toBe(text);
+  });
+
+  it.each([
+    ['{"status":1,"item":{"id":7,"name":"Home GEO Fence"}}', 7],
+    ['{"status":1}', null],
+    ['{"status":1,"item":{"id":"7"}}', null],
+    ['{"status":1,"item":{"id":7.5}}', null],
+    ['<html>', null],
+  ])('the add answer %s names the fence %s', (body, id) => {
+    expect(fenceIdOf(body)).toBe(id);
   });
 
   it('keeps a slider radius unrounded', () => {

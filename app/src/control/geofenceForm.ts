@@ -19,3 +19,15 @@ export function geofenceFields(name: string, center: LatLng, radius: number): Re
     radius: formatDouble(radius),
   };
 }
+
+/** The id of the fence an add answer names (`{"item":{"id":…}}`), or null when it names none. */
+export function fenceIdOf(body: string): number | null {
+  try {
+    const reply: unknown = JSON.parse(body);
+    const item = typeof reply === 'object' && reply !== null ? (reply as { item?: unknown }).item : undefined;
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+  } catch {
+    return null;
+  }
+}

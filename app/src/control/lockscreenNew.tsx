@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { customCommandColour } from './customCommandColour.ts';
 import { lockSequence, runEngineSequence, unlockSequence, type EngineSequence } from './engineSequence.ts';
@@ -49,21 +50,22 @@ export default function LockscreenNew() {
   const press = (sequence: EngineSequence) => {
     const deviceId = StaticVarMethod.deviceId ?? '';
     startTimer();
-    runEngineSequence(deviceId, sequence);
+    return runEngineSequence(deviceId, sequence);
   };
+  const unlock = useTapOnce(() => press(unlockSequence));
 
   // Stopping a moving vehicle's engine is not something to do by a slip of the thumb.
-  const pressLock = () => {
-    void presentAlert({
+  const lock = useTapOnce(() =>
+    presentAlert({
       header: 'Engine Lock',
       message: `Stop the engine of ${StaticVarMethod.deviceName?.trim() || 'this vehicle'}?`,
       cssClass: 'vt-engine-confirm',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Lock', role: 'confirm', handler: () => press(lockSequence) },
+        { text: 'Lock', role: 'confirm', handler: () => void press(lockSequence) },
       ],
-    });
-  };
+    }),
+  );
 
   const openSettings = () => {
     customCommandColour.value = BUTTON_COLOUR;
@@ -81,11 +83,11 @@ export default function LockscreenNew() {
         <p className="vt-lock-heading">{'   Control Vehicle Engine'}</p>
         <p className="vt-lock-notice">After Click Please Wait 10 Seconds</p>
         <div className="vt-lock-row">
-          <button type="button" className="vt-slate-button vt-lock-button" onClick={pressLock}>
+          <button type="button" className="vt-slate-button vt-lock-button" disabled={lock.busy} onClick={() => lock.run()}>
             <Icon icon={lockClosed} size={30} />
             <span>Lock</span>
           </button>
-          <button type="button" className="vt-slate-button vt-lock-button" onClick={() => press(unlockSequence)}>
+          <button type="button" className="vt-slate-button vt-lock-button" disabled={unlock.busy} onClick={() => unlock.run()}>
             <Icon icon={lockClosed} size={30} />
             <span>Unlock</span>
           </button>

@@ -1,6 +1,6 @@
 import '../ui/ionic.ts';
 import { IonCheckbox, IonToggle } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import type { Alert } from '../api/records/alert.ts';
@@ -9,9 +9,10 @@ import { preferences } from '../platform/preferences.ts';
 import { preferenceKeys } from '../api/storageKeys.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { showToast } from '../ui/toast.tsx';
-import { activeAndDeactivateAlert, addAccAlertForAllDevices } from './accAlert.ts';
+import { switchAccAlert } from './accAlert.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { trashFilled } from './icons.ts';
 import { failureText, outcomeOf } from './outcome.ts';
@@ -22,9 +23,9 @@ const centreToast = (text: string, background: string) => showToast(text, { posi
 /** The account's alert rules: switch or delete each, and one switch for the ignition rule. */
 export default function NotificationSetting() {
   const navigator = useNavigator();
+  const life = useScreenLife();
   const [alerts, setAlerts] = useState<readonly Alert[]>([]);
   const [accOn, setAccOn] = useState(false);
-  const open = useRef(true);
 
   /** The blocking "Loading.." dialog; the returned function closes it if it is still up. */
   const showProgress = (): (() => void) => {
@@ -42,27 +43,23 @@ export default function NotificationSetting() {
     try {
       const list = await gpsapis.getAlertList();
       closeProgress();
-      if (!open.current) return;
+      if (!life.isOpen()) return;
       if (!list) centreToast('No Fence', '#4CAF50');
       else setAlerts(list);
     } catch (error) {
       // Without an answer the dialog must not stay up for good.
       debugLog('alert list not loaded', error);
       closeProgress();
-      if (open.current) showMessageBar('Alert rules not loaded: no answer from the server');
+      if (life.isOpen()) showMessageBar('Alert rules not loaded: no answer from the server');
     }
   };
 
   useEffect(() => {
-    open.current = true;
     preferences.getBool(preferenceKeys.accAlertSwitchState).then(
-      (stored) => open.current && setAccOn(stored ?? false),
+      (stored) => life.isOpen() && setAccOn(stored ?? false),
       (error: unknown) => debugLog('ACC switch state not read', error),
     );
     void getAlerts();
-    return () => {
-      open.current = false;
-    };
     // Once per opening.
   }, []);
 
@@ -71,7 +68,7 @@ export default function NotificationSetting() {
     setAlerts([]);
     const outcome = await outcomeOf(() => gpsapis.activateAlert({ id: textForm(alert.id), active: on ? 'true' : 'false' }));
     closeProgress();
-    if (!open.current) return;
+    if (!life.isOpen()) return;
     showMessageBar(outcome.ok ? (on ? 'Notification On' : 'Notification Off') : failureText(on ? 'Notification not switched on' : 'Notification not switched off', outcome));
     // Refused or not, the cards come back as the server now holds them.
     await getAlerts();
@@ -81,7 +78,7 @@ export default function NotificationSetting() {
     const closeProgress = showProgress();
     const outcome = await outcomeOf(() => gpsapis.deleteAlert(Number(alert.id)));
     closeProgress();
-    if (!open.current) return;
+    if (!life.isOpen()) return;
     if (outcome.ok) {
       setAlerts((shown) => shown.filter((a) => a !== alert));
       showMessageBar('Alert Delete Success');
@@ -90,12 +87,20 @@ export default function NotificationSetting() {
     }
   };
 
-  const switchAcc = (on: boolean) => {
-    setAccOn(on);
+  const storeAccState = (on: boolean) =>
     preferences.setBool(preferenceKeys.accAlertSwitchState, on).catch((error: unknown) => debugLog('ACC switch state not stored', error));
-    const run = on ? addAccAlertForAllDevices().then(() => activeAndDeactivateAlert(1)) : activeAndDeactivateAlert(0);
-    run.catch((error: unknown) => debugLog('ACC rules not switched', error));
-  };
+
+  // The switch shows the new position at once; when the rules were not switched it goes back,
+  // so that it never shows a state the server does not hold, and says why.
+  const switchAcc = useTapOnce(async (on: boolean) => {
+    setAccOn(on);
+    void storeAccState(on);
+    const notSwitched = await switchAccAlert(on);
+    if (notSwitched === null) return;
+    void storeAccState(!on);
+    if (life.isOpen()) setAccOn(!on);
+    showMessageBar(failureText(on ? 'Acc Alert not switched on' : 'Acc Alert not switched off', { reason: notSwitched }));
+  });
 
   return (
     <div className="vt-control-screen">
@@ -107,7 +112,8 @@ export default function NotificationSetting() {
           className="vt-acc-toggle"
           aria-label="Acc Alert"
           checked={accOn}
-          onIonChange={(event) => switchAcc(event.detail.checked)}
+          disabled={switchAcc.busy}
+          onIonChange={(event) => switchAcc.run(event.detail.checked)}
         />
       </div>
       <div className="vt-control-scroll vt-rule-list">

@@ -11,8 +11,9 @@ import { secureKeys } from '../api/storageKeys.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { Icon } from '../ui/Icon.tsx';
-import { hideLoading, showLoading } from '../ui/loading.tsx';
+import { useScreenLoading } from '../ui/loading.tsx';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { useTapOnce } from '../ui/tapOnce.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { chatLink } from './helpLine.ts';
@@ -78,7 +79,8 @@ interface PasswordTexts {
   retyped: string;
 }
 
-function PasswordDialog({ texts, onCancel, onOk }: { texts: PasswordTexts; onCancel(): void; onOk(): void }) {
+function PasswordDialog({ texts, onCancel, onOk }: { texts: PasswordTexts; onCancel(): void; onOk(): Promise<void> }) {
+  const ok = useTapOnce(onOk);
   const [newPassword, setNewPassword] = useState(texts.newPassword);
   const [retyped, setRetyped] = useState(texts.retyped);
   return (
@@ -111,7 +113,7 @@ function PasswordDialog({ texts, onCancel, onOk }: { texts: PasswordTexts; onCan
       </label>
       <div className="vt-password-actions">
         <button type="button" className="vt-password-button" onClick={onCancel}>Cancel</button>
-        <button type="button" className="vt-password-button" onClick={onOk}>Ok</button>
+        <button type="button" className="vt-password-button" disabled={ok.busy} onClick={() => ok.run()}>Ok</button>
       </div>
     </div>
   );
@@ -122,17 +124,15 @@ export default function Settingscreen() {
   const navigator = useNavigator();
   // Typed passwords belong to the screen: they are still there when the dialog opens again.
   const passwords = useRef<PasswordTexts>({ newPassword: '', retyped: '' });
-  const changing = useRef(false);
+  const loading = useScreenLoading();
 
-  const updatePassword = async () => {
+  const updatePassword = async (dialog: number) => {
     const { newPassword, retyped } = passwords.current;
     if (!samePassword(newPassword, retyped)) {
       AlertDialogCustom.showAlertDialog(navigator, 'Password Not Same', 'Failed', 'ok');
       return;
     }
-    if (changing.current) return;
-    changing.current = true;
-    showLoading('loading...');
+    loading.show('loading...');
     let message: string;
     try {
       const body = await gpsapis.changePassword(newPassword);
@@ -147,16 +147,18 @@ export default function Settingscreen() {
       debugLog('password change failed', error);
       message = 'Password not changed: no answer from the server';
     } finally {
-      changing.current = false;
-      hideLoading();
+      loading.hide();
     }
-    if (message === '') AlertDialogCustom.showAlertDialog(navigator, 'Password Updated Successfully', 'Change Password', 'ok');
-    else AlertDialogCustom.showAlertDialog(navigator, message, 'Failed', 'ok');
+    const [title, text] = message === '' ? ['Change Password', 'Password Updated Successfully'] : ['Failed', message];
+    // The message closes itself and the password dialog; when that dialog was closed meanwhile,
+    // or covered, the answer is only told.
+    if (navigator.topLayer() === dialog) AlertDialogCustom.showAlertDialog(navigator, text, title, 'ok');
+    else showToast(text, { duration: 'long' });
   };
 
   const changePasswordDialog = () => {
     const key = navigator.openDialog(() => (
-      <PasswordDialog texts={passwords.current} onCancel={() => navigator.close(key)} onOk={() => void updatePassword()} />
+      <PasswordDialog texts={passwords.current} onCancel={() => navigator.close(key)} onOk={() => updatePassword(key)} />
     ));
   };
 
@@ -165,6 +167,7 @@ export default function Settingscreen() {
     navigator.resetTo('signin');
   };
 
+  const signOutOnce = useTapOnce(signOut);
   const open = (screen: string) => () => navigator.push(screen);
 
   return (
@@ -191,7 +194,7 @@ export default function Settingscreen() {
             {
               label: 'Sign Out',
               picture: 'assets/images/logout.png',
-              action: () => void signOut().catch((error: unknown) => debugLog('sign-out failed', error)),
+              action: () => signOutOnce.run(),
             },
           ]}
         />

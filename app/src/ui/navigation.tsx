@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -33,6 +34,12 @@ export interface Navigator {
   openDialog(render: () => ReactNode, options?: { dismissible?: boolean }): number;
   /** Closes the layer `key` and whatever was opened above it. */
   close(key: number): void;
+  /** Closes the layer `key` only while it is the top one (see NavigationStack.closeIfTop). */
+  closeIfOnTop(key: number): void;
+  /** Whether the layer `key` is still open. */
+  isOpen(key: number): boolean;
+  /** The key of the top layer. */
+  topLayer(): number;
 }
 
 /** Loads a screen's module on first use: `() => import('./fleet/listscreen.tsx')`. */
@@ -59,6 +66,39 @@ export function useNavigator(): Navigator {
 /** The key of the stack layer this component is drawn in. */
 export function useLayerKey(): number {
   return useContext(LayerContext).key;
+}
+
+export interface ScreenLife {
+  /** Whether the screen or dialog this is used in is still open. */
+  isOpen(): boolean;
+  /** Closes it, unless it has closed already or something has been opened over it. */
+  closeIfOnTop(): void;
+}
+
+/**
+ * What a screen's late work asks before it acts: an answer that arrives after its screen
+ * has closed, or has been covered, must not close or change whatever the user looks at now.
+ * A tab's screen counts as closed once another tab is shown.
+ */
+export function useScreenLife(): ScreenLife {
+  const navigator = useNavigator();
+  const key = useLayerKey();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      isOpen: () => mounted.current && navigator.isOpen(key),
+      closeIfOnTop: () => {
+        if (mounted.current) navigator.closeIfOnTop(key);
+      },
+    }),
+    [navigator, key],
+  );
 }
 
 /**
@@ -131,6 +171,9 @@ function navigatorFor(stack: NavigationStack): Navigator {
     handOver: (key, successor) => stack.handOver(key, successor),
     openDialog: (render, options) => stack.pushDialog({ render, dismissible: options?.dismissible ?? true }),
     close: (key) => stack.popFrom(key),
+    closeIfOnTop: (key) => stack.closeIfTop(key),
+    isOpen: (key) => stack.has(key),
+    topLayer: () => stack.current[stack.current.length - 1].key,
   };
 }
 
@@ -139,6 +182,16 @@ function visibleScreenIndex(entries: readonly StackEntry[]): number {
   let index = entries.length - 1;
   while (index > 0 && entries[index].dialog) index -= 1;
   return index;
+}
+
+/**
+ * Laid over a layer for a moment when it comes on top, by opening or by the closing of the
+ * layer above it: the rest of a double tap that opened or closed a layer lands here instead
+ * of on a button of the layer now shown. A CSS animation ends it (see theme.css), so it ends
+ * on time whatever the page's timers do.
+ */
+function Settling() {
+  return <div className="vt-settling" aria-hidden="true" />;
 }
 
 export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegistry; initialScreen: string }) {
@@ -165,6 +218,7 @@ export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegi
 
   const context = useMemo(() => ({ navigator, screens }), [navigator, screens]);
   const shown = visibleScreenIndex(entries);
+  const top = entries.length - 1;
 
   return (
     <NavigationContext.Provider value={context}>
@@ -177,10 +231,12 @@ export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegi
                 onClick={() => entry.dialog?.dismissible && stack.popFrom(entry.key)}
               />
               {entry.dialog.render()}
+              {index === top && <Settling />}
             </div>
           ) : (
             <div className="vt-screen" data-screen={entry.name} hidden={index !== shown}>
               <ScreenByName name={entry.name} />
+              {index === top && <Settling />}
             </div>
           )}
         </LayerContext.Provider>

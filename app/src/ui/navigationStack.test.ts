@@ -54,6 +54,23 @@ describe('NavigationStack', () => {
     expect(names(stack)).toEqual(['a']);
   });
 
+  it('closes a layer by key only while it is on top: never one opened since, nor one covered', () => {
+    const stack = new NavigationStack('shell');
+    stack.push('addalert');
+    const left = stack.current[1].key;
+    stack.pop();
+    stack.push('notifications');
+    stack.closeIfTop(left);
+    expect(names(stack)).toEqual(['shell', 'notifications']);
+    const covered = stack.current[1].key;
+    stack.pushDialog(dialog);
+    stack.closeIfTop(covered);
+    expect(names(stack)).toEqual(['shell', 'notifications', 'dialog']);
+    stack.closeIfTop(stack.current[2].key);
+    stack.closeIfTop(covered);
+    expect(names(stack)).toEqual(['shell']);
+  });
+
   it('notifies subscribers on every change and stops after unsubscribing', () => {
     const stack = new NavigationStack('a');
     let calls = 0;

@@ -54,6 +54,25 @@ export class NavigationStack {
     if (keep < this.entries.length) this.set(this.entries.slice(0, keep));
   }
 
+  /** Whether the layer with this key is still open. */
+  has(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  /** Whether the layer with this key is the top one, with nothing opened over it. */
+  isTop(key: number): boolean {
+    return this.entries[this.entries.length - 1].key === key;
+  }
+
+  /**
+   * Closes the layer with this key only while it is the top one. A late answer closes the
+   * screen or dialog it belongs to with this, so that it never closes one the user has
+   * opened since, nor one with something opened over it.
+   */
+  closeIfTop(key: number): void {
+    if (this.entries.length > 1 && this.isTop(key)) this.pop();
+  }
+
   /** Closes the layer with this key and everything opened above it. */
   popFrom(key: number): void {
     const index = this.entries.findIndex((e) => e.key === key);
