@@ -17,7 +17,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const goalBytes = 250 * 1024;
-const startScreens = ['index.html', 'src/start/splashscreen.tsx', 'src/start/signin.tsx'];
+const startScreens = ['index.html', 'src/start/SplashScreen.tsx', 'src/start/SignInScreen.tsx'];
 const screenLibraries = ['maplibre', 'pdfjs', 'chartjs'];
 
 const configFile = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { gpsapis } from './api/gpsapis.ts';
 import { config } from './config.ts';
-import { getDeviceTokenToSendNotification, MyHomePage } from './MyHomePage.tsx';
+import { getDeviceTokenToSendNotification, MyHomePage } from './App.tsx';
 import { bindApiStorage } from './platform/bindApiStorage.ts';
 import { initPush, requestPermission } from './platform/push.ts';
 import './ui/theme.css';

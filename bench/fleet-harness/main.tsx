@@ -206,6 +206,6 @@ Object.assign(window, {
 
 createRoot(document.getElementById('root')!).render(
   <ObjectStoreProvider store={store}>
-    {view === 'map' ? <FleetMap /> : <NavigationHost screens={{ listscreen: () => import('../../app/src/fleet/listscreen.tsx') }} initialScreen="listscreen" />}
+    {view === 'map' ? <FleetMap /> : <NavigationHost screens={{ listscreen: () => import('../../app/src/fleet/VehicleListScreen.tsx') }} initialScreen="listscreen" />}
   </ObjectStoreProvider>,
 );

@@ -111,8 +111,8 @@ if (screen === 'PlaybackPage') {
 createRoot(document.getElementById('root')!).render(
   <NavigationHost
     screens={{
-      PlaybackPage: () => import('../../app/src/history/PlaybackPage.tsx'),
-      kmdetail: () => import('../../app/src/history/kmdetail.tsx'),
+      PlaybackPage: () => import('../../app/src/history/RoutePlaybackScreen.tsx'),
+      kmdetail: () => import('../../app/src/history/MileageScreen.tsx'),
     }}
     initialScreen={screen}
   />,

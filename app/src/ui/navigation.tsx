@@ -42,7 +42,7 @@ export interface Navigator {
   topLayer(): number;
 }
 
-/** Loads a screen's module on first use: `() => import('./fleet/listscreen.tsx')`. */
+/** Loads a screen's module on first use: `() => import('./fleet/VehicleListScreen.tsx')`. */
 type ScreenLoader = () => Promise<{ default: ComponentType }>;
 export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
 
