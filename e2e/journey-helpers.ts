@@ -70,8 +70,8 @@ export function leftovers(page: Page): Promise<Leftovers> {
   });
 }
 
-/** The paths the page asked for while the page clock moved on `millis`, in steps that let each answer arrive. */
-export async function requestsDuring(app: App, millis: number, step = 500): Promise<string[]> {
+/** Every request the page starts from now on, and those not yet answered. */
+function recordRequests(page: Page) {
   const asked: string[] = [];
   const open = new Set<Request>();
   const started = (request: Request) => {
@@ -79,19 +79,54 @@ export async function requestsDuring(app: App, millis: number, step = 500): Prom
     open.add(request);
   };
   const ended = (request: Request) => open.delete(request);
-  const page = app.page;
   page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
+  return {
+    asked,
+    answered: () => expect.poll(() => open.size).toBe(0),
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
+
+/** The paths the page asked for while the page clock moved on `millis`, in steps that let each answer arrive. */
+export async function requestsDuring(app: App, millis: number, step = 500): Promise<string[]> {
+  const requests = recordRequests(app.page);
   for (let moved = 0; moved < millis; moved += step) {
-    await expect.poll(() => open.size).toBe(0);
+    await requests.answered();
     await app.wait(step);
   }
-  await expect.poll(() => open.size).toBe(0);
-  page.off('request', started);
-  page.off('requestfinished', ended);
-  page.off('requestfailed', ended);
-  return asked;
+  await requests.answered();
+  requests.stop();
+  return requests.asked;
+}
+
+const REFRESH_PATH = '/api/get_devices';
+
+/**
+ * Waits until the screen just shown has started: its chunks, its map's style and the data the
+ * style names come in real time, one after the other, while the page clock stands still, so a
+ * wait of page time alone may end before the map has even asked for its data. Settled once two
+ * steps in a row (page time and a little real time) asked for nothing but the shell's refresh.
+ */
+export async function settle(app: App, step = 500): Promise<void> {
+  const requests = recordRequests(app.page);
+  try {
+    for (let quiet = 0, steps = 0; quiet < 2; steps += 1) {
+      if (steps === 40) throw new Error(`still asking after ${steps} steps: ${requests.asked.join(', ')}`);
+      const seen = requests.asked.length;
+      await app.wait(step);
+      await app.page.waitForTimeout(200);
+      await requests.answered();
+      quiet = requests.asked.slice(seen).every((path) => path === REFRESH_PATH) ? quiet + 1 : 0;
+    }
+  } finally {
+    requests.stop();
+  }
 }
 
 /** The screen of this name while it is the one in front. */

@@ -2,7 +2,7 @@ import { expect, test, until } from './fixtures.ts';
 import { historyClockStart } from './history-fixtures.ts';
 import {
   countLeftovers, eventScreen, journeyAccount, journeyFleet, leftovers, optionScreens, productionUrl, requestsDuring,
-  screenInFront, vehicleScreens, walk, watchTrouble, type Visit,
+  screenInFront, settle, vehicleScreens, walk, watchTrouble, type Visit,
 } from './journey-helpers.ts';
 
 // Both shells as a user walks them, on the build that `npm start` serves: every screen a button
@@ -53,7 +53,7 @@ test.describe('journeys through the shipped app', () => {
       await app.signIn(account);
       const shell = screenInFront(page, journey.shell);
       await until(app, () => expect(shell.getByRole('tab', { name: journey.firstTab })).toHaveAttribute('aria-selected', 'true', { timeout: 250 }), undefined, 20_000);
-      await app.wait(3000);
+      await settle(app);
       const before = await leftovers(page);
 
       for (const [tab, visits] of journey.tabs) {
@@ -61,10 +61,10 @@ test.describe('journeys through the shipped app', () => {
         await walk(app, journey.shell, visits, trouble, `${journey.shell} ${tab}`);
       }
       await shell.getByRole('tab', { name: journey.firstTab }).click();
-      await app.wait(3000);
+      await settle(app);
 
-      // Only the shell's own refresh goes on: one get_devices per 3 s, no other request, timer
-      // or map left by a closed screen.
+      // Once the first tab's screen has started afresh, only the shell's own refresh goes on:
+      // one get_devices per 3 s, no other request, timer or map left by a closed screen.
       const asked = await requestsDuring(app, 9000);
       expect(asked.filter((path) => path !== '/api/get_devices')).toEqual([]);
       expect(asked).toHaveLength(3);

@@ -19,3 +19,35 @@ test('a map whose style could not be had shows no spinner beside the failure and
   await expect(screen.locator('.vt-map-loading')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Map' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a map whose style loaded after a passing error keeps it: no retry reloads it', async ({ app, control, page }) => {
+  const style = '**/map/styles/streets.json';
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(style, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signedInAccount(app, control, { devices: [{ name: 'Van 1', lat: 52.2, lng: 0.12 }, { name: 'Van 2', lat: 52.21, lng: 0.13 }] });
+  await page.getByRole('tab', { name: 'Map' }).click();
+  const map = '.vt-fleetmap .vt-map';
+  await until(app, async () => expect(await page.evaluate((selector) =>
+    Boolean((document.querySelector(selector) as HTMLElement & { vtMap?: unknown } | null)?.vtMap), map)).toBe(true));
+  // What MapLibre reports when a request of the map fails while the style is still on its way.
+  await page.evaluate((selector) => (document.querySelector(selector) as HTMLElement & { vtMap: any }).vtMap
+    .fire({ type: 'error', error: new Error('a request of the map failed') }), map);
+  release();
+  await until(app, async () => expect(await page.evaluate((selector) =>
+    (document.querySelector(selector) as HTMLElement & { vtMap: any }).vtMap.style?._loaded === true, map)).toBe(true), undefined, 10_000);
+  await expect(page.getByText('The map could not be loaded.')).toHaveCount(0);
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/map/')) asked.push(new URL(request.url()).pathname);
+  });
+  for (let waited = 0; waited < 8000; waited += 500) {
+    await app.wait(500);
+    await page.waitForTimeout(50);
+  }
+  expect(asked).toEqual([]);
+});

@@ -164,6 +164,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     });
     window.addEventListener('online', retryNow);
     map.on('style.load', () => {
+      // An error of another request may have come while this style was on its way: the style
+      // is here now, so nothing is asked for again.
+      cancelRetry();
       styleShown = true;
       setStyleFailed(false);
       generation += 1;
