@@ -15,6 +15,7 @@ describe('fleetMarkerStyle', () => {
     [45, 'offline', GREEN_PICTURE, 'Bus 2(45 km)', MOVING_GREEN],
     [1.7, 'offline', GREEN_PICTURE, 'Bus 2(1.7 km)', MOVING_GREEN],
     ['12', 'offline', GREEN_PICTURE, 'Bus 2(12 km)', MOVING_GREEN],
+    [[5], 'offline', GREEN_PICTURE, 'Bus 2([5] km)', MOVING_GREEN],
     [0, 'online', GREEN_PICTURE, 'Bus 2', MOVING_GREEN],
     [0.9, 'device online', GREEN_PICTURE, 'Bus 2', MOVING_GREEN],
     [0, 'Online', RED_PICTURE, 'Bus 2', STOPPED_RED],
