@@ -9,7 +9,7 @@ const fleet: DeviceFixture[] = [
 ];
 
 interface Drawn {
-  vid: string;
+  markerId: string;
   label: string;
   colour: string;
   course: number;
@@ -34,7 +34,7 @@ function drawn(page: Page): Promise<Drawn[]> {
     const seen = new Map<string, Drawn>();
     for (const f of map.querySourceFeatures('vt-markers-fleet')) {
       const [lng, lat] = f.geometry.coordinates;
-      seen.set(f.properties.vid, { ...f.properties, lng, lat });
+      seen.set(f.properties.markerId, { ...f.properties, lng, lat });
     }
     return [...seen.values()].sort((a, b) => a.label.localeCompare(b.label));
   });

@@ -6,7 +6,6 @@ import { debugLog } from '../api/debugLog.ts';
 import { getGeofenceShapes, type GeofenceShape } from '../api/geofenceList.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
-import { positionOf } from '../api/records/vehicleFields.ts';
 import { boundsOf, fitCamera } from '../map/bounds.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { CircleLayer } from '../map/CircleLayer.tsx';
@@ -26,6 +25,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { useScreenLife } from '../ui/navigation.tsx';
 import { useTapOnce } from '../ui/tapOnce.ts';
 import { showToast } from '../ui/toast.tsx';
+import { trackingPosition } from '../vehicle/position.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { _myPainterToBitmap } from './fenceMarker.ts';
 import { fenceIdOf, geofenceFields } from './geofenceForm.ts';
@@ -113,7 +113,7 @@ export default function GeofenceAddPage() {
   // Without the phone's own position the map would stay on the empty ocean at 0, 0: the
   // vehicles show where fences are wanted, unless the user already placed one.
   const showVehicles = useCallback(() => {
-    const box = boundsOf(devices.map(positionOf).filter((p): p is LatLng => p !== null));
+    const box = boundsOf(devices.map(trackingPosition).filter((p): p is LatLng => p !== null));
     if (!box || !life.isOpen()) return;
     showAtStart(() => controller.current && tapCount.current === 0 && fitCamera(controller.current, box, FLEET_PADDING, FENCE_ZOOM));
   }, [devices, life, showAtStart]);

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
-import { isMoving, textOf, wholeSpeed } from '../api/records/vehicleFields.ts';
-import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
+import { textForm } from '../api/records/textForm.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { selectVehicle } from './selectVehicle.ts';
+import { detailsPanelColour } from '../vehicle/colours.ts';
+import { sinceText } from '../vehicle/labels.ts';
 import './fleet.css';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
@@ -28,7 +29,7 @@ function useAddresses(): [Readonly<Record<string, string>>, (vehicle: deviceItem
     };
   }, []);
   const lookUp = (vehicle: deviceItems) => {
-    const key = textOf(vehicle.id);
+    const key = textForm(vehicle.id);
     const show = (text: string) => open.current && setTexts((shown) => ({ ...shown, [key]: text }));
     show(ADDRESS_LOADING);
     gpsapis.getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
@@ -46,19 +47,17 @@ function useAddresses(): [Readonly<Record<string, string>>, (vehicle: deviceItem
 export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
   const navigator = useNavigator();
   const [addresses, lookUp] = useAddresses();
-  const moving = isMoving(wholeSpeed(vehicle));
-  const colour = moving ? MOVING_GREEN : STOPPED_RED;
-  const since = moving ? 'Moving since: ' : 'Stopped since: ';
-  const name = textOf(vehicle.name);
+  const colour = detailsPanelColour(vehicle);
+  const name = textForm(vehicle.name);
   return (
     <div className="vt-details-panel" data-testid="details-panel">
       <div className="vt-details-speed" style={{ color: colour }}>
-        <span className="vt-details-speed-value">{textOf(vehicle.speed)}</span>
+        <span className="vt-details-speed-value">{textForm(vehicle.speed)}</span>
         <span className="vt-details-speed-unit">KM/H</span>
       </div>
       <div className="vt-details-middle" onClick={() => showToast(`Click ${name}`)}>
         <span className="vt-details-name">{name}</span>
-        <span className="vt-chip" style={{ background: colour }}>{since}{textOf(vehicle.stop_duration)}</span>
+        <span className="vt-chip" style={{ background: colour }}>{sinceText(vehicle)}</span>
         <button
           type="button"
           className="vt-details-address"
@@ -67,7 +66,7 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
             lookUp(vehicle);
           }}
         >
-          {addresses[textOf(vehicle.id)] ?? ADDRESS_PROMPT}
+          {addresses[textForm(vehicle.id)] ?? ADDRESS_PROMPT}
         </button>
       </div>
       <button

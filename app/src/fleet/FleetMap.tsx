@@ -8,20 +8,20 @@ import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
-import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
-import { fleetPosition, refreshMarkers } from './fleetMarkerTable.ts';
+import { refreshMarkers } from './fleetMarkerTable.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
-import { trackedVehicle } from './trackedVehicle.ts';
-import { textOf } from '../api/records/vehicleFields.ts';
+import { trackedVehicle } from '../vehicle/imei.ts';
+import { FLEET_MARKER_LOOKS } from '../vehicle/markerStyle.ts';
+import { fleetMapPosition } from '../vehicle/position.ts';
+import { imeiOf } from '../vehicle/record.ts';
+import { textForm } from '../api/records/textForm.ts';
 
 const DEFAULT_TARGET: LatLng = { lat: 35.168033, lng: 74.900467 };
 const FIT_PADDING = 100;
-/** A cluster's ring: the share of moving or reachable vehicles, then of stopped ones. */
-const CLUSTER_COLOURS = [MOVING_GREEN, STOPPED_RED];
 
 /** Every vehicle of the fleet on one map, with name bubbles and a details panel for the tapped one. */
 export function FleetMap() {
@@ -47,7 +47,7 @@ export function FleetMap() {
     if (objects.length === 0) return table.current;
     // A first vehicle that has not reported a position yet leaves the camera where it was
     // rather than on the empty ocean at 0, 0.
-    startTarget.current = fleetPosition(objects[0]) ?? startTarget.current;
+    startTarget.current = fleetMapPosition(objects[0]) ?? startTarget.current;
     const refreshed = refreshMarkers(table.current, objects);
     table.current = refreshed.table;
     positions.current = refreshed.positions;
@@ -67,9 +67,9 @@ export function FleetMap() {
   useStyleResetOnResume(controller);
 
   const onMarkerTap = useCallback((vehicleId: string) => {
-    const vehicle = objects.find((v) => textOf(v.id) === vehicleId);
+    const vehicle = objects.find((v) => textForm(v.id) === vehicleId);
     if (!vehicle) return;
-    StaticVarMethod.imei = textOf(vehicle.device_data?.imei);
+    StaticVarMethod.imei = imeiOf(vehicle);
     setSelectedImei(StaticVarMethod.imei);
     setPanelShown(true);
   }, [objects]);
@@ -93,8 +93,8 @@ export function FleetMap() {
         <FleetMarkers
           markers={markerList}
           bubblesOn={bubblesOn}
-          clusterColours={CLUSTER_COLOURS}
-          selectedId={selectedVehicle && textOf(selectedVehicle.id)}
+          looks={FLEET_MARKER_LOOKS}
+          selectedId={selectedVehicle && textForm(selectedVehicle.id)}
           onMarkerTap={onMarkerTap}
         />
       </MapView>

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { positionOf } from '../api/records/vehicleFields.ts';
 import { getBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { MapController } from '../map/mapController.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
-import { MarkerMotion } from '../map/markerMotion.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { browserClock } from '../map/motionClock.ts';
@@ -12,11 +10,13 @@ import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
-import { batteryTextOfMarkup } from './battery.ts';
 import { useStyleResetOnResume } from './mapControls.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
-import { trackedVehicle } from './trackedVehicle.ts';
+import { VehicleMotion } from './vehicleMotion.ts';
+import { batteryTextOfMarkup } from '../vehicle/battery.ts';
+import { trackedVehicle } from '../vehicle/imei.ts';
+import { trackingPosition } from '../vehicle/position.ts';
 import './fleet.css';
 
 /**
@@ -25,17 +25,17 @@ import './fleet.css';
  */
 export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   const objects = useObjectStore();
-  const [motion, setMotion] = useState<MarkerMotion | null>(null);
+  const [motion, setMotion] = useState<VehicleMotion | null>(null);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
   const [mapType, setMapType] = useState<MapType>('normal');
   const [trafficOn, setTrafficOn] = useState(false);
   const [controller, setController] = useState<MapController | null>(null);
   const subscribe = useCallback((listener: () => void) => motion?.onStateChange(listener) ?? (() => {}), [motion]);
-  const state = useSyncExternalStore(subscribe, () => motion?.snapshot() ?? MarkerMotion.initialSnapshot);
+  const state = useSyncExternalStore(subscribe, () => motion?.snapshot() ?? VehicleMotion.initialSnapshot);
 
   useEffect(() => {
-    const created = new MarkerMotion({ clock: browserClock, loadPicture: getBytesFromAsset });
-    const stop = created.channel.listen(setMarkers);
+    const created = new VehicleMotion({ clock: browserClock, loadPicture: getBytesFromAsset });
+    const stop = created.marker.channel.listen(setMarkers);
     setMotion(created);
     return () => {
       stop();
@@ -53,7 +53,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   }, [objects, motion, mapType, trafficOn]);
 
   useEffect(() => {
-    if (motion && controller) motion.mapCreated(controller);
+    if (motion && controller) motion.marker.mapCreated(controller);
   }, [motion, controller]);
 
   useStyleResetOnResume(controller);
@@ -74,13 +74,13 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         maxZoom={20}
         padding={8}
         onMapCreated={setController}
-        onCameraMove={(camera) => motion?.cameraMoved(camera.zoom)}
+        onCameraMove={(camera) => motion?.marker.cameraMoved(camera.zoom)}
       >
         <OwnLocationDot />
         {trafficOn && <TrafficOverlay />}
         <BitmapMarkers markers={markers} />
       </MapView>
-      {vehicle && !positionOf(vehicle) && (
+      {vehicle && !trackingPosition(vehicle) && (
         <div className="vt-map-note" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
       )}
       <RightColumn

@@ -8,14 +8,16 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { coverImage } from '../ui/TitleBar.tsx';
 import { selectVehicle } from './selectVehicle.ts';
-import { imeiOf, textOf } from '../api/records/vehicleFields.ts';
-import { ALL, cardColour, filterVehicles } from './vehicleFilter.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { listCardColour } from '../vehicle/colours.ts';
+import { imeiOf } from '../vehicle/record.ts';
+import { ALL, filterVehicles } from './vehicleFilter.ts';
 import './listscreen.css';
 
 const CARD_ESTIMATE = 92;
 
 function VehicleCard({ vehicle, onTap }: { vehicle: deviceItems; onTap(): void }) {
-  const colour = cardColour(vehicle);
+  const colour = listCardColour(vehicle);
   return (
     <button type="button" className="vt-vehicle-card" style={{ background: colour }} onClick={onTap}>
       <span className="vt-vehicle-card-panel">
@@ -23,11 +25,11 @@ function VehicleCard({ vehicle, onTap }: { vehicle: deviceItems; onTap(): void }
           <img src="assets/images/car.png" alt="" />
         </span>
         <span className="vt-vehicle-card-text">
-          <span className="vt-vehicle-name">{textOf(vehicle.name)}</span>
+          <span className="vt-vehicle-name">{textForm(vehicle.name)}</span>
           <span className="vt-vehicle-imei">{imeiOf(vehicle)}</span>
         </span>
         <span className="vt-vehicle-speed" style={{ background: colour }}>
-          {textOf(vehicle.speed)} km/h
+          {textForm(vehicle.speed)} km/h
         </span>
       </span>
     </button>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MARKER_GREEN, MARKER_RED } from '../map/markerStyle.ts';
+import { MOVING_GREEN, STOPPED_RED } from '../vehicle/colours.ts';
+import type { VehicleRecord } from '../vehicle/record.ts';
 import { refreshMarkers } from './fleetMarkerTable.ts';
-import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 
 const vehicle = (id: number, lat: unknown, lng: unknown, speed = 0): VehicleRecord => ({
   id, name: `V${id}`, online: 'offline', time: null, lat, lng, course: 30, speed,
@@ -14,10 +14,10 @@ describe('refreshMarkers', () => {
     const second = refreshMarkers(first.table, [vehicle(2, 11, 21), vehicle(1, 10.5, 20.5, 45)]);
     expect([...second.table.keys()]).toEqual(['2', '1']);
     expect(second.table.get('1')).toEqual({
-      vehicleId: '1', position: { lat: 10.5, lng: 20.5 },
-      label: 'V1(45 km)', colour: MARKER_GREEN, course: 30,
+      id: '1', position: { lat: 10.5, lng: 20.5 },
+      label: 'V1(45 km)', colour: MOVING_GREEN, course: 30,
     });
-    expect(second.table.get('2')).toMatchObject({ label: 'V2', colour: MARKER_RED });
+    expect(second.table.get('2')).toMatchObject({ label: 'V2', colour: STOPPED_RED });
   });
 
   it('gives a vehicle at latitude 0 no new marker but leaves its earlier one', () => {

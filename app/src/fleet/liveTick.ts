@@ -1,14 +1,17 @@
-import { isMoving, parsedFloat, positionOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 import type { LatLng } from '../map/geo.ts';
-import { trackingMarkerStyle } from '../map/markerStyle.ts';
-import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
-import { trackedVehicle } from './trackedVehicle.ts';
+import { liveTrackingStateColour } from '../vehicle/colours.ts';
+import { trackedVehicle } from '../vehicle/imei.ts';
+import { stateText, type StateText } from '../vehicle/labels.ts';
+import { trackingMarkerStyle } from '../vehicle/markerStyle.ts';
+import { trackingPosition } from '../vehicle/position.ts';
+import { trackingCourse } from '../vehicle/readings.ts';
+import type { VehicleRecord } from '../vehicle/record.ts';
 
 export const MAX_TICKS = 100;
 
 export interface LiveReading {
   speed: number;
-  stateText: 'Stopped' | 'Moving';
+  stateText: StateText;
   stateColour: string;
   picture: string;
   /** None while the vehicle has no position to show (never reported one). */
@@ -22,15 +25,13 @@ export function readTrackedVehicle(vehicles: readonly VehicleRecord[], imei: str
   if (!vehicle) return null;
   const style = trackingMarkerStyle(vehicle);
   if (!style) return null;
-  const position = positionOf(vehicle);
-  const moving = isMoving(style.speed);
   return {
     speed: style.speed,
-    stateText: moving ? 'Moving' : 'Stopped',
-    stateColour: moving ? MOVING_GREEN : STOPPED_RED,
+    stateText: stateText(style.moving),
+    stateColour: liveTrackingStateColour(style.moving),
     picture: style.picture,
-    position,
-    course: parsedFloat(vehicle.course) ?? 0,
+    position: trackingPosition(vehicle),
+    course: trackingCourse(vehicle),
   };
 }
 

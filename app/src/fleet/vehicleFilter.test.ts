@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardColour, filterVehicles } from './vehicleFilter.ts';
-import type { VehicleRecord } from '../api/records/vehicleFields.ts';
+import type { VehicleRecord } from '../vehicle/record.ts';
+import { filterVehicles } from './vehicleFilter.ts';
 
 function vehicle(name: string, fields: Partial<VehicleRecord> = {}): VehicleRecord {
   return {
@@ -53,20 +53,5 @@ describe('filterVehicles', () => {
 
   it('skips vehicles without a name in a name search', () => {
     expect(filterVehicles([vehicle('a', { name: null })], 'nul')).toEqual([]);
-  });
-});
-
-describe('cardColour', () => {
-  const LIST_RED = '#E25D6D';
-  const LIST_GREEN = '#4CAF50';
-  it.each([
-    [0, LIST_RED],
-    [0.9, LIST_RED],
-    [1, LIST_GREEN],
-    [1.5, LIST_GREEN],
-    ['12', LIST_GREEN],
-    [null, LIST_RED],
-  ])('speed %j is %s', (speed, colour) => {
-    expect(cardColour(vehicle('v', { speed }))).toBe(colour);
   });
 });

@@ -1,12 +1,12 @@
-import { isMoving, textOf, wholeSpeed, type VehicleRecord } from '../api/records/vehicleFields.ts';
-import { MOVING_GREEN, STOPPED_ROSE } from '../state/stateColours.ts';
+import { textForm } from '../api/records/textForm.ts';
+import type { VehicleRecord } from '../vehicle/record.ts';
 
 export const ALL = 'All';
 
-const lower = (value: unknown): string => textOf(value).toLowerCase();
+const lower = (value: unknown): string => textForm(value).toLowerCase();
 
 function isIdle(vehicle: VehicleRecord): boolean {
-  if (!textOf(vehicle.speed).includes('0')) return false;
+  if (!textForm(vehicle.speed).includes('0')) return false;
   return (vehicle.sensors ?? []).some((sensor) => {
     const type = lower(sensor.type);
     return (type === 'ignition' || type === 'acc') && lower(sensor.value) === 'on';
@@ -30,9 +30,4 @@ export function filterVehicles<T extends VehicleRecord>(vehicles: readonly T[], 
   if (rule) return vehicles.filter(rule);
   const needle = filterText.toLowerCase();
   return vehicles.filter((v) => (v.name ?? '').toLowerCase().includes(needle));
-}
-
-/** A card's colour: red while the vehicle stands (speed below 1), green otherwise. */
-export function cardColour(vehicle: VehicleRecord): string {
-  return isMoving(wholeSpeed(vehicle)) ? MOVING_GREEN : STOPPED_ROSE;
 }

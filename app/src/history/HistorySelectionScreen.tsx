@@ -1,17 +1,18 @@
 import { time as clockIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import type { deviceItems } from '../api/records/devices.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { makePosition } from '../map/geo.ts';
 import type { MapController } from '../map/mapController.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
-import { fleetMarkerStyle } from '../map/markerStyle.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { getPositionMarkerIcon } from '../map/positionMarker.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { vehicleWithImei } from '../vehicle/imei.ts';
+import { fleetMarkerStyle } from '../vehicle/markerStyle.ts';
+import { fleetCourse } from '../vehicle/readings.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
@@ -30,12 +31,6 @@ const INFO_TITLE = 'This is marker ';
 
 const nowTime = () => timeOfDay(new Date());
 
-/** The one device whose IMEI is the selected one; none when no device or several match. */
-function selectedDevice(list: readonly deviceItems[]): deviceItems | null {
-  const matches = list.filter((d) => d.device_data?.imei === StaticVarMethod.imei);
-  return matches.length === 1 ? matches[0] : null;
-}
-
 /** Where the selected vehicle is now, and the period to replay. */
 export default function Playbackselection() {
   const navigator = useNavigator();
@@ -50,12 +45,11 @@ export default function Playbackselection() {
   const open = useRef(true);
 
   const updateMarker = useCallback(() => {
-    const device = selectedDevice(StaticVarMethod.devicelist);
+    const device = vehicleWithImei(StaticVarMethod.devicelist, StaticVarMethod.imei);
     if (!device) return;
     const { label, colour } = fleetMarkerStyle(device);
     const position = makePosition(Number(device.lat), Number(device.lng));
-    const course = Number(device.course);
-    getPositionMarkerIcon(ARROW, label, colour, Number.isFinite(course) ? course : 0).then(
+    getPositionMarkerIcon(ARROW, label, colour, fleetCourse(device)).then(
       (icon) => {
         if (!open.current) return;
         setMarkers([{ id: String(device.id), icon, position, anchor: [0.5, 0.5], flat: false, rotation: 0 }]);

@@ -22,7 +22,7 @@ function inView(map: MaplibreMap, position: LatLng): boolean {
 
 /**
  * Markers that glide to each new position handed over for their id. The camera keeps a
- * gliding marker in view (a vehicle that keeps moving gets a new destination before it
+ * gliding marker in view (a marker that keeps moving gets a new destination before it
  * arrives, so waiting for it to come to rest would lose it), and centres on it when it
  * comes to rest.
  */

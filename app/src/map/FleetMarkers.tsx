@@ -2,12 +2,11 @@ import type { GeoJSONSource, MapLayerMouseEvent } from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
-import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker } from './fleetFeatures.ts';
+import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker, type MarkerLook } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
 import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
 import { styleLoaded, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
-import { GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE } from './markerStyle.ts';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 const MARKER_LAYER_PREFIX = 'vt-markers-';
@@ -23,45 +22,44 @@ const LAYERS = [FLEET_BUBBLE_LAYER, FLEET_PICTURE_LAYER, FLEET_CLUSTER_LAYER, SE
 const BUBBLE_LAYERS = [FLEET_BUBBLE_LAYER, SELECTED_BUBBLE_LAYER];
 const SELECTED_LAYERS = [bubbleLayer(SELECTED_BUBBLE_LAYER, false, false), pictureLayer(SELECTED_PICTURE_LAYER, false)];
 
-const PICTURE_OF_COLOUR = { [MARKER_GREEN]: GREEN_PICTURE, [MARKER_RED]: RED_PICTURE };
-
 /** Pictures nearer than this many screen pixels would overlap: they are drawn as one cluster. */
 const CLUSTER_RADIUS = 50;
-/** From the next zoom on every vehicle is drawn on its own, even where pictures overlap. */
+/** From the next zoom on every marker is drawn on its own, even where pictures overlap. */
 const CLUSTER_MAX_ZOOM = 16;
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
   bubblesOn: boolean;
-  /** The marker colours, in the order in which their shares go round a cluster's ring. */
-  clusterColours: readonly string[];
-  /** This vehicle is never clustered and its bubble always shows, so it can be found. */
+  /** The marker colours with their pictures, in the order in which their shares go round a cluster's ring. */
+  looks: readonly MarkerLook[];
+  /** This marker is never clustered and its bubble always shows, so it can be found. */
   selectedId?: string | null;
-  onMarkerTap?(vehicleId: string): void;
+  onMarkerTap?(markerId: string): void;
 }
 
 /**
- * Every vehicle of a fleet as one clustered GeoJSON source over shared images: vehicles that
- * would overlap become a cluster, a tap on which zooms in until it splits; a vehicle on its
- * own has its round picture and, where it can be read, its name bubble.
+ * Many markers as one clustered GeoJSON source over shared images: markers that would
+ * overlap become a cluster, a tap on which zooms in until it splits; a marker on its own has
+ * its round picture and, where it can be read, its name bubble.
  */
 export function FleetMarkers(props: FleetMarkersProps) {
   const { map, styleGeneration } = useMapContext();
   const [imagesFor, setImagesFor] = useState<number | null>(null);
-  const colours = useRef(props.clusterColours);
-  colours.current = props.clusterColours;
+  const looks = useRef(props.looks);
+  looks.current = props.looks;
 
   useEffect(() => {
     let open = true;
-    const ringColours = colours.current;
+    const shown = looks.current;
+    const ringColours = shown.map((look) => look.colour);
     // Cluster rings are drawn when a cluster first needs one.
     map.setMissingStyleImageResolver((id) => {
       const steps = clusterImageSteps(id, ringColours.length);
       if (steps && !map.hasImage(id)) map.addImage(id, drawClusterImage(ringColours, steps), { pixelRatio: MARKER_PIXEL_RATIO });
     });
-    // A picture that cannot be had leaves its vehicles without one; clusters, bubbles and the
+    // A picture that cannot be had leaves its markers without one; clusters, bubbles and the
     // other colour are drawn all the same.
-    fleetImages(PICTURE_OF_COLOUR)
+    fleetImages(shown)
       .then((images) => {
         if (!open || !styleLoaded(map)) return;
         for (const { id, data, stretchX } of images) {
@@ -76,7 +74,7 @@ export function FleetMarkers(props: FleetMarkersProps) {
     };
   }, [map, styleGeneration]);
 
-  // The layers follow the images of the style shown, so no vehicle is laid out without its picture.
+  // The layers follow the images of the style shown, so no marker is laid out without its picture.
   return imagesFor === styleGeneration ? <FleetLayers {...props} /> : null;
 }
 
@@ -85,8 +83,9 @@ interface Split {
   selected: readonly FleetMarker[];
 }
 
-function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, onMarkerTap }: FleetMarkersProps) {
+function FleetLayers({ markers, bubblesOn, looks, selectedId = null, onMarkerTap }: FleetMarkersProps) {
   const { map, styleGeneration } = useMapContext();
+  const clusterColours = useMemo(() => looks.map((look) => look.colour), [looks]);
   const tap = useRef(onMarkerTap);
   tap.current = onMarkerTap;
 
@@ -139,8 +138,8 @@ function FleetLayers({ markers, bubblesOn, clusterColours, selectedId = null, on
         );
         return;
       }
-      const vehicleId = feature.properties?.vid;
-      if (typeof vehicleId === 'string') tap.current?.(vehicleId);
+      const markerId = feature.properties?.markerId;
+      if (typeof markerId === 'string') tap.current?.(markerId);
     };
     map.on('click', LAYERS, onClick);
     return () => {

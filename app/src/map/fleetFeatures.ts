@@ -1,22 +1,27 @@
 import type { FeatureCollection, Point } from 'geojson';
 import type { LatLng } from './geo.ts';
 
-/** One vehicle on the fleet map, drawn from the shared images of its colour. */
+/** One marker of a clustered set, drawn from the shared images of its colour. */
 export interface FleetMarker {
-  vehicleId: string;
+  id: string;
   position: LatLng;
   label: string;
   colour: string;
   course: number;
 }
 
-// The fleet rules pair the green picture with the green bubble and the red with the red,
-// so one colour names both images of a vehicle.
+/** A marker colour and the picture drawn for it. */
+export interface MarkerLook {
+  colour: string;
+  picture: string;
+}
+
+// Each colour comes with its own picture, so one colour names both images of a marker.
 export const pictureImageId = (colour: string) => `vt-fleet-picture:${colour}`;
 export const bubbleImageId = (colour: string) => `vt-fleet-bubble:${colour}`;
 
 export interface FleetFeatureProperties {
-  vid: string;
+  markerId: string;
   label: string;
   colour: string;
   course: number;
@@ -28,7 +33,7 @@ export function toFeatureCollection(markers: Iterable<FleetMarker>): FeatureColl
     features.push({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [marker.position.lng, marker.position.lat] },
-      properties: { vid: marker.vehicleId, label: marker.label, colour: marker.colour, course: marker.course },
+      properties: { markerId: marker.id, label: marker.label, colour: marker.colour, course: marker.course },
     });
   }
   return { type: 'FeatureCollection', features };
@@ -36,7 +41,7 @@ export function toFeatureCollection(markers: Iterable<FleetMarker>): FeatureColl
 
 const sameMarker = (a: FleetMarker, b: FleetMarker) =>
   a === b ||
-  (a.vehicleId === b.vehicleId && a.position.lat === b.position.lat && a.position.lng === b.position.lng &&
+  (a.id === b.id && a.position.lat === b.position.lat && a.position.lng === b.position.lng &&
     a.label === b.label && a.colour === b.colour && a.course === b.course);
 
 /** Whether two marker lists draw the same: the same markers, in the same order. */
@@ -48,7 +53,7 @@ export function sameMarkers(a: readonly FleetMarker[], b: readonly FleetMarker[]
 export function splitSelected(
   markers: readonly FleetMarker[], selectedId: string | null,
 ): { fleet: readonly FleetMarker[]; selected: readonly FleetMarker[] } {
-  const selected = selectedId === null ? undefined : markers.find((marker) => marker.vehicleId === selectedId);
+  const selected = selectedId === null ? undefined : markers.find((marker) => marker.id === selectedId);
   if (!selected) return { fleet: markers, selected: [] };
   return { fleet: markers.filter((marker) => marker !== selected), selected: [selected] };
 }

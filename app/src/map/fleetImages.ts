@@ -1,16 +1,16 @@
 import { debugLog } from '../api/debugLog.ts';
 import { getImageFromPath } from './assetImages.ts';
 import { createSurface } from './canvas.ts';
-import { bubbleImageId, pictureImageId } from './fleetFeatures.ts';
+import { bubbleImageId, pictureImageId, type MarkerLook } from './fleetFeatures.ts';
 import {
-  BUBBLE_END, BUBBLE_TOP, drawBubbleBody, drawBubblePointer, drawVehiclePicture, FLEET_PICTURE_RADIUS,
+  BUBBLE_END, BUBBLE_TOP, drawBubbleBody, drawBubblePointer, drawRoundPicture, FLEET_PICTURE_RADIUS,
   POINTER_HALF_WIDTH, POINTER_TIP,
 } from './markerDrawing.ts';
 
-// A fleet of thousands cannot afford one 700 × 220 bitmap per vehicle. The fleet map lays
-// the same picture out of a few shared images instead: the round vehicle picture per
-// colour (turned on the map by each vehicle's course) and the bubble per colour, which the
-// map stretches around the label text it draws itself.
+// A fleet of thousands cannot afford one 700 × 220 bitmap per marker. The clustered markers
+// are laid out of a few shared images instead: the round picture per colour (turned on the
+// map by each marker's course) and the bubble per colour, which the map stretches around
+// the label text it draws itself.
 
 export interface SharedImage {
   id: string;
@@ -22,7 +22,7 @@ async function pictureImage(colour: string, path: string): Promise<SharedImage> 
   const size = FLEET_PICTURE_RADIUS * 2;
   const surface = createSurface(size, size);
   surface.context.translate(FLEET_PICTURE_RADIUS, FLEET_PICTURE_RADIUS);
-  drawVehiclePicture(surface.context, await getImageFromPath(path), FLEET_PICTURE_RADIUS, 0);
+  drawRoundPicture(surface.context, await getImageFromPath(path), FLEET_PICTURE_RADIUS, 0);
   return { id: pictureImageId(colour), data: surface.toImageData() };
 }
 
@@ -58,14 +58,14 @@ function cached(key: string, make: () => Promise<SharedImage>): Promise<SharedIm
 }
 
 /**
- * The shared images for each colour and its picture, drawn once per page. Never fails: an
+ * The shared images for each look, drawn once per page. Never fails: an
  * image that cannot be drawn (its picture asset is missing) is logged and left out, and is
  * tried again at the next call.
  */
-export async function fleetImages(pictureOfColour: Readonly<Record<string, string>>): Promise<SharedImage[]> {
+export async function fleetImages(looks: readonly MarkerLook[]): Promise<SharedImage[]> {
   const results = await Promise.allSettled(
-    Object.entries(pictureOfColour).flatMap(([colour, path]) => [
-      cached(pictureImageId(colour), () => pictureImage(colour, path)),
+    looks.flatMap(({ colour, picture }) => [
+      cached(pictureImageId(colour), () => pictureImage(colour, picture)),
       cached(bubbleImageId(colour), async () => bubbleImage(colour)),
     ]),
   );

@@ -31,7 +31,7 @@ const always = { 'icon-allow-overlap': true, 'text-allow-overlap': true } as con
 /**
  * The round picture, turned by the course. It always shows and keeps bubbles off itself.
  * MapLibre boxes a turned icon by the envelope of its turned square, which at 45° would reach
- * into the vehicle's own bubble; the picture is round, so the square is shrunk by as much as
+ * into the marker's own bubble; the picture is round, so the square is shrunk by as much as
  * the turn grows it.
  */
 export function pictureLayer(id: string, filter: boolean): FleetLayer {
@@ -51,7 +51,7 @@ export function pictureLayer(id: string, filter: boolean): FleetLayer {
 
 /**
  * The name bubble stretched around its label. Where it would cover another bubble, a picture
- * or a cluster, it is left out (`readable` false: the selected vehicle's bubble always shows).
+ * or a cluster, it is left out (`readable` false: the selected marker's bubble always shows).
  */
 export function bubbleLayer(id: string, filter: boolean, readable: boolean): FleetLayer {
   return {

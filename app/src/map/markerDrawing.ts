@@ -1,7 +1,7 @@
 import type { DrawingContext } from './canvas.ts';
 
-// The drawn vehicle marker: a 700 × 220 image whose drawing origin sits at (350, 145).
-// The round vehicle picture is centred on the origin; the name bubble floats above it.
+// The drawn marker: a 700 × 220 image whose drawing origin sits at (350, 145). The round
+// picture is centred on the origin; the name bubble floats above it.
 export const MARKER_WIDTH = 700;
 export const MARKER_HEIGHT = 220;
 export const MARKER_ORIGIN_X = 350;
@@ -49,10 +49,10 @@ export function layoutLabel(context: DrawingContext, text: string): LabelLayout 
 }
 
 /**
- * The vehicle picture turned by `course` degrees about the origin and cut to a circle:
+ * The picture turned by `course` degrees about the origin and cut to a circle:
  * scaled so its height fills the circle's square, centred.
  */
-export function drawVehiclePicture(context: DrawingContext, picture: ImageBitmap, radius: number, course: number): void {
+export function drawRoundPicture(context: DrawingContext, picture: ImageBitmap, radius: number, course: number): void {
   context.save();
   context.rotate((course * Math.PI) / 180);
   context.beginPath();

@@ -1,7 +1,7 @@
 import { getImageFromPath } from './assetImages.ts';
 import { createSurface } from './canvas.ts';
 import {
-  drawBubble, drawVehiclePicture, FLEET_PICTURE_RADIUS, layoutLabel, LIVE_PICTURE_RADIUS,
+  drawBubble, drawRoundPicture, FLEET_PICTURE_RADIUS, layoutLabel, LIVE_PICTURE_RADIUS,
   MARKER_HEIGHT, MARKER_ORIGIN_X, MARKER_ORIGIN_Y, MARKER_WIDTH,
 } from './markerDrawing.ts';
 
@@ -14,7 +14,7 @@ async function getMarkerIcon(
   const context = surface.context;
   context.translate(MARKER_ORIGIN_X, MARKER_ORIGIN_Y);
   const layout = showLabel ? layoutLabel(context, label) : null;
-  drawVehiclePicture(context, picture, FLEET_PICTURE_RADIUS, course);
+  drawRoundPicture(context, picture, FLEET_PICTURE_RADIUS, course);
   if (layout) drawBubble(context, layout, labelColour);
   return surface.toPng();
 }
@@ -24,7 +24,7 @@ export async function getLiveMarkerIcon(picturePath: string, _labelColour: strin
   const picture = await getImageFromPath(picturePath);
   const surface = createSurface(MARKER_WIDTH, MARKER_HEIGHT);
   surface.context.translate(MARKER_ORIGIN_X, MARKER_ORIGIN_Y);
-  drawVehiclePicture(surface.context, picture, LIVE_PICTURE_RADIUS, course);
+  drawRoundPicture(surface.context, picture, LIVE_PICTURE_RADIUS, course);
   return surface.toPng();
 }
 

@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { VehicleRecord } from '../api/records/vehicleFields.ts';
 import type { LatLng } from './geo.ts';
 import type { CameraTarget, MapController } from './mapController.ts';
 import type { BitmapMarker } from './markerChannel.ts';
-import {
-  MarkerMotion, STATE_MOVING_COLOUR, STATE_STOPPED_COLOUR, STATE_UNKNOWN_COLOUR,
-} from './markerMotion.ts';
-import { GREEN_PICTURE, RED_PICTURE } from './markerStyle.ts';
+import { MarkerMotion, type MotionTarget } from './markerMotion.ts';
 import { TestClock } from './testing/testClock.ts';
 
-function record(lat: unknown, lng: unknown, speed: unknown = 30, course: unknown = 90): VehicleRecord {
-  return {
-    id: 7, name: 'Bus', online: 'online', time: null, lat, lng, course, speed,
-    stop_duration: null, device_data: { imei: '358000111' },
-  };
+const PICTURE = 'assets/moving.png';
+
+function target(lat: number, lng: number, rotation = 90): MotionTarget {
+  return { id: 'first', position: { lat, lng }, picture: PICTURE, rotation };
 }
 
 class RecordingController implements MapController {
@@ -30,7 +25,6 @@ class RecordingController implements MapController {
 let clock: TestClock;
 let motion: MarkerMotion;
 let published: BitmapMarker[][];
-let loaded: string[];
 let controller: RecordingController;
 
 const bytesOf = (path: string) => new TextEncoder().encode(path);
@@ -39,13 +33,9 @@ const at = (position: LatLng) => [position.lat, position.lng];
 
 beforeEach(() => {
   clock = new TestClock();
-  loaded = [];
   motion = new MarkerMotion({
     clock,
-    loadPicture: async (path) => {
-      loaded.push(path);
-      return bytesOf(path);
-    },
+    loadPicture: async (path) => bytesOf(path),
   });
   published = [];
   motion.channel.listen((markers) => published.push([...markers]));
@@ -55,18 +45,18 @@ beforeEach(() => {
 
 async function placeFirst(lat = 10, lng = 20): Promise<void> {
   motion.mapCreated(controller);
-  motion.updateMarker_live(record(lat, lng));
+  motion.moveTo(target(lat, lng));
   await clock.advance(500);
 }
 
 describe('first fix', () => {
-  it('places the upright IMEI marker after 500 ms and jumps the camera at zoom 16', async () => {
-    motion.updateMarker_live(record('10.5', '20.25', '12', '33.5'));
+  it('places the upright marker after 500 ms and jumps the camera at zoom 16', async () => {
+    motion.moveTo(target(10.5, 20.25, 33.5));
     await clock.advance(499);
     expect(published).toEqual([]);
     await clock.advance(1);
     expect(last()).toEqual([{
-      id: '358000111', icon: bytesOf(GREEN_PICTURE), position: { lat: 10.5, lng: 20.25 },
+      id: 'first', icon: bytesOf(PICTURE), position: { lat: 10.5, lng: 20.25 },
       anchor: [0.5, 1], flat: false, rotation: 33.5,
     }]);
     expect(motion.lastDrawn).toEqual({ lat: 10.5, lng: 20.25 });
@@ -80,10 +70,10 @@ describe('first fix', () => {
     expect(published).toHaveLength(1);
   });
 
-  it('gives a second record arriving during the wait no second marker', async () => {
+  it('gives a second target arriving during the wait no second marker', async () => {
     motion.mapCreated(controller);
-    motion.updateMarker_live(record(10, 20));
-    motion.updateMarker_live(record(10, 20));
+    motion.moveTo(target(10, 20));
+    motion.moveTo(target(10, 20));
     await clock.advance(3000);
     expect(published.every((list) => list.length === 1)).toBe(true);
     expect(last()).toHaveLength(1);
@@ -93,43 +83,6 @@ describe('first fix', () => {
     await placeFirst(95, 190);
     expect(at(last()[0].position)).toEqual([90, -170]);
   });
-
-  it.each([[0, 0], ['0', '0.0'], [null, null], ['x', 5]])(
-    'draws no marker for a vehicle without a reported position (%j, %j), yet shows its state',
-    async (lat, lng) => {
-      await placeFirst(lat as number, lng as number);
-      await clock.advance(8000);
-      expect(published).toEqual([]);
-      expect(controller.moves).toEqual([]);
-      expect(motion.stateText).toBe('Moving');
-      expect(loaded).toEqual([]);
-    },
-  );
-});
-
-describe('state from the speed text', () => {
-  it.each([
-    ['0', 'Stopped', STATE_STOPPED_COLOUR, RED_PICTURE],
-    [0, 'Stopped', STATE_STOPPED_COLOUR, RED_PICTURE],
-    ['1', 'Moving', STATE_MOVING_COLOUR, GREEN_PICTURE],
-  ])('speed %j gives %s', async (speed, text, colour, picture) => {
-    motion.updateMarker_live(record(1, 2, speed));
-    await clock.advance(1);
-    expect([motion.stateText, motion.stateColour, motion.speedShown]).toEqual([text, colour, Number(speed)]);
-    expect(loaded).toEqual([picture]);
-  });
-
-  it.each([['12.5'], [12.5], [null]])('speed %j leaves everything as it was', async (speed) => {
-    await placeFirst();
-    motion.updateMarker_live(record(11, 21, speed));
-    await clock.advance(8000);
-    expect([motion.stateText, motion.stateColour, motion.speedShown]).toEqual(['Moving', STATE_MOVING_COLOUR, 30]);
-    expect(published).toHaveLength(1);
-  });
-
-  it('starts grey and stopped before the first record', () => {
-    expect([motion.stateText, motion.stateColour, motion.speedShown]).toEqual(['Stopped', STATE_UNKNOWN_COLOUR, 0]);
-  });
 });
 
 describe('glide', () => {
@@ -137,13 +90,13 @@ describe('glide', () => {
     await placeFirst(10, 10);
     await clock.advance(3000);
     published = [];
-    motion.updateMarker_live(record(11, 11));
+    motion.moveTo(target(11, 11));
     await clock.advance(1999);
     expect(published).toEqual([]);
     await clock.advance(1);
     const start = clock.time;
     expect(last()).toEqual([{
-      id: 'driverMarker', icon: bytesOf(GREEN_PICTURE), position: { lat: 10, lng: 10 },
+      id: 'driverMarker', icon: bytesOf(PICTURE), position: { lat: 10, lng: 10 },
       anchor: [0.5, 0.5], flat: true, rotation: expect.closeTo(45, 10),
     }]);
     expect(controller.animations).toEqual([{ center: { lat: 11, lng: 11 }, zoom: 16, bearing: 0, tilt: 0 }]);
@@ -161,7 +114,7 @@ describe('glide', () => {
 
   it('starts no movement for an unchanged position', async () => {
     await placeFirst(10, 10);
-    motion.updateMarker_live(record(10, 10));
+    motion.moveTo(target(10, 10));
     await clock.advance(8000);
     expect(published).toHaveLength(1);
     expect(controller.animations).toEqual([]);
@@ -170,16 +123,16 @@ describe('glide', () => {
   it('keeps the zoom the user chose for the next movement', async () => {
     await placeFirst(10, 10);
     motion.cameraMoved(12.5);
-    motion.updateMarker_live(record(10, 11));
+    motion.moveTo(target(10, 11));
     await clock.advance(2000);
     expect(controller.animations.map((target) => target.zoom)).toEqual([12.5]);
   });
 
   it('cuts a running movement short and starts the next from the last drawn position', async () => {
     await placeFirst(0, 1);
-    motion.updateMarker_live(record(0, 10));
+    motion.moveTo(target(0, 10));
     await clock.advance(3000);
-    motion.updateMarker_live(record(10, 10));
+    motion.moveTo(target(10, 10));
     await clock.advance(2000);
     const lastDrawn = motion.lastDrawn!;
     expect(lastDrawn.lng).toBeGreaterThan(0);
@@ -192,11 +145,11 @@ describe('glide', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('lets a running glide go on when the next record brings its destination again', async () => {
+  it('lets a running glide go on when the next target brings its destination again', async () => {
     await placeFirst(0, 1);
-    motion.updateMarker_live(record(0, 10));
+    motion.moveTo(target(0, 10));
     await clock.advance(3000);
-    motion.updateMarker_live(record(0, 10));
+    motion.moveTo(target(0, 10));
     await clock.advance(4600);
     expect(at(motion.lastDrawn!)).toEqual([0, 10]);
     expect(controller.animations).toHaveLength(1);
@@ -204,7 +157,7 @@ describe('glide', () => {
 
   it('interpolates straight in degrees and wraps each frame', async () => {
     await placeFirst(0, 170);
-    motion.updateMarker_live(record(0, 190));
+    motion.moveTo(target(0, 190));
     await clock.advance(2000 + 5100);
     const longitudes = published.slice(1).map((list) => list[0].position.lng);
     expect(longitudes.every((lng) => lng >= -180 && lng < 180)).toBe(true);
@@ -213,7 +166,7 @@ describe('glide', () => {
 
   it('stops every wait and frame when released', async () => {
     await placeFirst(0, 0);
-    motion.updateMarker_live(record(0, 1));
+    motion.moveTo(target(0, 1));
     await clock.advance(2500);
     const count = published.length;
     motion.dispose();

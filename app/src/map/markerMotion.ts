@@ -1,12 +1,9 @@
 import { debugLog } from '../api/debugLog.ts';
-import { imeiOf, parsedFloat, positionOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
-import { MOVING_GREEN, STOPPED_ROSE, UNKNOWN_GREY } from '../state/stateColours.ts';
 import { makePosition, samePosition, type LatLng } from './geo.ts';
 import { getBearing } from './getBearing.ts';
 import { glide } from './glide.ts';
 import type { MapController } from './mapController.ts';
 import { MarkerChannel, type BitmapMarker } from './markerChannel.ts';
-import { trackingMarkerStyle } from './markerStyle.ts';
 import type { MotionClock } from './motionClock.ts';
 
 const FIRST_PLACEMENT_DELAY_MS = 500;
@@ -14,14 +11,15 @@ const MOVE_DELAY_MS = 2000;
 const GLIDE_MS = 5000;
 const DRIVER_MARKER_ID = 'driverMarker';
 
-export const STATE_STOPPED_COLOUR = STOPPED_ROSE;
-export const STATE_MOVING_COLOUR = MOVING_GREEN;
-export const STATE_UNKNOWN_COLOUR = UNKNOWN_GREY;
-
-export interface MotionState {
-  stateText: string;
-  stateColour: string;
-  speedShown: number;
+/** Where the followed marker is to go next, and how it looks standing before its first movement. */
+export interface MotionTarget {
+  /** The id of the first, upright marker; the moving marker has its own. */
+  id: string;
+  position: LatLng;
+  /** Path of the picture asset drawn at its own size. */
+  picture: string;
+  /** Degrees clockwise of the first, upright marker. */
+  rotation: number;
 }
 
 export interface MarkerMotionOptions {
@@ -32,8 +30,8 @@ export interface MarkerMotionOptions {
 }
 
 /**
- * The gliding marker of the single-vehicle map: the first record places the marker, each
- * later record with a new position glides it there while the camera follows.
+ * A marker that follows one target: the first target places the marker, each later one
+ * with a new position glides it there while the camera follows.
  */
 export class MarkerMotion {
   readonly channel: MarkerChannel;
@@ -41,14 +39,10 @@ export class MarkerMotion {
   lastDrawn: LatLng | null = null;
   markers: BitmapMarker[] = [];
   currentZoom = 16;
-  stateText = 'Stopped';
-  stateColour = STATE_UNKNOWN_COLOUR;
-  speedShown = 0;
 
   private readonly clock: MotionClock;
   private readonly loadPicture: (path: string) => Promise<Uint8Array>;
   private readonly timers = new Set<unknown>();
-  private readonly stateListeners = new Set<() => void>();
   private controller: MapController | null = null;
   private resolveMapReady!: (controller: MapController) => void;
   private readonly mapReady: Promise<MapController>;
@@ -76,52 +70,22 @@ export class MarkerMotion {
     this.currentZoom = zoom;
   }
 
-  static readonly initialSnapshot: MotionState = { stateText: 'Stopped', stateColour: STATE_UNKNOWN_COLOUR, speedShown: 0 };
-  private shownState = MarkerMotion.initialSnapshot;
-
-  /** The state the panel shows; the same object until the state changes. */
-  snapshot(): MotionState {
-    const { stateText, stateColour, speedShown } = this;
-    const shown = this.shownState;
-    if (shown.stateText !== stateText || shown.stateColour !== stateColour || shown.speedShown !== speedShown) {
-      this.shownState = { stateText, stateColour, speedShown };
-    }
-    return this.shownState;
+  moveTo(target: MotionTarget): void {
+    // A picture that cannot be loaded skips this target; the next one tries again.
+    this.follow(target).catch((error: unknown) => debugLog('marker not moved', error));
   }
 
-  onStateChange(listener: () => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  updateMarker_live(vehicle: VehicleRecord): void {
-    // A picture that cannot be loaded skips this record; the next refresh tries again.
-    this.follow(vehicle).catch((error: unknown) => debugLog('marker not moved', error));
-  }
-
-  private async follow(vehicle: VehicleRecord): Promise<void> {
-    const style = trackingMarkerStyle(vehicle);
-    if (!style || this.disposed) return;
-    this.speedShown = style.speed;
-    this.stateText = style.moving ? 'Moving' : 'Stopped';
-    this.stateColour = style.moving ? STATE_MOVING_COLOUR : STATE_STOPPED_COLOUR;
-    this.stateListeners.forEach((listener) => listener());
-
-    // A vehicle that never reported a position is not drawn at all, not drawn at 0, 0.
-    const reported = positionOf(vehicle);
-    if (!reported) return;
-    const icon = await this.loadPicture(style.picture);
+  private async follow(target: MotionTarget): Promise<void> {
     if (this.disposed) return;
-    const position = makePosition(reported.lat, reported.lng);
+    const icon = await this.loadPicture(target.picture);
+    if (this.disposed) return;
+    const position = makePosition(target.position.lat, target.position.lng);
 
     if (this.firstFix) {
-      // Cleared at once, not after the waits: a second record arriving meanwhile must not
-      // place a second first-fix marker.
+      // Cleared at once, not after the waits: a second target arriving meanwhile must not
+      // place a second first marker.
       this.firstFix = false;
-      const marker: BitmapMarker = {
-        id: imeiOf(vehicle), icon, position, anchor: [0.5, 1], flat: false,
-        rotation: parsedFloat(vehicle.course) ?? 0,
-      };
+      const marker: BitmapMarker = { id: target.id, icon, position, anchor: [0.5, 1], flat: false, rotation: target.rotation };
       await this.sleep(FIRST_PLACEMENT_DELAY_MS);
       this.markers.push(marker);
       this.channel.publish([...this.markers]);
@@ -134,7 +98,7 @@ export class MarkerMotion {
     await this.sleep(MOVE_DELAY_MS);
     if (!this.lastDrawn || samePosition(this.lastDrawn, position)) return;
     // The 3-second refresh brings the same position again while its 5-second glide runs;
-    // restarting the glide each time would keep the marker short of the vehicle for good.
+    // restarting the glide each time would keep the marker short of its target for good.
     if (this.gliding && samePosition(this.gliding, position)) return;
     this.animateCar(this.lastDrawn.lat, this.lastDrawn.lng, position.lat, position.lng, icon);
   }
@@ -168,14 +132,13 @@ export class MarkerMotion {
     });
   }
 
-  /** Stops every wait and frame; later records change nothing. */
+  /** Stops every wait and frame; later targets change nothing. */
   dispose(): void {
     this.disposed = true;
     this.timers.forEach((timer) => this.clock.clearTimeout(timer));
     this.timers.clear();
     this.stopGlide?.();
     this.stopGlide = null;
-    this.stateListeners.clear();
   }
 
   private sleep(ms: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { getImageFromPath } from './assetImages.ts';
 import { createSurface, type DrawingContext } from './canvas.ts';
 import {
-  BUBBLE_TEXT_CENTRE, drawBubbleBody, drawBubblePointer, drawVehiclePicture,
+  BUBBLE_TEXT_CENTRE, drawBubbleBody, drawBubblePointer, drawRoundPicture,
   MARKER_HEIGHT, MARKER_ORIGIN_X, MARKER_ORIGIN_Y, MARKER_WIDTH,
 } from './markerDrawing.ts';
 
@@ -50,7 +50,7 @@ export async function getPositionMarkerIcon(picturePath: string, label: string, 
   context.beginPath();
   context.arc(0, 0, RING_RADIUS, 0, Math.PI * 2);
   context.stroke();
-  drawVehiclePicture(context, picture, PICTURE_RADIUS, course);
+  drawRoundPicture(context, picture, PICTURE_RADIUS, course);
   drawLabel(context, label, colour);
   return surface.toPng();
 }

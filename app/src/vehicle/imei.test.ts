@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { trackedVehicle } from './trackedVehicle.ts';
-import type { VehicleRecord } from '../api/records/vehicleFields.ts';
+import { trackedVehicle, vehicleWithImei } from './imei.ts';
+import type { VehicleRecord } from './record.ts';
 
 const vehicle = (id: number, imei: string | null): VehicleRecord => ({
   id, name: `V${id}`, online: null, time: null, lat: 1, lng: 1, course: 0, speed: 0,
@@ -18,5 +18,13 @@ describe('trackedVehicle', () => {
     [null, null],
   ])('selected IMEI %j → vehicle %j', (imei, id) => {
     expect(trackedVehicle(fleet, imei)?.id ?? null).toBe(id);
+  });
+
+  it.each([
+    ['358000111', 2],
+    ['9', null],
+    ['3580001', null],
+  ])('the history selection takes only an equal IMEI: %j → vehicle %j', (imei, id) => {
+    expect(vehicleWithImei(fleet, imei)?.id ?? null).toBe(id);
   });
 });

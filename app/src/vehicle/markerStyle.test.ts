@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { VehicleRecord } from '../api/records/vehicleFields.ts';
-import {
-  fleetMarkerStyle, GREEN_PICTURE, MARKER_GREEN, MARKER_RED, RED_PICTURE, trackingMarkerStyle,
-} from './markerStyle.ts';
+import { MOVING_GREEN, STOPPED_RED } from './colours.ts';
+import { fleetMarkerStyle, GREEN_PICTURE, RED_PICTURE, trackingMarkerStyle } from './markerStyle.ts';
+import type { VehicleRecord } from './record.ts';
 
 function vehicle(speed: unknown, online: string | null = 'offline'): VehicleRecord {
   return {
@@ -13,14 +12,15 @@ function vehicle(speed: unknown, online: string | null = 'offline'): VehicleReco
 
 describe('fleetMarkerStyle', () => {
   it.each([
-    [45, 'offline', GREEN_PICTURE, 'Bus 2(45 km)', MARKER_GREEN],
-    [1.7, 'offline', GREEN_PICTURE, 'Bus 2(1.7 km)', MARKER_GREEN],
-    ['12', 'offline', GREEN_PICTURE, 'Bus 2(12 km)', MARKER_GREEN],
-    [0, 'online', GREEN_PICTURE, 'Bus 2', MARKER_GREEN],
-    [0.9, 'device online', GREEN_PICTURE, 'Bus 2', MARKER_GREEN],
-    [0, 'Online', RED_PICTURE, 'Bus 2', MARKER_RED],
-    [0, 'offline', RED_PICTURE, 'Bus 2', MARKER_RED],
-    [0, null, RED_PICTURE, 'Bus 2', MARKER_RED],
+    [45, 'offline', GREEN_PICTURE, 'Bus 2(45 km)', MOVING_GREEN],
+    [1.7, 'offline', GREEN_PICTURE, 'Bus 2(1.7 km)', MOVING_GREEN],
+    ['12', 'offline', GREEN_PICTURE, 'Bus 2(12 km)', MOVING_GREEN],
+    [[5], 'offline', GREEN_PICTURE, 'Bus 2([5] km)', MOVING_GREEN],
+    [0, 'online', GREEN_PICTURE, 'Bus 2', MOVING_GREEN],
+    [0.9, 'device online', GREEN_PICTURE, 'Bus 2', MOVING_GREEN],
+    [0, 'Online', RED_PICTURE, 'Bus 2', STOPPED_RED],
+    [0, 'offline', RED_PICTURE, 'Bus 2', STOPPED_RED],
+    [0, null, RED_PICTURE, 'Bus 2', STOPPED_RED],
   ])('speed %j, online %j → %s %j %s', (speed, online, picture, label, colour) => {
     expect(fleetMarkerStyle(vehicle(speed, online))).toEqual({ picture, label, colour });
   });

@@ -1,11 +1,11 @@
-import { isMoving, parsedWholeSpeed, textOf, wholeSpeed, type VehicleRecord } from '../api/records/vehicleFields.ts';
-import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
+import { MOVING_GREEN, STOPPED_RED } from './colours.ts';
+import { bubbleLabel } from './labels.ts';
+import { fleetSpeed, isMoving, trackingSpeed } from './readings.ts';
+import { textForm } from '../api/records/textForm.ts';
+import type { VehicleRecord } from './record.ts';
 
 export const GREEN_PICTURE = 'assets/speedoicon/assets_images_markers_m_1_grn.png';
 export const RED_PICTURE = 'assets/speedoicon/assets_images_markers_m_1_red.png';
-
-export const MARKER_GREEN = MOVING_GREEN;
-export const MARKER_RED = STOPPED_RED;
 
 export interface FleetMarkerStyle {
   picture: string;
@@ -14,18 +14,25 @@ export interface FleetMarkerStyle {
 }
 
 /**
+ * The fleet map pairs the green picture with the green bubble and the red with the red, in
+ * the order in which their shares go round a cluster's ring.
+ */
+export const FLEET_MARKER_LOOKS = [
+  { colour: MOVING_GREEN, picture: GREEN_PICTURE },
+  { colour: STOPPED_RED, picture: RED_PICTURE },
+] as const;
+
+/**
  * Picture, bubble text and bubble colour of a vehicle on the fleet map. A standing
  * vehicle that still reports "online" (matched with case) keeps the green picture.
  */
 export function fleetMarkerStyle(vehicle: VehicleRecord): FleetMarkerStyle {
-  const name = textOf(vehicle.name);
-  if (isMoving(wholeSpeed(vehicle))) {
-    return { picture: GREEN_PICTURE, label: `${name}(${textOf(vehicle.speed)} km)`, colour: MARKER_GREEN };
+  const moving = isMoving(fleetSpeed(vehicle));
+  const label = bubbleLabel(vehicle, moving);
+  if (moving || textForm(vehicle.online).includes('online')) {
+    return { picture: GREEN_PICTURE, label, colour: MOVING_GREEN };
   }
-  if (textOf(vehicle.online).includes('online')) {
-    return { picture: GREEN_PICTURE, label: name, colour: MARKER_GREEN };
-  }
-  return { picture: RED_PICTURE, label: name, colour: MARKER_RED };
+  return { picture: RED_PICTURE, label, colour: STOPPED_RED };
 }
 
 export interface TrackingMarkerStyle {
@@ -40,7 +47,7 @@ export interface TrackingMarkerStyle {
  * skipped by the caller.
  */
 export function trackingMarkerStyle(vehicle: VehicleRecord): TrackingMarkerStyle | null {
-  const speed = parsedWholeSpeed(vehicle);
+  const speed = trackingSpeed(vehicle);
   if (speed === null) return null;
   const moving = isMoving(speed);
   return { speed, moving, picture: moving ? GREEN_PICTURE : RED_PICTURE };
