@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
 import { isMoving, textOf, wholeSpeed } from '../api/records/vehicleFields.ts';
 import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
@@ -8,6 +7,7 @@ import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { selectVehicle } from './selectVehicle.ts';
 import './fleet.css';
+import { currentApi } from '../state/api.ts';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
 const ADDRESS_LOADING = 'Loading....';
@@ -31,7 +31,7 @@ function useAddresses(): [Readonly<Record<string, string>>, (vehicle: deviceItem
     const key = textOf(vehicle.id);
     const show = (text: string) => open.current && setTexts((shown) => ({ ...shown, [key]: text }));
     show(ADDRESS_LOADING);
-    gpsapis.getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
+    currentApi().getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
       (reply) => show(reply.body),
       (error: unknown) => {
         debugLog('address lookup failed', error);
