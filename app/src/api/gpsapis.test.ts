@@ -31,6 +31,11 @@ function fresh(baseUrl = server.url): Api {
   return new Api(baseUrl, TOKEN, new Map(), storage);
 }
 
+/** Another sign-in's object on the same run: the same server, header map and store, its own token. */
+function withToken(api: Api, token: string): Api {
+  return new Api(api.baseUrl, token, api.headers, storage);
+}
+
 interface Form {
   method: 'GET' | 'POST';
   path: string;
@@ -48,7 +53,7 @@ const sessionPostHeaders: Array<[string, string]> = [
 
 const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
   ['getlogin', (api) => api.getlogin('a@b.c', 'p&ss w#'), { method: 'GET', path: '/api/login', query: 'email=a%40b.c&password=p%26ss%20w%23' }],
-  ['getDevicesList', (api) => api.withToken('tok').getDevicesList(), { method: 'GET', path: '/api/get_devices', query: 'lang=en&user_api_hash=tok' }],
+  ['getDevicesList', (api) => withToken(api, 'tok').getDevicesList(), { method: 'GET', path: '/api/get_devices', query: 'lang=en&user_api_hash=tok' }],
   ['activateFCM', (api) => api.activateFCM('{"endpoint":"x"}'), {
     method: 'GET', path: '/api/fcm_token', query: `user_api_hash=${TOKEN_Q}&token=%7B%22endpoint%22%3A%22x%22%7D`,
   }],
@@ -93,13 +98,13 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
     method: 'POST', path: '/api/destroy_alert', query: `user_api_hash=${TOKEN_Q}&id=12&lang=en`,
     headers: [['content-type', 'application/json; charset=utf-8']],
   }],
-  ['fetchGeoFences', (api) => api.withToken('tok').fetchGeoFences(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
+  ['fetchGeoFences', (api) => withToken(api, 'tok').fetchGeoFences(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
   ['addGeofence', (api) => api.addGeofence(new Map([['name', 'Home base'], ['polygon', '[{"lat":1}]']])), {
     method: 'POST', path: '/api/add_geofence', query: `user_api_hash=${TOKEN_Q}`, headers: [['content-type', FORM]],
     body: 'name=Home+base&polygon=%5B%7B%22lat%22%3A1%7D%5D',
   }],
-  ['getGeofenceShapes', (api) => api.withToken('tok').getGeofenceShapes(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
-  ['getEventsList', (api) => api.withToken('tok').getEventsList(), { method: 'GET', path: '/api/get_events', query: 'lang=en&user_api_hash=tok' }],
+  ['getGeofenceShapes', (api) => withToken(api, 'tok').getGeofenceShapes(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
+  ['getEventsList', (api) => withToken(api, 'tok').getEventsList(), { method: 'GET', path: '/api/get_events', query: 'lang=en&user_api_hash=tok' }],
   ['getGeocoder', (api) => api.getGeocoder(23.5, 90), {
     method: 'GET', path: '/api/geo_address', query: `lat=23.5&lon=90.0&user_api_hash=${TOKEN_Q}`, headers: [['content-type', FORM]],
   }],
@@ -114,7 +119,7 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
     method: 'GET', path: '/api/generate_report',
     query: `user_api_hash=${TOKEN_Q}&date_from=2024-03-01&devices[]=7&date_to=2024-03-05&format=pdf&type=8`,
   }],
-  ['an object for a kept token calls with it', (api) => api.withToken(TOKEN).getReport('7', '2024-03-01', '2024-03-05', 1), {
+  ['an object for a kept token calls with it', (api) => withToken(api, TOKEN).getReport('7', '2024-03-01', '2024-03-05', 1), {
     method: 'GET', path: '/api/generate_report',
     query: `user_api_hash=${TOKEN_Q}&date_from=2024-03-01&devices[]=7&date_to=2024-03-05&format=pdf&type=1`,
   }],
@@ -374,7 +379,7 @@ describe('write outcomes', () => {
   it('an object for another token shares the header map', async () => {
     const api = fresh();
     await api.editdevice('1', 'n', 'i');
-    await api.withToken('other').activateFCM('p');
+    await withToken(api, 'other').activateFCM('p');
     expect(ownHeaders(server.last())).toEqual([['content-type', FORM]]);
   });
 });

@@ -61,12 +61,7 @@ export class gpsapis {
     return this.token;
   }
 
-  /** The same server, header map and stores for another token, such as one kept from an earlier run. */
-  withToken(token: string | null): gpsapis {
-    return new gpsapis(this.baseUrl, token, this.headers, this.storage);
-  }
-
-  /** A request address on this server; the route history and the report download build their own from it. */
+  /** A request address on this server; the route history request builds its own from it. */
   url(path: string, query: readonly QueryPair[]): string {
     return apiUrl(this.baseUrl, path, query);
   }
