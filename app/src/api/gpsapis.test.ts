@@ -249,6 +249,8 @@ describe('failure outcomes', () => {
     const api = fresh('http://tracker.example.com');
     await expect(api.getlogin('a', 'b')).rejects.toThrow(/HTTPS/);
     await expect(api.getDevicesList()).rejects.toThrow(/HTTPS/);
+    // A change that could not even be sent is an outcome too, never a throw.
+    await expect(api.sendCommands({ a: '1' })).resolves.toEqual({ ok: false, reason: 'no answer from the server' });
     expect(server.requests).toHaveLength(0);
   });
 });

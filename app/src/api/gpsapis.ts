@@ -99,26 +99,30 @@ export class gpsapis {
   }
 
   editdevice(deviceId: string, name: string, imei: string): Promise<Outcome> {
-    this.headers.set('content-type', formContentType);
-    const url = this.url('/api/edit_device', [
-      ['user_api_hash', this.token],
-      ['device_id', deviceId],
-      ['name', name],
-      ['imei', imei],
-      ['fuel_measurement_id', '1'],
-    ]);
-    return outcomeOf(() => httpPost(url, this.headers));
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/edit_device', [
+        ['user_api_hash', this.token],
+        ['device_id', deviceId],
+        ['name', name],
+        ['imei', imei],
+        ['fuel_measurement_id', '1'],
+      ]);
+      return httpPost(url, this.headers);
+    });
   }
 
   /** Judged by the body alone: the session transport hands back no status. */
   changePassword(password: string): Promise<Outcome> {
-    const url = this.url('/api/change_password', [
-      ['user_api_hash', this.token],
-      ['lang', 'en'],
-      ['password', password],
-      ['password_confirmation', password],
-    ]);
-    return outcomeOfBody(() => Session.apiPost(url));
+    return outcomeOfBody(() => {
+      const url = this.url('/api/change_password', [
+        ['user_api_hash', this.token],
+        ['lang', 'en'],
+        ['password', password],
+        ['password_confirmation', password],
+      ]);
+      return Session.apiPost(url);
+    });
   }
 
   async getUserData(): Promise<User | undefined> {
@@ -150,34 +154,46 @@ export class gpsapis {
   }
 
   addalert(name: string, deviceId: string, speedLimit: string): Promise<Outcome> {
-    const body = alertBody(name, 'overspeed', { device_id: deviceId }, { overspeed: speedLimit });
-    return outcomeOf(() => httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body));
+    return outcomeOf(() => {
+      const body = alertBody(name, 'overspeed', { device_id: deviceId }, { overspeed: speedLimit });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
   addGeoFenceAlert(geofenceId: string, deviceId: string): Promise<Outcome> {
-    const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
-    return outcomeOf(() => httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body));
+    return outcomeOf(() => {
+      const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
   addAccAlert(deviceIds: readonly string[]): Promise<Outcome> {
-    const body = alertBody('Acc Alert', 'custom', [...deviceIds], { events_custom: [80, 81, 82, 83, 78, 79] });
-    return outcomeOf(() => httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body));
+    return outcomeOf(() => {
+      const body = alertBody('Acc Alert', 'custom', [...deviceIds], { events_custom: [80, 81, 82, 83, 78, 79] });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
   activateAlert(fields: FormFields): Promise<Outcome> {
-    this.headers.set('content-type', formContentType);
-    const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
-    return outcomeOf(() => httpPost(url, this.headers, { form: fields }));
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
   }
 
   accOnOffAlert(id: number, active: number): Promise<Outcome> {
-    const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
-    return outcomeOf(() => httpPost(url, jsonBodyHeaders, JSON.stringify({ id, active })));
+    return outcomeOf(() => {
+      const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
+      return httpPost(url, jsonBodyHeaders, JSON.stringify({ id, active }));
+    });
   }
 
   deleteAlert(id: number): Promise<Outcome> {
-    const url = this.url('/api/destroy_alert', [['user_api_hash', this.token], ['id', String(id)], ['lang', 'en']]);
-    return outcomeOf(() => httpPost(url, { 'content-type': 'application/json; charset=utf-8' }));
+    return outcomeOf(() => {
+      const url = this.url('/api/destroy_alert', [['user_api_hash', this.token], ['id', String(id)], ['lang', 'en']]);
+      return httpPost(url, { 'content-type': 'application/json; charset=utf-8' });
+    });
   }
 
   /** The account's geofences as listed, or none for any way of not getting a list. */
@@ -218,9 +234,11 @@ export class gpsapis {
   }
 
   addGeofence(fields: FormFields): Promise<Outcome> {
-    this.headers.set('content-type', formContentType);
-    const url = this.url('/api/add_geofence', [['user_api_hash', this.token]]);
-    return outcomeOf(() => httpPost(url, this.headers, { form: fields }));
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/add_geofence', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
   }
 
   async getEventsList(): Promise<EventsData[] | undefined> {
@@ -249,9 +267,11 @@ export class gpsapis {
   }
 
   sendCommands(fields: FormFields): Promise<Outcome> {
-    this.headers.set('content-type', formContentType);
-    const url = this.url('/api/send_gprs_command', [['user_api_hash', this.token]]);
-    return outcomeOf(() => httpPost(url, this.headers, { form: fields }));
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/send_gprs_command', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
   }
 
   async getReport(deviceId: string, fromDate: string, toDate: string, type: number): Promise<RouteReport | undefined> {
