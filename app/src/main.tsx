@@ -1,15 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { gpsapis } from './api/gpsapis.ts';
-import { config } from './config.ts';
 import { getDeviceTokenToSendNotification, MyHomePage } from './App.tsx';
 import { bindApiStorage } from './platform/bindApiStorage.ts';
 import { initPush, requestPermission } from './platform/push.ts';
 import './ui/theme.css';
 
 function main(): void {
-  gpsapis.baseUrl = config.apiBaseUrl;
   bindApiStorage();
   // The service worker is the web form of the background message handler, and keeps the
   // client available offline up to the sign-in screen.

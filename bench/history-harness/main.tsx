@@ -4,14 +4,14 @@
 import { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { gpsapis } from '../../app/src/api/gpsapis.ts';
+import { provideApi } from '../../app/src/state/api.ts';
 import { StaticVarMethod } from '../../app/src/state/StaticVarMethod.ts';
 import { NavigationHost } from '../../app/src/ui/navigation.tsx';
 import '../../app/src/ui/theme.css';
 
 const params = new URLSearchParams(location.search);
 const screen = params.get('screen') ?? 'PlaybackPage';
-gpsapis.baseUrl = location.origin;
-gpsapis.user_api_hash = 'bench';
+provideApi(new gpsapis(location.origin, 'bench'));
 StaticVarMethod.deviceName = 'Bench';
 StaticVarMethod.imei = '350000000000';
 StaticVarMethod.deviceId = params.get('points') ?? '1000';

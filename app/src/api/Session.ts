@@ -15,7 +15,7 @@ export class Session {
 
   private static async _ready(): Promise<{ client: HttpClient; cj: CookieStore }> {
     Session.client ??= createHttpClient(true);
-    Session.cj ??= await createCookieStore();
+    Session.cj ??= createCookieStore();
     return { client: Session.client, cj: Session.cj };
   }
 

@@ -1,27 +1,8 @@
-import type * as ToughCookie from 'tough-cookie';
-import { runsInNode } from './transport.ts';
-
 /** The two things the session does with cookies: save a reply's under a URL, load those for a URL. */
 export interface CookieStore {
   save(setCookies: readonly string[], url: string): Promise<void>;
   /** The Cookie header value for the URL, or "" when no cookie matches. */
   load(url: string): Promise<string>;
-}
-
-/** RFC 6265 matching (domain, path, expiry; a Secure cookie only over HTTPS, loopback included), in memory only. */
-async function createToughJar(): Promise<CookieStore> {
-  // A computed specifier keeps the library out of the page bundle (and its offline cache).
-  const library = 'tough-cookie';
-  const { CookieJar } = (await import(/* @vite-ignore */ library)) as typeof ToughCookie;
-  const jar = new CookieJar(undefined, { allowSecureOnLocal: false });
-  return {
-    async save(setCookies, url) {
-      for (const header of setCookies) await jar.setCookie(header, url, { ignoreError: true });
-    },
-    load(url) {
-      return jar.getCookieString(url);
-    },
-  };
 }
 
 /**
@@ -35,6 +16,13 @@ const browserJar: CookieStore = {
   },
 };
 
-export function createCookieStore(): Promise<CookieStore> {
-  return runsInNode ? createToughJar() : Promise.resolve(browserJar);
+let makeStore: () => CookieStore = () => browserJar;
+
+/** Code that runs outside a page, where nobody keeps cookies, brings its own jar. */
+export function useCookieStore(maker: () => CookieStore): void {
+  makeStore = maker;
+}
+
+export function createCookieStore(): CookieStore {
+  return makeStore();
 }

@@ -1,7 +1,3 @@
-import { debugLog } from './debugLog.ts';
-import { gpsapis } from './gpsapis.ts';
-import { httpGet } from './oneShot.ts';
-import { apiUrl } from './query.ts';
 import { isObject } from './records/read.ts';
 
 interface FencePoint {
@@ -51,23 +47,4 @@ export function readGeofenceShape(value: unknown): GeofenceShape | null {
   }
   const corners = cornersOf(value.coordinates);
   return corners ? { id: value.id, name, type: 'polygon', corners } : null;
-}
-
-/**
- * Every geofence of the account that can be drawn, in the server's order; null when the server
- * cannot be asked or gives no list, so that the outlines already drawn stay (the fences only
- * help the eye, so nothing fails).
- */
-export async function getGeofenceShapes(token: string | null): Promise<GeofenceShape[] | null> {
-  try {
-    const reply = await httpGet(apiUrl(gpsapis.baseUrl, '/api/get_geofences', [['user_api_hash', token], ['lang', 'en']]));
-    if (reply.status !== 200) return null;
-    const json: unknown = JSON.parse(reply.body);
-    const items = isObject(json) ? json.items : null;
-    if (!isObject(items) || !Array.isArray(items.geofences)) return null;
-    return items.geofences.map(readGeofenceShape).filter((shape): shape is GeofenceShape => shape !== null);
-  } catch (error) {
-    debugLog('geofence list not read', error);
-    return null;
-  }
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryApiStorage } from './apiStorage.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryApiStorage } from './apiStorage.ts';
+import { setDebugSink } from './debugLog.ts';
+import { gpsapis as Api } from './gpsapis.ts';
 import { closedServerUrl, ownHeaders, startRecordingServer, type RecordingServer } from './testing/recordingServer.ts';
-
-type Api = typeof import('./gpsapis.ts').gpsapis;
 
 const TOKEN = 'T0K/en=';
 const TOKEN_Q = 'T0K%2Fen%3D';
@@ -15,6 +15,7 @@ const NOTIFICATIONS =
 
 let server: RecordingServer;
 let logged: string[];
+let storage: MemoryApiStorage;
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -22,16 +23,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-/** A fresh module graph: an empty shared header map, no token, an empty store. */
-async function fresh(): Promise<Api> {
-  vi.resetModules();
-  const { gpsapis } = await import('./gpsapis.ts');
-  const { setDebugSink } = await import('./debugLog.ts');
+/** A fresh API object: an empty shared header map, the test's token, an empty store. */
+function fresh(baseUrl = server.url): Api {
   logged = [];
   setDebugSink((line) => logged.push(line));
-  gpsapis.baseUrl = server.url;
-  gpsapis.user_api_hash = TOKEN;
-  return gpsapis;
+  storage = new MemoryApiStorage();
+  return new Api(baseUrl, TOKEN, new Map(), storage);
+}
+
+/** Another sign-in's object on the same run: the same server, header map and store, its own token. */
+function withToken(api: Api, token: string): Api {
+  return new Api(api.baseUrl, token, api.headers, storage);
 }
 
 interface Form {
@@ -51,8 +53,7 @@ const sessionPostHeaders: Array<[string, string]> = [
 
 const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
   ['getlogin', (api) => api.getlogin('a@b.c', 'p&ss w#'), { method: 'GET', path: '/api/login', query: 'email=a%40b.c&password=p%26ss%20w%23' }],
-  ['getDevicesList', (api) => api.getDevicesList('tok'), { method: 'GET', path: '/api/get_devices', query: 'lang=en&user_api_hash=tok' }],
-  ['getDevicesItems', (api) => api.getDevicesItems('tok'), { method: 'GET', path: '/api/get_devices', query: 'lang=en&user_api_hash=tok' }],
+  ['getDevicesList', (api) => withToken(api, 'tok').getDevicesList(), { method: 'GET', path: '/api/get_devices', query: 'lang=en&user_api_hash=tok' }],
   ['activateFCM', (api) => api.activateFCM('{"endpoint":"x"}'), {
     method: 'GET', path: '/api/fcm_token', query: `user_api_hash=${TOKEN_Q}&token=%7B%22endpoint%22%3A%22x%22%7D`,
   }],
@@ -97,12 +98,13 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
     method: 'POST', path: '/api/destroy_alert', query: `user_api_hash=${TOKEN_Q}&id=12&lang=en`,
     headers: [['content-type', 'application/json; charset=utf-8']],
   }],
-  ['fetchGeoFences', (api) => api.fetchGeoFences('tok'), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
+  ['fetchGeoFences', (api) => withToken(api, 'tok').fetchGeoFences(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
   ['addGeofence', (api) => api.addGeofence(new Map([['name', 'Home base'], ['polygon', '[{"lat":1}]']])), {
     method: 'POST', path: '/api/add_geofence', query: `user_api_hash=${TOKEN_Q}`, headers: [['content-type', FORM]],
     body: 'name=Home+base&polygon=%5B%7B%22lat%22%3A1%7D%5D',
   }],
-  ['getEventsList', (api) => api.getEventsList('tok'), { method: 'GET', path: '/api/get_events', query: 'lang=en&user_api_hash=tok' }],
+  ['getGeofenceShapes', (api) => withToken(api, 'tok').getGeofenceShapes(), { method: 'GET', path: '/api/get_geofences', query: 'user_api_hash=tok&lang=en' }],
+  ['getEventsList', (api) => withToken(api, 'tok').getEventsList(), { method: 'GET', path: '/api/get_events', query: 'lang=en&user_api_hash=tok' }],
   ['getGeocoder', (api) => api.getGeocoder(23.5, 90), {
     method: 'GET', path: '/api/geo_address', query: `lat=23.5&lon=90.0&user_api_hash=${TOKEN_Q}`, headers: [['content-type', FORM]],
   }],
@@ -117,7 +119,7 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
     method: 'GET', path: '/api/generate_report',
     query: `user_api_hash=${TOKEN_Q}&date_from=2024-03-01&devices[]=7&date_to=2024-03-05&format=pdf&type=8`,
   }],
-  ['an instance delegates to the class', (api) => new api().getReport('7', '2024-03-01', '2024-03-05', 1), {
+  ['an object for a kept token calls with it', (api) => withToken(api, TOKEN).getReport('7', '2024-03-01', '2024-03-05', 1), {
     method: 'GET', path: '/api/generate_report',
     query: `user_api_hash=${TOKEN_Q}&date_from=2024-03-01&devices[]=7&date_to=2024-03-05&format=pdf&type=1`,
   }],
@@ -125,7 +127,7 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
 
 describe('request forms', () => {
   it.each(requestForms)('%s', async (_name, call, form) => {
-    const api = await fresh();
+    const api = fresh();
     await call(api).catch(() => undefined);
     expect(server.requests).toHaveLength(1);
     const request = server.last();
@@ -139,7 +141,7 @@ describe('request forms', () => {
 
 describe('the shared header map', () => {
   it('leaks every entry put by one call into every later call that sends the map', async () => {
-    const api = await fresh();
+    const api = fresh();
     await api.activateFCM('p');
     expect(ownHeaders(server.last())).toEqual([]);
 
@@ -163,61 +165,67 @@ describe('the shared header map', () => {
   });
 
   it('after sendCommands, getAlertList also sends the form content type', async () => {
-    const api = await fresh();
+    const api = fresh();
     await api.sendCommands({ a: '1' });
     await api.getAlertList().catch(() => undefined);
     expect(ownHeaders(server.last())).toEqual([['content-type', FORM], ['Accept', 'application/json']]);
   });
 });
 
-type Outcome = 'fails' | 'reply' | { value: unknown };
+type Expected = 'fails' | 'reply' | { value: unknown };
 
 interface FailureRow {
   call: (api: Api) => Promise<unknown>;
   path: string;
-  noConnection: Outcome;
-  status500: Outcome;
-  notJson?: Outcome;
-  wrongShape?: [body: string, outcome: Outcome];
+  noConnection: Expected;
+  status500: Expected;
+  notJson?: Expected;
+  wrongShape?: [body: string, outcome: Expected];
 }
 
+const noAnswer = { value: { ok: false, reason: 'no answer from the server' } };
 const returnsReply = (call: FailureRow['call'], path: string): FailureRow => ({ call, path, noConnection: 'fails', status500: 'reply' });
+// A change is done only on the server's yes; the reason says what happened instead.
+const writes = (call: FailureRow['call'], path: string): FailureRow => ({
+  call, path, noConnection: noAnswer, status500: { value: { ok: false, reason: 'the server refused (status 500)' } },
+});
 
 const failureRows: Record<string, FailureRow> = {
   getlogin: { call: (api) => api.getlogin('a', 'b'), path: '/api/login', noConnection: 'fails', status500: 'reply', notJson: 'fails',
     wrongShape: ['{"status":"1","user_api_hash":"x"}', 'fails'] },
-  getDevicesList: { call: (api) => api.getDevicesList('t'), path: '/api/get_devices', noConnection: 'fails', status500: { value: undefined },
+  getDevicesList: { call: (api) => api.getDevicesList(), path: '/api/get_devices', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['[{"items":[{"name":"a"},{"name":7}]}]', { value: undefined }] },
-  getDevicesItems: { call: (api) => api.getDevicesItems('t'), path: '/api/get_devices', noConnection: 'fails', status500: { value: [] },
-    notJson: 'fails', wrongShape: ['[{"items":[{"name":"a"},{"name":7}]}]', { value: [] }] },
   activateFCM: returnsReply((api) => api.activateFCM('p'), '/api/fcm_token'),
-  editdevice: returnsReply((api) => api.editdevice('1', 'n', 'i'), '/api/edit_device'),
-  changePassword: { call: (api) => api.changePassword('x'), path: '/api/change_password', noConnection: 'fails', status500: { value: '{"ok":false}' } },
+  editdevice: writes((api) => api.editdevice('1', 'n', 'i'), '/api/edit_device'),
+  changePassword: { call: (api) => api.changePassword('x'), path: '/api/change_password', noConnection: noAnswer,
+    status500: { value: { ok: false, reason: 'the server did not accept it' } } },
   getUserData: { call: (api) => api.getUserData(), path: '/api/get_user_data', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"email":"a","devices_limit":"5"}', 'fails'] },
   getAlertList: { call: (api) => api.getAlertList(), path: '/api/get_alerts', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"items":{"alerts":[{"id":1,"devices":"all"}]}}', 'fails'] },
   getAccId: { call: (api) => api.getAccId(), path: '/api/get_alerts', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"items":{}}', 'fails'] },
-  addalert: returnsReply((api) => api.addalert('a', '1', '2'), '/api/add_alert'),
-  addGeoFenceAlert: returnsReply((api) => api.addGeoFenceAlert('1', '2'), '/api/add_alert'),
-  addAccAlert: returnsReply((api) => api.addAccAlert(['1']), '/api/add_alert'),
-  activateAlert: returnsReply((api) => api.activateAlert({ id: '1', active: 'false' }), '/api/change_active_alert'),
-  accOnOffAlert: returnsReply((api) => api.accOnOffAlert(1, 0), '/api/change_active_alert'),
-  deleteAlert: returnsReply((api) => api.deleteAlert(1), '/api/destroy_alert'),
-  fetchGeoFences: { call: (api) => api.fetchGeoFences('t'), path: '/api/get_geofences', noConnection: { value: undefined },
+  addalert: writes((api) => api.addalert('a', '1', '2'), '/api/add_alert'),
+  addGeoFenceAlert: writes((api) => api.addGeoFenceAlert('1', '2'), '/api/add_alert'),
+  addAccAlert: writes((api) => api.addAccAlert(['1']), '/api/add_alert'),
+  activateAlert: writes((api) => api.activateAlert({ id: '1', active: 'false' }), '/api/change_active_alert'),
+  accOnOffAlert: writes((api) => api.accOnOffAlert(1, 0), '/api/change_active_alert'),
+  deleteAlert: writes((api) => api.deleteAlert(1), '/api/destroy_alert'),
+  fetchGeoFences: { call: (api) => api.fetchGeoFences(), path: '/api/get_geofences', noConnection: { value: undefined },
     status500: { value: undefined }, notJson: { value: undefined }, wrongShape: ['{"items":{"geofences":[{"id":"3"}]}}', { value: undefined }] },
-  addGeofence: returnsReply((api) => api.addGeofence({ name: 'x' }), '/api/add_geofence'),
-  getEventsList: { call: (api) => api.getEventsList('t'), path: '/api/get_events', noConnection: 'fails', status500: { value: undefined },
+  getGeofenceShapes: { call: (api) => api.getGeofenceShapes(), path: '/api/get_geofences', noConnection: { value: null },
+    status500: { value: null }, notJson: { value: null }, wrongShape: ['{"items":{}}', { value: null }] },
+  addGeofence: writes((api) => api.addGeofence({ name: 'x' }), '/api/add_geofence'),
+  getEventsList: { call: (api) => api.getEventsList(), path: '/api/get_events', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"items":{"data":[{"id":1},"two"]}}', { value: undefined }] },
   getGeocoder: returnsReply((api) => api.getGeocoder(1, 2), '/api/geo_address'),
   geocode: { call: (api) => api.geocode('1', '2'), path: '/api/geo_address', noConnection: 'fails', status500: { value: '{"ok":false}' } },
-  sendCommands: returnsReply((api) => api.sendCommands({ a: '1' }), '/api/send_gprs_command'),
+  sendCommands: writes((api) => api.sendCommands({ a: '1' }), '/api/send_gprs_command'),
   getReport: { call: (api) => api.getReport('1', 'a', 'b', 1), path: '/api/generate_report', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"status":1.5,"url":"x"}', 'fails'] },
 };
 
-const failureCases: Array<[string, string, FailureRow, Outcome, { status: number; body: string } | 'closed']> = [];
+const failureCases: Array<[string, string, FailureRow, Expected, { status: number; body: string } | 'closed']> = [];
 for (const [name, row] of Object.entries(failureRows)) {
   failureCases.push([name, 'no connection', row, row.noConnection, 'closed']);
   // The error reply carries a body that would otherwise read well, so only the status decides.
@@ -228,9 +236,8 @@ for (const [name, row] of Object.entries(failureRows)) {
 
 describe('failure outcomes', () => {
   it.each(failureCases)('%s on %s', async (_name, _situation, row, outcome, answer) => {
-    const api = await fresh();
-    if (answer === 'closed') api.baseUrl = await closedServerUrl();
-    else server.on(row.path, { status: answer.status, headers: { 'content-type': 'application/json' }, body: answer.body });
+    const api = fresh(answer === 'closed' ? await closedServerUrl() : server.url);
+    if (answer !== 'closed') server.on(row.path, { status: answer.status, headers: { 'content-type': 'application/json' }, body: answer.body });
     const result = row.call(api);
     if (outcome === 'fails') await expect(result).rejects.toThrow();
     else if (outcome === 'reply') await expect(result).resolves.toMatchObject({ status: 500, body: '{"ok":false}' });
@@ -239,10 +246,11 @@ describe('failure outcomes', () => {
   });
 
   it('refuses a plain-HTTP base address that is not this machine', async () => {
-    const api = await fresh();
-    api.baseUrl = 'http://tracker.example.com';
+    const api = fresh('http://tracker.example.com');
     await expect(api.getlogin('a', 'b')).rejects.toThrow(/HTTPS/);
-    await expect(api.getDevicesList('t')).rejects.toThrow(/HTTPS/);
+    await expect(api.getDevicesList()).rejects.toThrow(/HTTPS/);
+    // A change that could not even be sent is an outcome too, never a throw.
+    await expect(api.sendCommands({ a: '1' })).resolves.toEqual({ ok: false, reason: 'no answer from the server' });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -251,41 +259,38 @@ describe('getlogin', () => {
   it.each(['{"status":1,"user_api_hash":"new"}', '{"status":1.0,"user_api_hash":"new"}'])(
     'on 200 with %s keeps the token and stores the credentials',
     async (body) => {
-      const api = await fresh();
+      const api = fresh();
       server.on('/api/login', { body });
       const reply = await api.getlogin('me@x.y', 'pw');
       expect(reply).toMatchObject({ status: 200, body });
       expect(api.user_api_hash).toBe('new');
-      const storage = api.storage as MemoryApiStorage;
       expect([...storage.secure]).toEqual([['email', 'me@x.y'], ['password', 'pw']]);
       expect([...storage.bools]).toEqual([['notival', true]]);
     },
   );
 
   it('on 401 stores nothing and leaves the token as it was', async () => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/login', { status: 401, body: '{"status":0,"user_api_hash":"other"}' });
     expect(await api.getlogin('me@x.y', 'pw')).toMatchObject({ status: 401 });
     expect(api.user_api_hash).toBe(TOKEN);
-    const storage = api.storage as MemoryApiStorage;
     expect(storage.secure.size + storage.bools.size).toBe(0);
   });
 });
 
 describe('reading replies', () => {
   it('walks device groups in order; a group without items adds nothing', async () => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_devices', {
       body: '[{"id":1,"items":[{"name":"d1"},{"name":"d2"}]},{"id":2,"title":"empty"},{"id":3,"items":[{"name":"d3"}]}]',
     });
-    expect((await api.getDevicesList('t'))?.map((d) => d.name)).toEqual(['d1', 'd2', 'd3']);
-    expect((await api.getDevicesItems('t')).map((d) => d.name)).toEqual(['d1', 'd2', 'd3']);
+    expect((await api.getDevicesList())?.map((d) => d.name)).toEqual(['d1', 'd2', 'd3']);
   });
 
   it('getDevicesList ignores the status: an error reply that is a device list still reads', async () => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_devices', { status: 500, body: '[{"items":[{"name":"d1"}]}]' });
-    expect((await api.getDevicesList('t'))?.map((d) => d.name)).toEqual(['d1']);
+    expect((await api.getDevicesList())?.map((d) => d.name)).toEqual(['d1']);
   });
 
   it.each([
@@ -294,13 +299,13 @@ describe('reading replies', () => {
     ['none of that name', '[{"id":1,"name":"Speed"}]', undefined],
     ['no alerts', '[]', undefined],
   ])('getAccId with %s', async (_name, alerts, ids) => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_alerts', { body: `{"items":{"alerts":${alerts}}}` });
     expect(await api.getAccId()).toBe(ids);
   });
 
   it('getAlertList reads every alert in order and gives none for an empty list', async () => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_alerts', { body: '{"items":{"alerts":[{"id":1,"name":"A","devices":[3]},{"id":2,"command":{"x":1}}]}}' });
     const alerts = await api.getAlertList();
     expect(alerts?.map((a) => [a.id, a.name, a.devices, a.command])).toEqual([[1, 'A', [3], null], [2, null, null, { x: 1 }]]);
@@ -313,9 +318,9 @@ describe('reading replies', () => {
     ['none for an empty list', '[]', undefined],
     ['none when the last id is written as 4.0', '[{"id":3},{"id":4.0}]', undefined],
   ])('fetchGeoFences gives %s', async (_name, geofences, id) => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_geofences', { body: `{"items":{"geofences":${geofences}}}` });
-    expect(await api.fetchGeoFences('t')).toBe(id);
+    expect(await api.fetchGeoFences()).toBe(id);
   });
 
   it.each([
@@ -323,7 +328,7 @@ describe('reading replies', () => {
     ['5.0 fails', '5.0', 'fails'],
     ['5e0 fails', '5e0', 'fails'],
   ])('getUserData: devices_limit %s', async (_name, limit, expected) => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_user_data', { body: `{"email":"a@b","plan":"gold","devices_limit":${limit},"group_id":2,"days_left":3.5}` });
     const result = api.getUserData();
     if (expected === 'fails') await expect(result).rejects.toThrow(/User\.devices_limit/);
@@ -336,9 +341,9 @@ describe('reading replies', () => {
     ['none without data', '{"items":{"current_page":1}}', undefined],
     ['none without items', '{"data":[]}', undefined],
   ])('getEventsList gives %s', async (_name, body, ids) => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/get_events', { body });
-    const events = await api.getEventsList('t');
+    const events = await api.getEventsList();
     expect(events?.map((e) => e.id)).toEqual(ids);
   });
 
@@ -346,8 +351,37 @@ describe('reading replies', () => {
     ['an address', '{"status":1,"url":"https://t.example/r/1.pdf"}', 'https://t.example/r/1.pdf'],
     ['no address', '{"status":1,"url":null}', null],
   ])('getReport reads a report with %s', async (_name, body, url) => {
-    const api = await fresh();
+    const api = fresh();
     server.on('/api/generate_report', { body });
     expect((await api.getReport('1', 'a', 'b', 1))?.url).toBe(url);
+  });
+});
+
+describe('write outcomes', () => {
+  it.each([
+    ['the server\'s yes', 200, '{"status":1}', { ok: true, body: '{"status":1}' }],
+    ['a 200 that is not the yes', 200, '<html>proxy</html>', { ok: false, reason: 'the answer was not understood' }],
+    ['a 200 whose status is the text "1"', 200, '{"status":"1"}', { ok: false, reason: 'the answer was not understood' }],
+    ['a refusal with the server\'s words', 403, '{"status":0,"message":"No rights"}', { ok: false, reason: 'the server refused (No rights)' }],
+  ])('a command answered with %s', async (_name, status, body, outcome) => {
+    const api = fresh();
+    server.on('/api/send_gprs_command', { status, body });
+    expect(await api.sendCommands({ a: '1' })).toEqual(outcome);
+  });
+
+  it.each([
+    ['{"status":1}', { ok: true, body: '{"status":1}' }],
+    ['{"status":0,"message":"The password field is required."}', { ok: false, reason: 'The password field is required.' }],
+  ])('a password change answered %s, whatever the status', async (body, outcome) => {
+    const api = fresh();
+    server.on('/api/change_password', { status: 422, body });
+    expect(await api.changePassword('x')).toEqual(outcome);
+  });
+
+  it('an object for another token shares the header map', async () => {
+    const api = fresh();
+    await api.editdevice('1', 'n', 'i');
+    await withToken(api, 'other').activateFCM('p');
+    expect(ownHeaders(server.last())).toEqual([['content-type', FORM]]);
   });
 });

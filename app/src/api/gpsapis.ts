@@ -1,10 +1,11 @@
 import { preferenceKeys, secureKeys } from './storageKeys.ts';
-import { config } from '../config.ts';
 import { alertBody } from './alertBody.ts';
 import { MemoryApiStorage, type ApiStorage } from './apiStorage.ts';
-import { debugLog, setDebugSecrets } from './debugLog.ts';
+import { debugLog } from './debugLog.ts';
 import { isWholeNumber, parseJsonExact } from './json.ts';
 import { httpGet, httpPost, type FormFields } from './oneShot.ts';
+import { outcomeOf, outcomeOfBody, type Outcome } from './outcome.ts';
+import { readGeofenceShape, type GeofenceShape } from './geofenceList.ts';
 import { apiUrl, formatDouble, type QueryPair } from './query.ts';
 import { Alert } from './records/alert.ts';
 import { readDeviceGroups, type deviceItems } from './records/devices.ts';
@@ -32,44 +33,58 @@ function readAlerts(json: unknown): Alert[] {
 }
 
 /**
- * The tracking server's REST calls. Everything lives on the class; an instance offers the
- * same operations for screens that prefer one.
+ * The tracking server's REST calls for one sign-in: the server's address, the account's API
+ * token and the header map that its calls share. Each operation takes only its own values.
  */
 export class gpsapis {
   /** The tracking server's address: scheme and host, no trailing slash. */
-  static baseUrl: string = config.apiBaseUrl;
-  /** The API token of the last successful sign-in; nothing clears it. */
-  static user_api_hash: string | null = null;
+  readonly baseUrl: string;
   /**
-   * Headers shared by several calls for the whole run. Entries are only ever added, so one
-   * put by an earlier call also goes out with every later call that sends the map.
+   * Shared by several calls for the whole run. Entries are only ever added, so one put by an
+   * earlier call also goes out with every later call that sends the map, whichever sign-in's
+   * object made it.
    */
-  static readonly headers = new Map<string, string>();
+  readonly headers: Map<string, string>;
+  /** The API token of this sign-in: set by `getlogin` when the server says yes. */
+  private token: string | null;
   /** Where a successful sign-in keeps the credentials. */
-  static storage: ApiStorage = new MemoryApiStorage();
+  private readonly storage: ApiStorage;
 
-  private static url(path: string, query: readonly QueryPair[]): string {
-    return apiUrl(gpsapis.baseUrl, path, query);
+  constructor(baseUrl: string, token: string | null = null, headers = new Map<string, string>(), storage: ApiStorage = new MemoryApiStorage()) {
+    this.baseUrl = baseUrl;
+    this.token = token;
+    this.headers = headers;
+    this.storage = storage;
   }
 
-  private static token(): string | null {
-    return gpsapis.user_api_hash;
+  get user_api_hash(): string | null {
+    return this.token;
   }
 
-  static async getlogin(email: string, password: string): Promise<Reply> {
-    const reply = await httpGet(gpsapis.url('/api/login', [['email', email], ['password', password]]));
+  /** A request address on this server; the route history request builds its own from it. */
+  url(path: string, query: readonly QueryPair[]): string {
+    return apiUrl(this.baseUrl, path, query);
+  }
+
+  async getlogin(email: string, password: string): Promise<Reply> {
+    const reply = await httpGet(this.url('/api/login', [['email', email], ['password', password]]));
     if (reply.status === 200) {
       const login = LoginModel.fromJson(JSON.parse(reply.body));
-      gpsapis.user_api_hash = login.user_api_hash;
-      await gpsapis.storage.setSecure(secureKeys.email, email);
-      await gpsapis.storage.setSecure(secureKeys.password, password);
-      await gpsapis.storage.setBool(preferenceKeys.notival, true);
+      this.token = login.user_api_hash;
+      await this.storage.setSecure(secureKeys.email, email);
+      await this.storage.setSecure(secureKeys.password, password);
+      await this.storage.setBool(preferenceKeys.notival, true);
     }
     return reply;
   }
 
-  static async getDevicesList(token: string | null): Promise<deviceItems[] | undefined> {
-    const url = gpsapis.url('/api/get_devices', [['lang', 'en'], ['user_api_hash', token]]);
+  /**
+   * The account's devices, or none when the answer is no device list (an error reply's body is
+   * none either, whatever its status); a body that is not JSON fails. Whoever needs a list
+   * whatever happens takes none as empty.
+   */
+  async getDevicesList(): Promise<deviceItems[] | undefined> {
+    const url = this.url('/api/get_devices', [['lang', 'en'], ['user_api_hash', this.token]]);
     const json: unknown = JSON.parse(await Session.apiGet(url));
     try {
       return readDeviceGroups(json);
@@ -79,69 +94,57 @@ export class gpsapis {
     }
   }
 
-  static async getDevicesItems(token: string | null): Promise<deviceItems[]> {
-    const url = gpsapis.url('/api/get_devices', [['lang', 'en'], ['user_api_hash', token]]);
-    const reply = await httpGet(url);
-    if (reply.status !== 200) {
-      debugLog('getDevicesItems: status', reply.status, 'from', url);
-      return [];
-    }
-    const json: unknown = JSON.parse(reply.body);
-    try {
-      return readDeviceGroups(json);
-    } catch (error) {
-      debugLog('getDevicesItems: unreadable reply from', url, error);
-      return [];
-    }
+  activateFCM(pushToken: string): Promise<Reply> {
+    return httpGet(this.url('/api/fcm_token', [['user_api_hash', this.token], ['token', pushToken]]), this.headers);
   }
 
-  static activateFCM(pushToken: string): Promise<Reply> {
-    return httpGet(gpsapis.url('/api/fcm_token', [['user_api_hash', gpsapis.token()], ['token', pushToken]]), gpsapis.headers);
+  editdevice(deviceId: string, name: string, imei: string): Promise<Outcome> {
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/edit_device', [
+        ['user_api_hash', this.token],
+        ['device_id', deviceId],
+        ['name', name],
+        ['imei', imei],
+        ['fuel_measurement_id', '1'],
+      ]);
+      return httpPost(url, this.headers);
+    });
   }
 
-  static editdevice(deviceId: string, name: string, imei: string): Promise<Reply> {
-    gpsapis.headers.set('content-type', formContentType);
-    const url = gpsapis.url('/api/edit_device', [
-      ['user_api_hash', gpsapis.token()],
-      ['device_id', deviceId],
-      ['name', name],
-      ['imei', imei],
-      ['fuel_measurement_id', '1'],
-    ]);
-    return httpPost(url, gpsapis.headers);
-  }
-
-  static changePassword(password: string): Promise<string> {
-    return Session.apiPost(
-      gpsapis.url('/api/change_password', [
-        ['user_api_hash', gpsapis.token()],
+  /** Judged by the body alone: the session transport hands back no status. */
+  changePassword(password: string): Promise<Outcome> {
+    return outcomeOfBody(() => {
+      const url = this.url('/api/change_password', [
+        ['user_api_hash', this.token],
         ['lang', 'en'],
         ['password', password],
         ['password_confirmation', password],
-      ]),
-    );
+      ]);
+      return Session.apiPost(url);
+    });
   }
 
-  static async getUserData(): Promise<User | undefined> {
-    const reply = await httpGet(gpsapis.url('/api/get_user_data', [['user_api_hash', gpsapis.token()]]));
+  async getUserData(): Promise<User | undefined> {
+    const reply = await httpGet(this.url('/api/get_user_data', [['user_api_hash', this.token]]));
     if (reply.status !== 200) return undefined;
     return User.fromJson(parseJsonExact(reply.body));
   }
 
-  private static getAlerts(): Promise<Reply> {
-    gpsapis.headers.set('Accept', 'application/json');
-    return httpGet(gpsapis.url('/api/get_alerts', [['user_api_hash', gpsapis.token()]]), gpsapis.headers);
+  private getAlerts(): Promise<Reply> {
+    this.headers.set('Accept', 'application/json');
+    return httpGet(this.url('/api/get_alerts', [['user_api_hash', this.token]]), this.headers);
   }
 
-  static async getAlertList(): Promise<Alert[] | undefined> {
-    const reply = await gpsapis.getAlerts();
+  async getAlertList(): Promise<Alert[] | undefined> {
+    const reply = await this.getAlerts();
     if (reply.status !== 200) return undefined;
     const alerts = readAlerts(JSON.parse(reply.body));
     return alerts.length === 0 ? undefined : alerts;
   }
 
-  static async getAccId(): Promise<string | undefined> {
-    const reply = await gpsapis.getAlerts();
+  async getAccId(): Promise<string | undefined> {
+    const reply = await this.getAlerts();
     if (reply.status !== 200) return undefined;
     const ids: string[] = [];
     for (const alert of readAlerts(JSON.parse(reply.body))) {
@@ -150,62 +153,96 @@ export class gpsapis {
     return ids.length === 0 ? undefined : ids.join(', ');
   }
 
-  static addalert(name: string, deviceId: string, speedLimit: string): Promise<Reply> {
-    const body = alertBody(name, 'overspeed', { device_id: deviceId }, { overspeed: speedLimit });
-    return httpPost(gpsapis.url('/api/add_alert', [['user_api_hash', gpsapis.token()]]), jsonBodyHeaders, body);
+  addalert(name: string, deviceId: string, speedLimit: string): Promise<Outcome> {
+    return outcomeOf(() => {
+      const body = alertBody(name, 'overspeed', { device_id: deviceId }, { overspeed: speedLimit });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
-  static addGeoFenceAlert(geofenceId: string, deviceId: string): Promise<Reply> {
-    const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
-    return httpPost(gpsapis.url('/api/add_alert', [['user_api_hash', gpsapis.token()]]), jsonBodyHeaders, body);
+  addGeoFenceAlert(geofenceId: string, deviceId: string): Promise<Outcome> {
+    return outcomeOf(() => {
+      const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
-  static addAccAlert(deviceIds: readonly string[]): Promise<Reply> {
-    const body = alertBody('Acc Alert', 'custom', [...deviceIds], { events_custom: [80, 81, 82, 83, 78, 79] });
-    return httpPost(gpsapis.url('/api/add_alert', [['user_api_hash', gpsapis.token()]]), jsonBodyHeaders, body);
+  addAccAlert(deviceIds: readonly string[]): Promise<Outcome> {
+    return outcomeOf(() => {
+      const body = alertBody('Acc Alert', 'custom', [...deviceIds], { events_custom: [80, 81, 82, 83, 78, 79] });
+      return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
+    });
   }
 
-  static activateAlert(fields: FormFields): Promise<Reply> {
-    gpsapis.headers.set('content-type', formContentType);
-    const url = gpsapis.url('/api/change_active_alert', [['user_api_hash', gpsapis.token()]]);
-    return httpPost(url, gpsapis.headers, { form: fields });
+  activateAlert(fields: FormFields): Promise<Outcome> {
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
   }
 
-  static accOnOffAlert(id: number, active: number): Promise<Reply> {
-    const url = gpsapis.url('/api/change_active_alert', [['user_api_hash', gpsapis.token()]]);
-    return httpPost(url, jsonBodyHeaders, JSON.stringify({ id, active }));
+  accOnOffAlert(id: number, active: number): Promise<Outcome> {
+    return outcomeOf(() => {
+      const url = this.url('/api/change_active_alert', [['user_api_hash', this.token]]);
+      return httpPost(url, jsonBodyHeaders, JSON.stringify({ id, active }));
+    });
   }
 
-  static deleteAlert(id: number): Promise<Reply> {
-    const url = gpsapis.url('/api/destroy_alert', [['user_api_hash', gpsapis.token()], ['id', String(id)], ['lang', 'en']]);
-    return httpPost(url, { 'content-type': 'application/json; charset=utf-8' });
+  deleteAlert(id: number): Promise<Outcome> {
+    return outcomeOf(() => {
+      const url = this.url('/api/destroy_alert', [['user_api_hash', this.token], ['id', String(id)], ['lang', 'en']]);
+      return httpPost(url, { 'content-type': 'application/json; charset=utf-8' });
+    });
   }
 
-  static async fetchGeoFences(token: string | null): Promise<number | undefined> {
+  /** The account's geofences as listed, or none for any way of not getting a list. */
+  private async geofenceList(): Promise<unknown[] | undefined> {
     try {
-      const reply = await httpGet(gpsapis.url('/api/get_geofences', [['user_api_hash', token], ['lang', 'en']]));
+      const reply = await httpGet(this.url('/api/get_geofences', [['user_api_hash', this.token], ['lang', 'en']]));
       if (reply.status !== 200) return undefined;
       const items = objectOf(parseJsonExact(reply.body), 'get_geofences').items;
       if (!isObject(items) || !Array.isArray(items.geofences)) throw new Error('get_geofences: no geofence list');
-      const geofences: unknown[] = items.geofences;
-      if (geofences.length === 0) return undefined;
-      const last = objectOf(geofences[geofences.length - 1], 'geofence');
-      if (!isWholeNumber(last, 'id', last.id)) throw new Error('get_geofences: the last id is not a whole number');
-      return last.id;
+      return items.geofences;
     } catch (error) {
-      debugLog('fetchGeoFences: no geofence', error);
+      debugLog('get_geofences: no geofence list', error);
       return undefined;
     }
   }
 
-  static addGeofence(fields: FormFields): Promise<Reply> {
-    gpsapis.headers.set('content-type', formContentType);
-    const url = gpsapis.url('/api/add_geofence', [['user_api_hash', gpsapis.token()]]);
-    return httpPost(url, gpsapis.headers, { form: fields });
+  /** The id of the account's last geofence in the server's order, or none. */
+  async fetchGeoFences(): Promise<number | undefined> {
+    const geofences = await this.geofenceList();
+    if (geofences === undefined || geofences.length === 0) return undefined;
+    const last = geofences[geofences.length - 1];
+    if (!isObject(last) || !isWholeNumber(last, 'id', last.id)) {
+      debugLog('fetchGeoFences: the last id is not a whole number');
+      return undefined;
+    }
+    return last.id;
   }
 
-  static async getEventsList(token: string | null): Promise<EventsData[] | undefined> {
-    const url = gpsapis.url('/api/get_events', [['lang', 'en'], ['user_api_hash', token]]);
+  /**
+   * Every geofence of the account that can be drawn, in the server's order; null when the server
+   * cannot be asked or gives no list, so that the outlines already drawn stay (the fences only
+   * help the eye, so nothing fails).
+   */
+  async getGeofenceShapes(): Promise<GeofenceShape[] | null> {
+    const geofences = await this.geofenceList();
+    if (geofences === undefined) return null;
+    return geofences.map(readGeofenceShape).filter((shape): shape is GeofenceShape => shape !== null);
+  }
+
+  addGeofence(fields: FormFields): Promise<Outcome> {
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/add_geofence', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
+  }
+
+  async getEventsList(): Promise<EventsData[] | undefined> {
+    const url = this.url('/api/get_events', [['lang', 'en'], ['user_api_hash', this.token]]);
     const json: unknown = parseJsonExact(await Session.apiGet(url));
     try {
       return Events.fromJson(json).items?.data ?? undefined;
@@ -215,29 +252,31 @@ export class gpsapis {
     }
   }
 
-  private static geoAddress(lat: string, lon: string): Promise<Reply> {
-    gpsapis.headers.set('content-type', formContentType);
-    const url = gpsapis.url('/api/geo_address', [['lat', lat], ['lon', lon], ['user_api_hash', gpsapis.token()]]);
-    return httpGet(url, gpsapis.headers);
+  private geoAddress(lat: string, lon: string): Promise<Reply> {
+    this.headers.set('content-type', formContentType);
+    const url = this.url('/api/geo_address', [['lat', lat], ['lon', lon], ['user_api_hash', this.token]]);
+    return httpGet(url, this.headers);
   }
 
-  static getGeocoder(latitude: number, longitude: number): Promise<Reply> {
-    return gpsapis.geoAddress(formatDouble(latitude), formatDouble(longitude));
+  getGeocoder(latitude: number, longitude: number): Promise<Reply> {
+    return this.geoAddress(formatDouble(latitude), formatDouble(longitude));
   }
 
-  static async geocode(latitude: string, longitude: string): Promise<string> {
-    return (await gpsapis.geoAddress(latitude, longitude)).body;
+  async geocode(latitude: string, longitude: string): Promise<string> {
+    return (await this.geoAddress(latitude, longitude)).body;
   }
 
-  static sendCommands(fields: FormFields): Promise<Reply> {
-    gpsapis.headers.set('content-type', formContentType);
-    const url = gpsapis.url('/api/send_gprs_command', [['user_api_hash', gpsapis.token()]]);
-    return httpPost(url, gpsapis.headers, { form: fields });
+  sendCommands(fields: FormFields): Promise<Outcome> {
+    return outcomeOf(() => {
+      this.headers.set('content-type', formContentType);
+      const url = this.url('/api/send_gprs_command', [['user_api_hash', this.token]]);
+      return httpPost(url, this.headers, { form: fields });
+    });
   }
 
-  static async getReport(deviceId: string, fromDate: string, toDate: string, type: number): Promise<RouteReport | undefined> {
-    const url = gpsapis.url('/api/generate_report', [
-      ['user_api_hash', gpsapis.token()],
+  async getReport(deviceId: string, fromDate: string, toDate: string, type: number): Promise<RouteReport | undefined> {
+    const url = this.url('/api/generate_report', [
+      ['user_api_hash', this.token],
       ['date_from', fromDate],
       ['devices[]', deviceId],
       ['date_to', toDate],
@@ -248,29 +287,5 @@ export class gpsapis {
     if (reply.status !== 200) return undefined;
     return RouteReport.fromJson(parseJsonExact(reply.body));
   }
-
-  getlogin(email: string, password: string) { return gpsapis.getlogin(email, password); }
-  getDevicesList(token: string | null) { return gpsapis.getDevicesList(token); }
-  getDevicesItems(token: string | null) { return gpsapis.getDevicesItems(token); }
-  activateFCM(pushToken: string) { return gpsapis.activateFCM(pushToken); }
-  editdevice(deviceId: string, name: string, imei: string) { return gpsapis.editdevice(deviceId, name, imei); }
-  changePassword(password: string) { return gpsapis.changePassword(password); }
-  getUserData() { return gpsapis.getUserData(); }
-  getAlertList() { return gpsapis.getAlertList(); }
-  getAccId() { return gpsapis.getAccId(); }
-  addalert(name: string, deviceId: string, speedLimit: string) { return gpsapis.addalert(name, deviceId, speedLimit); }
-  addGeoFenceAlert(geofenceId: string, deviceId: string) { return gpsapis.addGeoFenceAlert(geofenceId, deviceId); }
-  addAccAlert(deviceIds: readonly string[]) { return gpsapis.addAccAlert(deviceIds); }
-  activateAlert(fields: FormFields) { return gpsapis.activateAlert(fields); }
-  accOnOffAlert(id: number, active: number) { return gpsapis.accOnOffAlert(id, active); }
-  deleteAlert(id: number) { return gpsapis.deleteAlert(id); }
-  fetchGeoFences(token: string | null) { return gpsapis.fetchGeoFences(token); }
-  addGeofence(fields: FormFields) { return gpsapis.addGeofence(fields); }
-  getEventsList(token: string | null) { return gpsapis.getEventsList(token); }
-  getGeocoder(latitude: number, longitude: number) { return gpsapis.getGeocoder(latitude, longitude); }
-  geocode(latitude: string, longitude: string) { return gpsapis.geocode(latitude, longitude); }
-  sendCommands(fields: FormFields) { return gpsapis.sendCommands(fields); }
-  getReport(deviceId: string, fromDate: string, toDate: string, type: number) { return gpsapis.getReport(deviceId, fromDate, toDate, type); }
 }
 
-setDebugSecrets(() => [gpsapis.user_api_hash]);

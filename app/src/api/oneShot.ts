@@ -1,4 +1,5 @@
 import { decodeByContentType } from './charset.ts';
+import type { HttpClient } from './httpTypes.ts';
 import type { Reply } from './reply.ts';
 import { createHttpClient, newRequest } from './transport.ts';
 
@@ -17,7 +18,13 @@ function encodeForm(fields: FormFields): string {
   return new URLSearchParams([...entriesOf(fields)]).toString();
 }
 
-const oneShotClient = createHttpClient(false);
+let oneShot: HttpClient | null = null;
+
+// Made at the first request, so that code running outside a page has brought its clients.
+function oneShotClient(): HttpClient {
+  oneShot ??= createHttpClient(false);
+  return oneShot;
+}
 const utf8 = new TextEncoder();
 
 async function send(method: 'GET' | 'POST', url: string, headers?: HeaderMap, body?: RequestBody): Promise<Reply> {
@@ -27,7 +34,7 @@ async function send(method: 'GET' | 'POST', url: string, headers?: HeaderMap, bo
     const text = body === undefined ? '' : typeof body === 'string' ? body : encodeForm(body.form);
     request.body = utf8.encode(text);
   }
-  const reply = await oneShotClient.send(request);
+  const reply = await oneShotClient().send(request);
   return { status: reply.status, headers: reply.headers, body: decodeByContentType(reply.body, reply.headers['content-type']) };
 }
 
@@ -50,6 +57,6 @@ export interface BytesReply {
 
 /** A GET on its own connection with no headers and no cookies, its body kept as bytes. */
 export async function httpGetBytes(url: string): Promise<BytesReply> {
-  const reply = await oneShotClient.send(newRequest('GET', url));
+  const reply = await oneShotClient().send(newRequest('GET', url));
   return { status: reply.status, headers: reply.headers, body: reply.body };
 }

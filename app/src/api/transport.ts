@@ -2,20 +2,29 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorClient } from './capacitorHttpClient.ts';
 import { createFetchClient } from './fetchHttpClient.ts';
 import type { HttpClient, HttpRequest } from './httpTypes.ts';
-import { createNodeClient } from './nodeHttpClient.ts';
-
-/** Node (tests, benchmarks, scripts) versus a browser page; checked without touching browser-only modules. */
-export const runsInNode: boolean =
-  typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
 
 /**
- * `keepAlive` true is the long-lived session client whose connections survive between the
- * periodic refreshes; false opens and closes a connection for each request. In the native
- * shells the page's origin is not the server's, so requests go through the native HTTP stack.
+ * Makes a client: `keepAlive` true is the long-lived session client whose connections survive
+ * between the periodic refreshes; false opens and closes a connection for each request.
  */
+export type HttpClientMaker = (keepAlive: boolean) => HttpClient;
+
+// In the native shells the page's origin is not the server's, so requests go through the
+// native HTTP stack.
+const pageClients: HttpClientMaker = () => (Capacitor.isNativePlatform() ? createCapacitorClient() : createFetchClient());
+
+let makeClient: HttpClientMaker = pageClients;
+
+/**
+ * Code that runs outside a page (tests and benchmarks under Node) brings its own clients,
+ * before the first request; the page build never carries them.
+ */
+export function useHttpClients(maker: HttpClientMaker): void {
+  makeClient = maker;
+}
+
 export function createHttpClient(keepAlive: boolean): HttpClient {
-  if (runsInNode) return createNodeClient(keepAlive);
-  return Capacitor.isNativePlatform() ? createCapacitorClient() : createFetchClient();
+  return makeClient(keepAlive);
 }
 
 export function newRequest(method: 'GET' | 'POST', urlText: string): HttpRequest {

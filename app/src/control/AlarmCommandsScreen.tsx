@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText, type Outcome } from '../api/outcome.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { showError, useScreenLoading } from '../ui/loading.tsx';
 import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
@@ -10,8 +10,8 @@ import {
 } from './commands.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { customCommandColour } from './customCommandColour.ts';
-import { failureText, outcomeOf, type Outcome } from './outcome.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 /**
  * Sends command texts one after the other, each only once the one before was accepted, so the
@@ -21,7 +21,7 @@ async function sendCustomCommands(commands: readonly string[]): Promise<Outcome 
   const deviceId = StaticVarMethod.deviceId ?? '';
   let last: Outcome | null = null;
   for (const command of commands) {
-    last = await outcomeOf(() => gpsapis.sendCommands(customCommandFields(deviceId, command)));
+    last = await currentApi().sendCommands(customCommandFields(deviceId, command));
     if (!last.ok) return last;
   }
   return last;

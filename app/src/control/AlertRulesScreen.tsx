@@ -2,7 +2,7 @@ import '../ui/ionic.ts';
 import { IonCheckbox, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText } from '../api/outcome.ts';
 import type { Alert } from '../api/records/alert.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -15,8 +15,8 @@ import { showToast } from '../ui/toast.tsx';
 import { switchAccAlert } from './accAlert.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { trashFilled } from './icons.ts';
-import { failureText, outcomeOf } from './outcome.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 const centreToast = (text: string, background: string) => showToast(text, { position: 'center', background, color: '#FFFFFF' });
 
@@ -41,7 +41,7 @@ export default function NotificationSetting() {
   const getAlerts = async (): Promise<void> => {
     const closeProgress = showProgress();
     try {
-      const list = await gpsapis.getAlertList();
+      const list = await currentApi().getAlertList();
       closeProgress();
       if (!life.isOpen()) return;
       if (!list) centreToast('No Fence', '#4CAF50');
@@ -66,7 +66,7 @@ export default function NotificationSetting() {
   const switchRule = async (alert: Alert, on: boolean) => {
     const closeProgress = showProgress();
     setAlerts([]);
-    const outcome = await outcomeOf(() => gpsapis.activateAlert({ id: textForm(alert.id), active: on ? 'true' : 'false' }));
+    const outcome = await currentApi().activateAlert({ id: textForm(alert.id), active: on ? 'true' : 'false' });
     closeProgress();
     if (!life.isOpen()) return;
     showMessageBar(outcome.ok ? (on ? 'Notification On' : 'Notification Off') : failureText(on ? 'Notification not switched on' : 'Notification not switched off', outcome));
@@ -76,7 +76,7 @@ export default function NotificationSetting() {
 
   const removeRule = async (alert: Alert) => {
     const closeProgress = showProgress();
-    const outcome = await outcomeOf(() => gpsapis.deleteAlert(Number(alert.id)));
+    const outcome = await currentApi().deleteAlert(Number(alert.id));
     closeProgress();
     if (!life.isOpen()) return;
     if (outcome.ok) {

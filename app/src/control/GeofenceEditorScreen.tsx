@@ -3,8 +3,8 @@ import { IonRange } from '@ionic/react';
 import { map as mapIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { getGeofenceShapes, type GeofenceShape } from '../api/geofenceList.ts';
-import { gpsapis } from '../api/gpsapis.ts';
+import type { GeofenceShape } from '../api/geofenceList.ts';
+import { failureText } from '../api/outcome.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { boundsOf, fitCamera } from '../map/bounds.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
@@ -29,12 +29,12 @@ import { trackingPosition } from '../vehicle/position.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { _myPainterToBitmap } from './fenceMarker.ts';
 import { fenceIdOf, geofenceFields } from './geofenceForm.ts';
-import { failureText, outcomeOf } from './outcome.ts';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import { VehicleSelect } from './VehicleSelect.tsx';
 import { myLocation } from './icons.ts';
 import { trafficLight } from '../ui/trafficLightIcon.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 const START = { center: { lat: 0, lng: 0 }, zoom: 3, bearing: 0, tilt: 0 };
 const FENCE_ZOOM = 15;
@@ -64,12 +64,12 @@ function addAlertLater(pressedAt: number, namedFence: number | null, vehicleId: 
   return new Promise<void>((resolve) => {
     setTimeout(resolve, Math.max(0, pressedAt + ALERT_AFTER_MS - Date.now()));
   }).then(async () => {
-    const fenceId = namedFence ?? (await gpsapis.fetchGeoFences(gpsapis.user_api_hash));
+    const fenceId = namedFence ?? (await currentApi().fetchGeoFences());
     if (fenceId === undefined) {
       centreToast(failureText('Geofence alert not added', { reason: 'the new fence could not be read back' }), RED);
       return;
     }
-    const outcome = await outcomeOf(() => gpsapis.addGeoFenceAlert(String(fenceId), vehicleId));
+    const outcome = await currentApi().addGeoFenceAlert(String(fenceId), vehicleId);
     if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
   });
 }
@@ -93,7 +93,7 @@ export default function GeofenceAddPage() {
   const names = useMemo(() => vehicleNames(devices), [devices]);
 
   const loadExisting = useCallback(() => {
-    void getGeofenceShapes(gpsapis.user_api_hash).then((shapes) => shapes && life.isOpen() && setExisting(shapes));
+    void currentApi().getGeofenceShapes().then((shapes) => shapes && life.isOpen() && setExisting(shapes));
   }, [life]);
 
   // Where the camera goes first, kept until the map exists when the answer comes before it.
@@ -156,14 +156,14 @@ export default function GeofenceAddPage() {
   const submitFence = async (fenceCenter: LatLng) => {
     const pressedAt = Date.now();
     const chosen = vehicleId;
-    const outcome = await outcomeOf(() => gpsapis.addGeofence(geofenceFields(fenceName, fenceCenter, radius)));
+    const outcome = await currentApi().addGeofence(geofenceFields(fenceName, fenceCenter, radius));
     if (!outcome.ok) {
       centreToast(failureText('Geofence not stored', outcome), RED);
       return;
     }
     centreToast('fenceAddedSuccessfully', GREEN);
     loadExisting();
-    void addAlertLater(pressedAt, fenceIdOf(outcome.reply.body), chosen).then(loadExisting);
+    void addAlertLater(pressedAt, fenceIdOf(outcome.body), chosen).then(loadExisting);
   };
 
   // One fence per press: the button takes no further press until the server has answered.

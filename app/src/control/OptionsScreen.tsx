@@ -3,7 +3,7 @@ import '@fontsource/noto-sans-bengali/700.css';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText } from '../api/outcome.ts';
 import { config } from '../config.ts';
 import { forgetAccount } from '../platform/forgetAccount.ts';
 import { secureStore } from '../platform/secureStore.ts';
@@ -17,9 +17,9 @@ import { useTapOnce } from '../ui/tapOnce.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { chatLink } from './helpLine.ts';
-import { saysYes } from './outcome.ts';
-import { passwordRefusal, samePassword } from './password.ts';
+import { samePassword } from './password.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 interface Tile {
   label: string;
@@ -135,13 +135,13 @@ export default function Settingscreen() {
     loading.show('loading...');
     let message: string;
     try {
-      const body = await gpsapis.changePassword(newPassword);
-      if (saysYes(body)) {
+      const outcome = await currentApi().changePassword(newPassword);
+      if (outcome.ok) {
         // The next start signs in by itself, so it must use the password that now holds.
         await secureStore.set(secureKeys.password, newPassword);
         message = '';
       } else {
-        message = `Password not changed: ${passwordRefusal(body)}`;
+        message = failureText('Password not changed', outcome);
       }
     } catch (error) {
       debugLog('password change failed', error);

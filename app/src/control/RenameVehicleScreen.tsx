@@ -1,6 +1,6 @@
 import '../ui/ionic.ts';
 import { useEffect, useRef, useState } from 'react';
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText } from '../api/outcome.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
@@ -9,10 +9,10 @@ import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
 import { useTapOnce } from '../ui/tapOnce.ts';
 import { showToast } from '../ui/toast.tsx';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
-import { failureText, outcomeOf } from './outcome.ts';
 import { VehicleSelect } from './VehicleSelect.tsx';
 import { vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 interface Chosen {
   id: string;
@@ -74,7 +74,7 @@ export default function Changedevicesettings() {
 
   const editfnsettign = async (vehicle: Chosen, dialog: number) => {
     loading.show('loading...');
-    const outcome = await outcomeOf(() => gpsapis.editdevice(vehicle.id, newName.current, vehicle.imei));
+    const outcome = await currentApi().editdevice(vehicle.id, newName.current, vehicle.imei);
     loading.hide();
     if (!outcome.ok) {
       showToast(failureText('Name not changed', outcome), { duration: 'long', background: '#F44336', color: '#FFFFFF' });

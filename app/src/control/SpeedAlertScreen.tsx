@@ -1,17 +1,17 @@
 import '../ui/ionic.ts';
 import { useMemo, useState } from 'react';
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText } from '../api/outcome.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useScreenLoading } from '../ui/loading.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { useScreenLife } from '../ui/navigation.tsx';
 import { useTapOnce } from '../ui/tapOnce.ts';
 import { ControlTitleBar } from './ControlTitleBar.tsx';
-import { failureText, outcomeOf } from './outcome.ts';
 import { speedRuleName } from './speedAlert.ts';
 import { VehicleSelect } from './VehicleSelect.tsx';
 import { selectPickedVehicle, vehicleNamed, vehicleNames } from './vehiclePick.ts';
 import './control.css';
+import { currentApi } from '../state/api.ts';
 
 const SHORT_BAR_MS = 1000;
 
@@ -39,7 +39,7 @@ export default function Addalert() {
       return;
     }
     loading.show('loading...');
-    const outcome = await outcomeOf(() => gpsapis.addalert(speedRuleName(deviceName, speed), deviceId, speed));
+    const outcome = await currentApi().addalert(speedRuleName(deviceName, speed), deviceId, speed);
     loading.hide();
     if (outcome.ok) {
       showMessageBar('Alert Added Success', SHORT_BAR_MS);

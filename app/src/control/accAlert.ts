@@ -1,8 +1,7 @@
-import { gpsapis } from '../api/gpsapis.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { showMessageBar } from '../ui/messageBar.tsx';
-import { outcomeOf } from './outcome.ts';
+import { currentApi } from '../state/api.ts';
 
 const ACC_RULE_NAME = 'Acc Alert';
 const NO_ANSWER = 'no answer from the server';
@@ -12,10 +11,10 @@ const NO_ANSWER = 'no answer from the server';
  * "Alert Added Success" only when the server stored it; otherwise the reason.
  */
 async function addAccAlertForAllDevices(): Promise<string | null> {
-  const ids = (await gpsapis.getDevicesItems(gpsapis.user_api_hash)).map((device) => textForm(device.id));
-  const rules = (await gpsapis.getAlertList()) ?? [];
+  const ids = ((await currentApi().getDevicesList()) ?? []).map((device) => textForm(device.id));
+  const rules = (await currentApi().getAlertList()) ?? [];
   if (rules.some((rule) => rule.name === ACC_RULE_NAME) && ids.length > 0) return null;
-  const outcome = await outcomeOf(() => gpsapis.addAccAlert(ids));
+  const outcome = await currentApi().addAccAlert(ids);
   if (!outcome.ok) return outcome.reason;
   showMessageBar('Alert Added Success');
   return null;
@@ -27,10 +26,10 @@ async function addAccAlertForAllDevices(): Promise<string | null> {
  * has nothing to do.
  */
 async function activeAndDeactivateAlert(active: 1 | 0): Promise<string | null> {
-  const ids = await gpsapis.getAccId();
+  const ids = await currentApi().getAccId();
   if (ids === undefined) return active === 1 ? 'the Acc Alert rule was not found' : null;
   for (const piece of ids.split(', ')) {
-    const outcome = await outcomeOf(() => gpsapis.accOnOffAlert(Number.parseInt(piece, 10), active));
+    const outcome = await currentApi().accOnOffAlert(Number.parseInt(piece, 10), active);
     if (!outcome.ok) return outcome.reason;
   }
   return null;

@@ -1,7 +1,7 @@
-import { gpsapis } from '../api/gpsapis.ts';
+import { failureText, type Outcome } from '../api/outcome.ts';
 import { showError, showSuccess } from '../ui/loading.tsx';
 import { engineCommandFields, type EngineCommand } from './commands.ts';
-import { failureText, outcomeOf, type Outcome } from './outcome.ts';
+import { currentApi } from '../state/api.ts';
 
 const RESULT_DELAY_MS = 10_000;
 
@@ -33,7 +33,7 @@ interface DelayedCommand {
 const delayed = new Set<DelayedCommand>();
 
 function send(deviceId: string, command: EngineCommand): Promise<Outcome> {
-  return outcomeOf(() => gpsapis.sendCommands(engineCommandFields(deviceId, command)));
+  return currentApi().sendCommands(engineCommandFields(deviceId, command));
 }
 
 function report(sequence: EngineSequence, outcome: Outcome): void {

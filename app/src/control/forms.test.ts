@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { centerText, fenceIdOf, geofenceFields } from './geofenceForm.ts';
 import { chatLink } from './helpLine.ts';
-import { saysYes } from './outcome.ts';
+import { saysYes } from '../api/outcome.ts';
 import { samePassword } from './password.ts';
 import { speedRuleName } from './speedAlert.ts';
 import { vehicleNamed } from './vehiclePick.ts';

@@ -3,7 +3,6 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import type { EventsData } from '../api/records/events.ts';
 import { onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
@@ -12,6 +11,7 @@ import { showToast } from '../ui/toast.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { cardTexts, selectEvent, selectEventOfMessage } from './eventTexts.ts';
 import './events.css';
+import { currentApi } from '../state/api.ts';
 
 const CARD_ESTIMATE = 78;
 // Relative to the page, like every asset path; drawn as a mask so that it takes the tint.
@@ -92,7 +92,7 @@ export default function NotificationsPage() {
     setLoading(true);
     let list: EventsData[] | undefined;
     try {
-      list = await gpsapis.getEventsList(gpsapis.user_api_hash);
+      list = await currentApi().getEventsList();
     } catch (error) {
       debugLog('events not fetched', error);
     }

@@ -1,7 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { getScaledBytesFromAsset } from '../map/assetImages.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { BitmapMarker } from '../map/markerChannel.ts';
@@ -11,6 +10,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { addressLine, firstUpper } from './eventTexts.ts';
 import './events.css';
+import { currentApi } from '../state/api.ts';
 
 const MARKER_PICTURE = 'assets/speedoicon/assets_images_markers_m_2_grn.png';
 const MARKER_WIDTH = 80;
@@ -78,7 +78,7 @@ export default function Notificationmapscreen() {
   useEffect(() => {
     if (event.lat === null || event.lng === null) return;
     let open = true;
-    gpsapis.getGeocoder(event.lat, event.lng).then(
+    currentApi().getGeocoder(event.lat, event.lng).then(
       (reply) => open && setAddress(addressLine(reply.status, reply.body)),
       (error: unknown) => {
         debugLog('event address not looked up', error);

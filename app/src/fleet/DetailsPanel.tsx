@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { useNavigator } from '../ui/navigation.tsx';
@@ -9,6 +8,7 @@ import { selectVehicle } from './selectVehicle.ts';
 import { detailsPanelColour } from '../vehicle/colours.ts';
 import { sinceText } from '../vehicle/labels.ts';
 import './fleet.css';
+import { currentApi } from '../state/api.ts';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
 const ADDRESS_LOADING = 'Loading....';
@@ -32,7 +32,7 @@ function useAddresses(): [Readonly<Record<string, string>>, (vehicle: deviceItem
     const key = textForm(vehicle.id);
     const show = (text: string) => open.current && setTexts((shown) => ({ ...shown, [key]: text }));
     show(ADDRESS_LOADING);
-    gpsapis.getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
+    currentApi().getGeocoder(Number(vehicle.lat), Number(vehicle.lng)).then(
       (reply) => show(reply.body),
       (error: unknown) => {
         debugLog('address lookup failed', error);

@@ -1,7 +1,6 @@
 import { share } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { httpGetBytes } from '../api/oneShot.ts';
 import { readDocument, saveForUser, writeDocument } from '../platform/files.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
@@ -10,6 +9,7 @@ import { PdfViewer } from './PdfViewer.tsx';
 import { isPdf, reportFileName } from './reportFile.ts';
 import { ScreenBar } from './ScreenBar.tsx';
 import './history.css';
+import { currentApi } from '../state/api.ts';
 
 const REQUEST_DELAY_MS = 1000;
 
@@ -52,7 +52,7 @@ export default function ReportEventPage() {
     const getReport = async () => {
       let report;
       try {
-        report = await gpsapis.getReport(StaticVarMethod.deviceId ?? '', StaticVarMethod.fromdate, StaticVarMethod.todate, StaticVarMethod.reportType ?? 1);
+        report = await currentApi().getReport(StaticVarMethod.deviceId ?? '', StaticVarMethod.fromdate, StaticVarMethod.todate, StaticVarMethod.reportType ?? 1);
       } catch (error) {
         debugLog('report request failed', error);
         throw new ReportFailure('The report could not be generated.');

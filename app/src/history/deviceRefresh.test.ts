@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
+import { provideApi } from '../state/api.ts';
 import { deviceItems } from '../api/records/devices.ts';
 import { startRecordingServer, type RecordingServer } from '../api/testing/recordingServer.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
@@ -16,8 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  gpsapis.baseUrl = server.url;
-  gpsapis.user_api_hash = 'h';
+  provideApi(new gpsapis(server.url, 'h'));
   StaticVarMethod.devicelist = held;
 });
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { currentApi } from '../state/api.ts';
 
 /**
  * Fetches the device list into the global state. A fetch that fails leaves an empty list, as
@@ -8,7 +8,7 @@ import { StaticVarMethod } from '../state/StaticVarMethod.ts';
  */
 export async function refreshDeviceList(): Promise<void> {
   try {
-    StaticVarMethod.devicelist = await gpsapis.getDevicesItems(gpsapis.user_api_hash);
+    StaticVarMethod.devicelist = (await currentApi().getDevicesList()) ?? [];
   } catch (error) {
     debugLog('device list not fetched', error);
     StaticVarMethod.devicelist = [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
+import { provideApi } from '../state/api.ts';
 import { PositionHistory } from '../api/records/history.ts';
 import { closedServerUrl, ownHeaders, startRecordingServer, type RecordingServer } from '../api/testing/recordingServer.ts';
 import { flattenHistory, getHistory } from './history.ts';
@@ -14,8 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  gpsapis.baseUrl = server.url;
-  gpsapis.user_api_hash = 'h&1';
+  provideApi(new gpsapis(server.url, 'h&1'));
 });
 
 const point = (latitude: unknown, longitude: unknown, extra: Record<string, unknown> = {}) => ({
@@ -52,7 +52,7 @@ describe('getHistory', () => {
   });
 
   it('gives no history without a connection', async () => {
-    gpsapis.baseUrl = await closedServerUrl();
+    provideApi(new gpsapis(await closedServerUrl(), 'h&1'));
     expect(await getHistory('7', 'a', 'b', 'c', 'd')).toBeUndefined();
   });
 });

@@ -1,9 +1,8 @@
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { httpGet } from '../api/oneShot.ts';
-import { apiUrl } from '../api/query.ts';
 import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
 import { makePosition, type LatLng } from '../map/geo.ts';
+import { currentApi } from '../state/api.ts';
 
 /**
  * The positions of one device over a period. Every way of not getting a readable answer (no
@@ -17,9 +16,10 @@ export async function getHistory(
   toTime: string,
 ): Promise<PositionHistory | undefined> {
   try {
-    const url = apiUrl(gpsapis.baseUrl, '/api/get_history', [
+    const api = currentApi();
+    const url = api.url('/api/get_history', [
       ['lang', 'en'],
-      ['user_api_hash', gpsapis.user_api_hash],
+      ['user_api_hash', api.user_api_hash],
       ['from_date', fromDate],
       ['from_time', fromTime],
       ['to_date', toDate],

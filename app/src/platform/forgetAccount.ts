@@ -1,9 +1,9 @@
-import { gpsapis } from '../api/gpsapis.ts';
 import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { idbDelete } from './idb.ts';
 import { forgetDevices } from './lastDevices.ts';
 import { preferences } from './preferences.ts';
 import { LAUNCH_MESSAGE_KEY, NOTIFICATION_DATA_KEY } from './pushMessage.ts';
+import { newApi, provideApi } from '../state/api.ts';
 import { secureStore } from './secureStore.ts';
 
 /**
@@ -14,7 +14,7 @@ import { secureStore } from './secureStore.ts';
  */
 export async function forgetAccount(): Promise<void> {
   await preferences.setBool(preferenceKeys.notival, false);
-  gpsapis.user_api_hash = null;
+  provideApi(newApi());
   await Promise.all([
     ...Object.values(secureKeys).map((key) => secureStore.remove(key)),
     preferences.remove(preferenceKeys.cookies),

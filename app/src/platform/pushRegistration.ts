@@ -1,7 +1,7 @@
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { onPushToken } from './push.ts';
+import { currentApi } from '../state/api.ts';
 
 /**
  * Registers the phone's push token with the server once the account data has been asked for;
@@ -9,13 +9,13 @@ import { onPushToken } from './push.ts';
  */
 async function updateToken(): Promise<string | null> {
   try {
-    await gpsapis.getUserData();
+    await currentApi().getUserData();
   } catch (error) {
     debugLog('account data not read; push token not registered', error);
     return null;
   }
   const token = StaticVarMethod.pushToken ?? 'null';
-  await gpsapis.activateFCM(token);
+  await currentApi().activateFCM(token);
   return token;
 }
 
@@ -30,7 +30,7 @@ export function keepTokenRegistered(): () => void {
   const register = (token: string) => {
     if (closed) return;
     registered = token;
-    gpsapis.activateFCM(token).catch((error: unknown) => debugLog('push token registration failed', error));
+    currentApi().activateFCM(token).catch((error: unknown) => debugLog('push token registration failed', error));
   };
   const stop = onPushToken((token) => {
     StaticVarMethod.pushToken = token;

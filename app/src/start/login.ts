@@ -1,11 +1,11 @@
 import { preferenceKeys, secureKeys } from '../api/storageKeys.ts';
 import { debugLog } from '../api/debugLog.ts';
-import { gpsapis } from '../api/gpsapis.ts';
 import { LoginModel } from '../api/records/login.ts';
 import { UnreachableError } from '../api/httpTypes.ts';
 import { preferences } from '../platform/preferences.ts';
 import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
+import { newApi, provideApi } from '../state/api.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
@@ -42,7 +42,7 @@ async function startOffline(openShell: (name: string) => void): Promise<void> {
     showMessageBar('The tracking server cannot be reached. Check the connection and sign in again.', 8000);
     return;
   }
-  gpsapis.user_api_hash = token;
+  provideApi(newApi(token));
   StaticVarMethod.initiallist = kept.devices;
   ObjectStore.instance.restore(kept.devices, kept.at);
   openShell(shellFor(kept.devices.length));
@@ -56,16 +56,18 @@ async function startOffline(openShell: (name: string) => void): Promise<void> {
  */
 export async function login(email: string, password: string, openShell: (name: string) => void, automatic = false): Promise<void> {
   try {
-    const reply = await gpsapis.getlogin(email, password);
+    const api = newApi();
+    const reply = await api.getlogin(email, password);
     if (reply.status === 200) {
+      // From the server's yes on, every screen calls with this sign-in's token.
+      provideApi(api);
       await preferences.setBool(preferenceKeys.popup_notify, true);
       await secureStore.set(secureKeys.user, reply.body);
       const token = LoginModel.fromJson(JSON.parse(reply.body)).user_api_hash;
       hideLoading();
       if (!token) return;
-      gpsapis.user_api_hash = token;
       await secureStore.set(secureKeys.user_api_hash, token);
-      const devices = await gpsapis.getDevicesList(token);
+      const devices = await api.getDevicesList();
       if (!devices) return;
       StaticVarMethod.initiallist = devices;
       // The shell's screens show this list at once instead of waiting for the shell's own

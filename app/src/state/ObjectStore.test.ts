@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
+import { provideApi } from './api.ts';
 import { readDeviceGroups } from '../api/records/devices.ts';
 import { ObjectStore } from './ObjectStore.ts';
 
@@ -39,8 +40,7 @@ let restoreSink: (line: string) => void = () => {};
 beforeAll(async () => {
   restoreSink = setDebugSink(() => {});
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  gpsapis.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  gpsapis.user_api_hash = 'token-1';
+  provideApi(new gpsapis(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, 'token-1'));
 });
 
 afterAll(() => {

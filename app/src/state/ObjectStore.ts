@@ -1,6 +1,6 @@
 import { createContext, createElement, type ReactNode } from 'react';
-import { gpsapis } from '../api/gpsapis.ts';
 import type { deviceItems } from '../api/records/devices.ts';
+import { currentApi } from './api.ts';
 
 /** How often a shell refreshes the list. */
 export const REFRESH_MS = 3000;
@@ -146,7 +146,7 @@ export class ObjectStore {
     this.#running = { ticket, since: askedAt };
     let list: deviceItems[] | undefined;
     try {
-      list = await gpsapis.getDevicesList(gpsapis.user_api_hash);
+      list = await currentApi().getDevicesList();
     } catch (error) {
       this.#failed(ticket);
       throw error;

@@ -1,39 +1,15 @@
-import type * as Http from 'node:http';
-import type * as Https from 'node:https';
-import { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
-
-interface NodeHttp {
-  http: typeof Http;
-  https: typeof Https;
-}
-
-let modules: Promise<NodeHttp> | null = null;
-
-/**
- * The specifiers are computed so that the browser bundler leaves them alone: this file is
- * part of the client bundle but only runs under Node.
- */
-function loadModules(): Promise<NodeHttp> {
-  if (modules === null) {
-    const httpName = 'node:http';
-    const httpsName = 'node:https';
-    modules = Promise.all([
-      import(/* @vite-ignore */ httpName) as Promise<typeof Http>,
-      import(/* @vite-ignore */ httpsName) as Promise<typeof Https>,
-    ]).then(([http, https]) => ({ http, https }));
-  }
-  return modules;
-}
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from '../httpTypes.ts';
 
 /**
  * Node form, on node:http so that header names, their spelling and their order go out exactly
  * as set. Redirects are not followed, like any plain HTTP client.
  */
 export function createNodeClient(keepAlive: boolean): HttpClient {
-  let agents: { http: Http.Agent; https: Https.Agent } | null = null;
+  let agents: { http: http.Agent; https: https.Agent } | null = null;
   return {
     async send(request: HttpRequest): Promise<RawReply> {
-      const { http, https } = await loadModules();
       const secure = request.url.protocol === 'https:';
       if (keepAlive && agents === null) {
         agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };

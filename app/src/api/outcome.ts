@@ -1,8 +1,10 @@
-import { debugLog } from '../api/debugLog.ts';
-import type { Reply } from '../api/reply.ts';
+import { debugLog } from './debugLog.ts';
+import type { Reply } from './reply.ts';
 
-/** How a request that changes something on the server ended: accepted, or why not. */
-export type Outcome = { ok: true; reply: Reply } | { ok: false; reason: string };
+/** How a request that changes something on the server ended: accepted with the reply's body, or why not. */
+export type Outcome = { ok: true; body: string } | { ok: false; reason: string };
+
+const NO_ANSWER = 'no answer from the server';
 
 /** The server's own words in a reply body, when it carries them. */
 export function serverMessage(body: string): string | null {
@@ -31,7 +33,7 @@ export function saysYes(body: string): boolean {
 // make the change either.
 function judgeReply(reply: Reply): Outcome {
   if (reply.status !== 200) return { ok: false, reason: `the server refused (${serverMessage(reply.body) ?? `status ${reply.status}`})` };
-  return saysYes(reply.body) ? { ok: true, reply } : { ok: false, reason: 'the answer was not understood' };
+  return saysYes(reply.body) ? { ok: true, body: reply.body } : { ok: false, reason: 'the answer was not understood' };
 }
 
 /** Runs one request; only status 200 with the server's yes counts as done, and a request without any answer says so. */
@@ -40,8 +42,24 @@ export async function outcomeOf(request: () => Promise<Reply>): Promise<Outcome>
     return judgeReply(await request());
   } catch (error) {
     debugLog('request failed without an answer', error);
-    return { ok: false, reason: 'no answer from the server' };
+    return { ok: false, reason: NO_ANSWER };
   }
+}
+
+/**
+ * The same for a session request, which hands back only the body: its status is never seen, so
+ * the server's yes in the body decides, and a no gives the server's reason when it has one.
+ */
+export async function outcomeOfBody(request: () => Promise<string>): Promise<Outcome> {
+  let body: string;
+  try {
+    body = await request();
+  } catch (error) {
+    debugLog('request failed without an answer', error);
+    return { ok: false, reason: NO_ANSWER };
+  }
+  if (saysYes(body)) return { ok: true, body };
+  return { ok: false, reason: serverMessage(body) ?? 'the server did not accept it' };
 }
 
 /** The text shown when a change did not happen: what did not happen, then why. */
