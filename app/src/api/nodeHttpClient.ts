@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import type * as Http from 'node:http';
 import type * as Https from 'node:https';
 import { UnreachableError, type HttpClient, type HttpRequest, type RawReply } from './httpTypes.ts';
