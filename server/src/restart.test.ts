@@ -9,8 +9,8 @@ import { type ServerProcess, startServerProcess } from './testing/serverProcess.
 import { createRoadNetwork } from './sim/index.ts';
 
 async function devicesOf(url: string, email: string, password: string): Promise<any[]> {
-  const login = await (await fetch(`${url}/api/login?${new URLSearchParams({ email, password })}`)).json();
-  const groups = await (await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
+  const login = (await (await fetch(`${url}/api/login?${new URLSearchParams({ email, password })}`)).json()) as { user_api_hash: string };
+  const groups = (await (await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json()) as { items: unknown[] }[];
   return groups[0].items;
 }
 
@@ -112,7 +112,7 @@ describe('a restart', () => {
       const first = await start('--vehicles', '5');
       await post(`${first.url}/control/advance`, { seconds: 120 });
       const ids = (await devicesOf(first.url, 'demo@example.com', 'demo1234')).map((d) => d.id);
-      const { user_api_hash } = await (await fetch(`${first.url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+      const { user_api_hash } = (await (await fetch(`${first.url}/api/login?email=demo%40example.com&password=demo1234`)).json()) as { user_api_hash: string };
       const change = new URLSearchParams({ user_api_hash, lang: 'en', password: 'changed', password_confirmation: 'changed' });
       expect((await fetch(`${first.url}/api/change_password?${change}`, { method: 'POST' })).status).toBe(200);
       await first.stop('SIGTERM');

@@ -161,7 +161,7 @@ describe('logs', () => {
   it('never carry the token or a password of the requests', async () => {
     const { url, stderr, stop } = await startChild(['--test']);
     try {
-      const login = await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json();
+      const login = (await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json()) as { user_api_hash: string };
       await fetch(`${url}/api/change_password?user_api_hash=${login.user_api_hash}&lang=en&password=pw-one&password_confirmation=pw-two`, { method: 'POST' });
       await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`);
       await new Promise((resolve) => setTimeout(resolve, 100));

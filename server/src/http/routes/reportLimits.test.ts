@@ -38,7 +38,7 @@ describe('generate_report under load', () => {
     const order: string[] = [];
     const report = fetch(reportQuery(a, [...Array(49).fill(a.device_ids[0]), `0${a.device_ids[0]}`])).then(async (res) => {
       order.push('report');
-      return (await res.json()).url as string;
+      return ((await res.json()) as { url: string }).url;
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
     await t.devices(a.token);
@@ -55,7 +55,7 @@ describe('generate_report under load', () => {
     expect(recorded).toBeGreaterThan(200_000);
     const res = await fetch(reportQuery(a, a.device_ids));
     expect(res.status).toBe(422);
-    expect((await res.json()).message).toMatch(/more than 200000 positions/);
+    expect(((await res.json()) as { message: string }).message).toMatch(/more than 200000 positions/);
     expect((await fetch(reportQuery(a, a.device_ids.slice(0, 4)))).status).toBe(200);
   });
 
@@ -69,7 +69,7 @@ describe('generate_report under load', () => {
       for (const [dt, speed] of [[0, 0], [60_000, 0], [180_000, 0], [240_000, 40]]) points.push({ ...parked, time: time + dt, speed });
     }
     insertPositions(t.server.ctx.db, points);
-    const { url } = await (await fetch(reportQuery(a, a.device_ids))).json();
+    const { url } = (await (await fetch(reportQuery(a, a.device_ids))).json()) as { url: string };
     const { pages, text } = await pdfText(url);
     expect(text).toMatch(/Stops\s*2500/);
     expect(text).toContain('500 more stops in this period are not listed.');
@@ -84,7 +84,7 @@ describe('generate_report under load', () => {
     const statuses = await Promise.all([...Array(5)].map(() => fetch(big).then((res) => res.status)));
     expect(statuses.sort()).toEqual([200, 200, 200, 429, 429]);
     const urls: string[] = [];
-    for (let i = 0; i < 11; i++) urls.push((await (await fetch(reportQuery(b, b.device_ids))).json()).url);
+    for (let i = 0; i < 11; i++) urls.push(((await (await fetch(reportQuery(b, b.device_ids))).json()) as { url: string }).url);
     expect((await fetch(urls[0])).status).toBe(404);
     expect((await fetch(urls[1])).status).toBe(200);
     expect((await fetch(urls[10])).status).toBe(200);

@@ -75,12 +75,12 @@ describe('generate_report', () => {
   it('logs a downloaded report by a shortened name, never the whole secret one', async () => {
     const server = await startServerProcess(['--db', ':memory:', '--vehicles', '1'], { VT_LOG_LEVEL: 'info' });
     try {
-      const login = await (await fetch(`${server.url}/api/login?email=demo%40example.com&password=demo1234`)).json();
-      const devices = await (await fetch(`${server.url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json();
+      const login = (await (await fetch(`${server.url}/api/login?email=demo%40example.com&password=demo1234`)).json()) as { user_api_hash: string };
+      const devices = (await (await fetch(`${server.url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`)).json()) as { items: { id: number }[] }[];
       const query = new URLSearchParams({
         user_api_hash: login.user_api_hash, date_from: '2020-01-01', 'devices[]': String(devices[0].items[0].id), date_to: '2030-01-01', format: 'pdf', type: '1',
       });
-      const { url } = await (await fetch(`${server.url}/api/generate_report?${query}`)).json();
+      const { url } = (await (await fetch(`${server.url}/api/generate_report?${query}`)).json()) as { url: string };
       expect((await fetch(url)).status).toBe(200);
       const name = /\/reports\/([0-9a-f]{64})\.pdf$/.exec(url)![1];
       await expect.poll(() => server.stderr()).toContain(`"path":"/reports/${name.slice(0, 8)}…"`);
