@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { insertPositions, type NewPosition } from '../store/positions.ts';
-import { altitudeOf } from '../fleet/tracker.ts';
-import { localMoment } from '../format/period.ts';
+import { altitudeOf } from '../sim/index.ts';
+import { localMoment } from '../http/period.ts';
 import { invalid, notFound } from '../http/errors.ts';
-import { idValue, isObject } from '../http/input.ts';
-import { bodyFields } from '../http/routes/devices.ts';
+import { bodyFields, idValue, isObject } from '../http/input.ts';
 import { num } from './fixtures.ts';
 
 const MAX_POINTS = 1000;

@@ -1,4 +1,5 @@
 export { createRoadNetwork } from './network.ts';
+export { altitudeOf } from './geo.ts';
 export { FleetSimulation } from './fleet.ts';
 export type { FleetOptions } from './fleet.ts';
 export { isGreen, LIGHT_CYCLE_S } from './lights.ts';

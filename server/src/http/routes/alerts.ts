@@ -5,9 +5,9 @@ import { MAX_VEHICLES } from '../../config.ts';
 import { listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
-import { type Fields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
+import { type Fields, bodyFields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
-import { bodyFields, ownDevice } from './devices.ts';
+import { ownDevice } from './devices.ts';
 import { fenceBudgetRefusal } from '../../rules/budget.ts';
 
 const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);

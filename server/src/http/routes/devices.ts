@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { getAccount } from '../../store/accounts.ts';
 import { deviceJson } from '../../format/deviceJson.ts';
-import { HttpError, invalid, notFound } from '../errors.ts';
-import { type Fields, decimal, idValue, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { invalid, notFound } from '../errors.ts';
+import { type Fields, bodyFields, decimal, idValue, nonEmptyText, optionalText, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
 import type { DeviceRow } from '../../store/devices.ts';
 import { DeviceListCache } from '../deviceListCache.ts';
@@ -12,13 +12,6 @@ import { acceptedEncoding } from '../compression.ts';
 const COMMAND_TYPES = new Set(['engineStop', 'engineResume', 'custom']);
 /** Below this a reply is smaller than the headers that compressing it would add. */
 const COMPRESS_FROM_BYTES = 1024;
-
-export function bodyFields(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (body === undefined || body === null) return {};
-  if (!isObject(body)) throw new HttpError(400, 'The body must be a form or a JSON object.');
-  return body;
-}
 
 export function ownDevice(ctx: ServerContext, accountId: number, value: unknown, key = 'device_id'): DeviceRow {
   const device = ctx.tracker.device(accountId, idValue(value, key));

@@ -3,9 +3,8 @@ import type { ServerContext } from '../../context.ts';
 import { type Geofence, type NewGeofence, countGeofences, insertGeofence, listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { invalid } from '../errors.ts';
-import { type Fields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { type Fields, bodyFields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
-import { bodyFields } from './devices.ts';
 
 /** Fences are judged every second for every rule that names them, so their number is bounded. */
 const MAX_GEOFENCES_PER_ACCOUNT = 1000;

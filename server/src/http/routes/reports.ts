@@ -5,7 +5,7 @@ import { randomText } from '../../store/secrets.ts';
 import { AccountTurns, TooManyWaiting } from '../../reports/accountTurns.ts';
 import { ReportBuilder } from '../../reports/reportBuilder.ts';
 import { MAX_REPORT_POSITIONS, countReportPositions, readReportPositions } from '../../reports/reportHistory.ts';
-import { localMoment } from '../../format/period.ts';
+import { localMoment } from '../period.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';

@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { positionsBetween } from '../../store/positions.ts';
 import { type EventRow, latestEvents } from '../../store/events.ts';
 import { historyJson } from '../../format/history.ts';
-import { localMoment } from '../../format/period.ts';
+import { localMoment } from '../period.ts';
 import { jsonWithDecimals, timeText } from '../../format/texts.ts';
 import { type Fields, optionalText, requiredText } from '../input.ts';
 import { requireAccount } from '../auth.ts';
