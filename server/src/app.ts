@@ -10,7 +10,6 @@ import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
-import { Pacer } from './fleet/pacer.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
@@ -29,31 +28,37 @@ import { controlRoutes } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
-import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
 import { limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 
-export interface RunningServer {
-  app: FastifyInstance;
-  ctx: ServerContext;
-  url: string;
-  /** True when the control API is on (test mode on a loopback address). */
-  control: boolean;
-  /** Keeps the fleet in step with the wall clock; it ticks by itself outside test mode. */
-  pacer: Pacer;
-  close(): Promise<void>;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The services every route family shares, built once here. */
+    ctx: ServerContext;
+  }
 }
 
-export interface StartOptions {
+export interface BuildOptions {
+  /** pino's level; `info` unless told. */
+  logLevel?: string;
   /** Takes the log lines instead of stderr (tests read them). */
   logTo?: LogDestination;
   /** The time the demo's fleet follows: the machine's clock unless a test hands in its own. */
   wallClock?: Clock;
 }
 
-export async function startServer(config: ServerConfig, logLevel = 'info', { logTo, wallClock = systemClock }: StartOptions = {}): Promise<RunningServer> {
+/** True when the control API is on: test mode, no proxy, on a loopback address. */
+export function controlApiOn(config: ServerConfig): boolean {
+  return config.test && config.upstream === null && isLoopbackHost(config.host);
+}
+
+/**
+ * The whole server, every plugin registered and ready, but not listening: `inject` reaches it as
+ * it is. Closing it stops the pruner, writes what the fleet holds and closes the database.
+ */
+export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo, wallClock = systemClock }: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
@@ -93,8 +98,9 @@ export async function startServer(config: ServerConfig, logLevel = 'info', { log
   await app.register(rateLimit, { global: false });
   await installCompression(app);
   await installCors(app, config.corsOrigins ?? []);
+  app.decorate('ctx', ctx);
   app.decorate('sessions', { now: () => clock.now(), idleMs: sessionLimits(config.maxSessions, config.sessionIdleDays).idleMs });
-  const control = config.test && !proxy && isLoopbackHost(config.host);
+  const control = controlApiOn(config);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
   if (proxy) {
@@ -113,32 +119,13 @@ export async function startServer(config: ServerConfig, logLevel = 'info', { log
   await app.register(mapRoutes, { network, fleet });
   staticClient(app, config.clientDir);
 
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  if (!config.publicUrl) ctx.publicUrl = listeningUrl(https ? 'https' : 'http', config.host, port);
-
-  const pacer = new Pacer(tracker, wallClock, logger);
-  if (!config.test && !proxy) pacer.start();
-
-  let closed = false;
-  return {
-    app,
-    ctx,
-    url: `${https ? 'https' : 'http'}://${host}:${port}`,
-    control,
-    pacer,
-    async close() {
-      if (closed) return;
-      closed = true;
-      pacer.stop();
-      await app.close();
-      await tracker.pruner.stop();
-      tracker.flush();
-      tracker.saveSnapshots();
-      await push.settle();
-      closeDatabase(db);
-    },
-  };
+  app.addHook('onClose', async () => {
+    await tracker.pruner.stop();
+    tracker.flush();
+    tracker.saveSnapshots();
+    await push.settle();
+    closeDatabase(db);
+  });
+  await app.ready();
+  return app;
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, type StartOptions, startServer } from '../app.ts';
+import { type RunningServer, type StartOptions, startServer } from '../start.ts';
 import type { ServerConfig } from '../config.ts';
 
 export interface TestAccount {
