@@ -5,7 +5,6 @@ import type { ServerContext } from './context.ts';
 import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
 import { watchStorage } from './store/writeFailures.ts';
 import { latestPositionTime } from './store/positions.ts';
-import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
@@ -16,15 +15,11 @@ import { PushService } from './push/push.ts';
 import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
 import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
 import { installErrorHandler } from './http/errors.ts';
-import { accountRoutes } from './http/routes/account.ts';
-import { deviceRoutes } from './http/routes/devices.ts';
-import { alertRoutes } from './http/routes/alerts.ts';
-import { geofenceRoutes } from './http/routes/geofences.ts';
-import { trackRoutes } from './http/routes/tracks.ts';
-import { reportRoutes } from './http/routes/reports.ts';
+import { apiRoutes } from './http/api.ts';
+import { reportDownloadRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
-import { controlRoutes } from './control/routes.ts';
+import { installControlApi } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
@@ -99,7 +94,6 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
   await installCompression(app);
   await installCors(app, config.corsOrigins ?? []);
   app.decorate('ctx', ctx);
-  app.decorate('sessions', { now: () => clock.now(), idleMs: sessionLimits(config.maxSessions, config.sessionIdleDays).idleMs });
   const control = controlApiOn(config);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
@@ -107,13 +101,9 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
     proxyRoutes(app, config.upstream!);
   } else {
     installBodyParsers(app);
-    if (control) controlRoutes(app, ctx);
-    accountRoutes(app, ctx);
-    deviceRoutes(app, ctx);
-    alertRoutes(app, ctx);
-    geofenceRoutes(app, ctx);
-    trackRoutes(app, ctx);
-    reportRoutes(app, ctx);
+    if (control) await installControlApi(app);
+    await app.register(apiRoutes, { prefix: '/api' });
+    await app.register(reportDownloadRoutes, { prefix: '/reports' });
   }
   app.get('/push/vapid-public-key', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(push.publicKey));
   await app.register(mapRoutes, { network, fleet });
