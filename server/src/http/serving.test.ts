@@ -97,7 +97,7 @@ describe('proxy mode', () => {
       ['POST', '/base/api/add_geofence?user_api_hash=tok-123', 'name=A%26B&radius=100.0'],
     ]);
     expect(seen[1].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await proxy.logged('/api/add_geofence');
     expect(proxy.stderr()).toContain('/api/login');
     for (const secret of ['s3cret-pw', 'tok-123', 'a%40b.c']) expect(proxy.stderr()).not.toContain(secret);
   });
@@ -159,12 +159,12 @@ describe('proxy mode', () => {
 
 describe('logs', () => {
   it('never carry the token or a password of the requests', async () => {
-    const { url, stderr, stop } = await startChild(['--test']);
+    const { url, stderr, logged, stop } = await startChild(['--test']);
     try {
       const login = await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json();
       await fetch(`${url}/api/change_password?user_api_hash=${login.user_api_hash}&lang=en&password=pw-one&password_confirmation=pw-two`, { method: 'POST' });
       await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await logged('/api/get_devices');
       const log = stderr();
       expect(log).toContain('/api/change_password');
       for (const secret of [login.user_api_hash, 'demo1234', 'pw-one', 'pw-two']) expect(log).not.toContain(secret);
