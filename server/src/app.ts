@@ -107,7 +107,7 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
   }
   app.get('/push/vapid-public-key', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(push.publicKey));
   await app.register(mapRoutes, { network, fleet });
-  staticClient(app, config.clientDir);
+  await staticClient(app, config.clientDir);
 
   app.addHook('onClose', async () => {
     await tracker.pruner.stop();

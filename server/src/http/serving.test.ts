@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess.ts';
+import { rawGet } from '../testing/rawGet.ts';
 import { CONTENT_SECURITY_POLICY } from './staticClient.ts';
 
 describe('the built client', () => {
@@ -33,6 +34,13 @@ describe('the built client', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(await res.text()).toBe(body);
+  });
+
+  it('gives a file an ETag and answers a request that holds it with 304', async () => {
+    // fetch would add no-cache to a conditional request.
+    const { headers } = await rawGet(`${t.url}/sw.js`);
+    expect(headers.etag).toBeTruthy();
+    expect((await rawGet(`${t.url}/sw.js`, { 'if-none-match': String(headers.etag) })).status).toBe(304);
   });
 
   it.each(['/assets/missing-12345678.js', '/api/no_such_call', '/%2e%2e/%2e%2e/etc/passwd'])('does not answer %s with the app page', async (path) => {
