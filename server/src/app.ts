@@ -98,7 +98,7 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
   if (proxy) {
-    proxyRoutes(app, config.upstream!);
+    await proxyRoutes(app, config.upstream!);
   } else {
     installBodyParsers(app);
     if (control) await installControlApi(app);

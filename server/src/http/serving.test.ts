@@ -123,6 +123,7 @@ describe('proxy mode', () => {
       userid: '', 'user-agent': 'phone', cookie: 'sid=abc', 'content-length': '2', 'x-forwarded-for': '127.0.0.1',
       host: expect.any(String), connection: expect.any(String),
     });
+    expect(seen[0].body).toBe('""');
     expect(seen[1].headers).not.toHaveProperty('cookie');
     expect(seen[1].headers).not.toHaveProperty('authorization');
     expect(seen[1].headers['x-forwarded-for']).toBe('127.0.0.1');
@@ -158,6 +159,22 @@ describe('proxy mode', () => {
     });
     expect(status).toBe(400);
     expect(seen).toEqual([]);
+  });
+
+  it('answers 502 when the upstream cannot be reached, and logs the path only', async () => {
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const port = (gone.address() as { port: number }).port;
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    const orphan = await startChild(['--upstream', `http://127.0.0.1:${port}`]);
+    try {
+      const res = await fetch(`${orphan.url}/api/get_devices?user_api_hash=tok-456`);
+      expect([res.status, await res.json()]).toEqual([502, { status: 0, message: 'The tracking server could not be reached.' }]);
+      await orphan.logged('upstream request failed');
+      expect(orphan.stderr()).not.toContain('tok-456');
+    } finally {
+      await orphan.stop();
+    }
   });
 
   it('refuses a plain-HTTP upstream that is not on this machine', async () => {
