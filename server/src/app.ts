@@ -45,7 +45,7 @@ export interface BuildOptions {
 }
 
 /** True when the control API is on: test mode, no proxy, on a loopback address. */
-export function controlApiOn(config: ServerConfig): boolean {
+function controlApiOn(config: ServerConfig): boolean {
   return config.test && config.upstream === null && isLoopbackHost(config.host);
 }
 
