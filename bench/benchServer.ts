@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/app.ts';
+import { startServer } from '../server/src/start.ts';
 import type { ServerConfig } from '../server/src/config.ts';
 
 /**

@@ -5,55 +5,55 @@ import type { ServerContext } from './context.ts';
 import { closeDatabase, getMeta, openDatabase, setMeta } from './store/db.ts';
 import { watchStorage } from './store/writeFailures.ts';
 import { latestPositionTime } from './store/positions.ts';
-import { sessionLimits } from './store/accounts.ts';
 import { createRoadNetwork, FleetSimulation } from './sim/index.ts';
 import { mapRoutes } from './map/routes.ts';
 import { Tracker } from './fleet/tracker.ts';
 import { eventRaiser } from './fleet/raise.ts';
-import { Pacer } from './fleet/pacer.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { ensureDemoFleet } from './fleet/demo.ts';
 import { PushService } from './push/push.ts';
 import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
 import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
 import { installErrorHandler } from './http/errors.ts';
-import { accountRoutes } from './http/routes/account.ts';
-import { deviceRoutes } from './http/routes/devices.ts';
-import { alertRoutes } from './http/routes/alerts.ts';
-import { geofenceRoutes } from './http/routes/geofences.ts';
-import { trackRoutes } from './http/routes/tracks.ts';
-import { reportRoutes } from './http/routes/reports.ts';
+import { apiRoutes } from './http/api.ts';
+import { reportDownloadRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
 import { proxyRoutes } from './http/proxy.ts';
-import { controlRoutes } from './control/routes.ts';
+import { installControlApi } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/crossOrigin.ts';
-import { listeningUrl } from './http/publicUrl.ts';
 import { demoCertificate } from './tls.ts';
 import { limitConnectionsPerClient, timeoutOptions } from './http/connections.ts';
 
 const DEFAULT_NETWORK_SEED = 20240305;
 
-export interface RunningServer {
-  app: FastifyInstance;
-  ctx: ServerContext;
-  url: string;
-  /** True when the control API is on (test mode on a loopback address). */
-  control: boolean;
-  /** Keeps the fleet in step with the wall clock; it ticks by itself outside test mode. */
-  pacer: Pacer;
-  close(): Promise<void>;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The services every route family shares, built once here. */
+    ctx: ServerContext;
+  }
 }
 
-export interface StartOptions {
+export interface BuildOptions {
+  /** pino's level; `info` unless told. */
+  logLevel?: string;
   /** Takes the log lines instead of stderr (tests read them). */
   logTo?: LogDestination;
   /** The time the demo's fleet follows: the machine's clock unless a test hands in its own. */
   wallClock?: Clock;
 }
 
-export async function startServer(config: ServerConfig, logLevel = 'info', { logTo, wallClock = systemClock }: StartOptions = {}): Promise<RunningServer> {
+/** True when the control API is on: test mode, no proxy, on a loopback address. */
+function controlApiOn(config: ServerConfig): boolean {
+  return config.test && config.upstream === null && isLoopbackHost(config.host);
+}
+
+/**
+ * The whole server, every plugin registered and ready, but not listening: `inject` reaches it as
+ * it is. Closing it stops the pruner, writes what the fleet holds and closes the database.
+ */
+export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo, wallClock = systemClock }: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.db);
   const storedSeed = getMeta(db, 'network_seed');
   const seed = storedSeed === null ? DEFAULT_NETWORK_SEED : Number(storedSeed);
@@ -93,52 +93,29 @@ export async function startServer(config: ServerConfig, logLevel = 'info', { log
   await app.register(rateLimit, { global: false });
   await installCompression(app);
   await installCors(app, config.corsOrigins ?? []);
-  app.decorate('sessions', { now: () => clock.now(), idleMs: sessionLimits(config.maxSessions, config.sessionIdleDays).idleMs });
-  const control = config.test && !proxy && isLoopbackHost(config.host);
+  app.decorate('ctx', ctx);
+  const control = controlApiOn(config);
   if (config.test && !control) logger.warn('test mode asked for on a non-loopback address: the control API stays off');
 
   if (proxy) {
-    proxyRoutes(app, config.upstream!);
+    await proxyRoutes(app, config.upstream!);
   } else {
     installBodyParsers(app);
-    if (control) controlRoutes(app, ctx);
-    accountRoutes(app, ctx);
-    deviceRoutes(app, ctx);
-    alertRoutes(app, ctx);
-    geofenceRoutes(app, ctx);
-    trackRoutes(app, ctx);
-    reportRoutes(app, ctx);
+    if (control) await installControlApi(app);
+    await app.register(apiRoutes, { prefix: '/api' });
+    await app.register(reportDownloadRoutes, { prefix: '/reports' });
   }
   app.get('/push/vapid-public-key', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(push.publicKey));
   await app.register(mapRoutes, { network, fleet });
-  staticClient(app, config.clientDir);
+  await staticClient(app, config.clientDir);
 
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  if (!config.publicUrl) ctx.publicUrl = listeningUrl(https ? 'https' : 'http', config.host, port);
-
-  const pacer = new Pacer(tracker, wallClock, logger);
-  if (!config.test && !proxy) pacer.start();
-
-  let closed = false;
-  return {
-    app,
-    ctx,
-    url: `${https ? 'https' : 'http'}://${host}:${port}`,
-    control,
-    pacer,
-    async close() {
-      if (closed) return;
-      closed = true;
-      pacer.stop();
-      await app.close();
-      await tracker.pruner.stop();
-      tracker.flush();
-      tracker.saveSnapshots();
-      await push.settle();
-      closeDatabase(db);
-    },
-  };
+  app.addHook('onClose', async () => {
+    await tracker.pruner.stop();
+    tracker.flush();
+    tracker.saveSnapshots();
+    await push.settle();
+    closeDatabase(db);
+  });
+  await app.ready();
+  return app;
 }

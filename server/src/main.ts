@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from './config.ts';
-import { startServer } from './app.ts';
+import { startServer } from './start.ts';
 import { DatabaseUnusable } from './store/dbFile.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -147,8 +147,10 @@ describe('control API', () => {
   it('stands still unless told to advance', async () => {
     const a = await t.account(1);
     const before = await t.devices(a.token);
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(t.server.pacer.ticking).toBe(false);
     expect(await t.devices(a.token)).toEqual(before);
+    await t.control('/control/advance', { seconds: 5 });
+    expect(await t.devices(a.token)).not.toEqual(before);
   });
 });
 

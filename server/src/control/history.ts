@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
 import { insertPositions, type NewPosition } from '../store/positions.ts';
-import { altitudeOf } from '../fleet/tracker.ts';
-import { localMoment } from '../format/period.ts';
+import { altitudeOf } from '../sim/index.ts';
+import { localMoment } from '../http/period.ts';
 import { invalid, notFound } from '../http/errors.ts';
-import { idValue, isObject } from '../http/input.ts';
-import { bodyFields } from '../http/routes/devices.ts';
+import { bodyFields, idValue, isObject } from '../http/input.ts';
 import { num } from './fixtures.ts';
 
 const MAX_POINTS = 1000;
@@ -14,8 +12,9 @@ const MAX_POINTS = 1000;
  * Recorded history for a device at any moment, past or future: tests replay a route or chart a
  * week without stepping the fleet through it. Times are local "yyyy-MM-dd HH:mm:ss" texts.
  */
-export function controlHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/control/history', async (request) => {
+export async function controlHistoryRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  app.post('/history', async (request) => {
     const body = bodyFields(request);
     const device = ctx.tracker.deviceById(idValue(body.device_id, 'device_id'));
     if (!device) throw notFound('Device');

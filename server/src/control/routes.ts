@@ -6,8 +6,7 @@ import { listCommands } from '../store/commands.ts';
 import { reportOwner } from '../store/reports.ts';
 import { randomText } from '../store/secrets.ts';
 import { HttpError, invalid, notFound } from '../http/errors.ts';
-import { type Fields, idValue, optionalText } from '../http/input.ts';
-import { bodyFields } from '../http/routes/devices.ts';
+import { type Fields, bodyFields, idValue, optionalText } from '../http/input.ts';
 import { generatedVehicle } from '../fleet/demo.ts';
 import { timeText } from '../format/texts.ts';
 import { type Fault, type FaultKind, FaultBook } from './faults.ts';
@@ -75,17 +74,15 @@ function readFault(body: Fields): Fault {
  * The test-mode control API: isolated accounts with fixture fleets, vehicle state, the clock,
  * injected faults and the logs of what each account's client sent and was pushed.
  */
-export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, tracker, clock } = ctx;
+export async function installControlApi(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const faults = new FaultBook();
   const requests = new RequestLog();
 
+  // On the root: faults and the request log reach every route of the server.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/control/')) {
-      if (!isLoopbackCaller(request)) return reply.code(404).send({ status: 0, message: 'Not found' });
-      return;
-    }
+    if (path.startsWith('/control/')) return;
     const accountId = requestAccount(ctx, request);
     if (accountId !== null) {
       const q = request.url.indexOf('?');
@@ -95,7 +92,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
         query: q === -1 ? '' : request.url.slice(q + 1),
         headers: { ...request.headers },
         body: '',
-        time: clock.now(),
+        time: ctx.clock.now(),
       };
       request.logged = entry;
       requests.record(accountId, entry);
@@ -133,7 +130,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (request.logged) request.logged.body = request.rawBody ?? '';
   });
 
-  app.post('/control/accounts', async (request) => {
+  await app.register((control) => controlRoutes(control, faults, requests), { prefix: '/control' });
+}
+
+async function controlRoutes(app: FastifyInstance, faults: FaultBook, requests: RequestLog): Promise<void> {
+  const { ctx } = app;
+  const { db, tracker, clock } = ctx;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackCaller(request)) return reply.code(404).send({ status: 0, message: 'Not found' });
+  });
+
+  app.post('/accounts', async (request) => {
     const body = bodyFields(request);
     const email = optionalText(body, 'email', 254) ?? `test-${randomText(6)}@example.test`;
     const password = optionalText(body, 'password', 200) ?? randomText(12);
@@ -162,7 +169,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { account_id: account.id, email, password, device_ids: rows.map((r) => r.id) };
   });
 
-  app.post<{ Params: { id: string } }>('/control/devices/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/devices/:id', async (request) => {
     const row = tracker.deviceById(idValue(request.params.id, 'id'));
     if (!row) throw notFound('Device');
     const change = readFixture(bodyFields(request), row.overrides, clock.now());
@@ -170,7 +177,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1, device_id: row.id };
   });
 
-  app.post('/control/advance', async (request) => {
+  app.post('/advance', async (request) => {
     const seconds = bodyFields(request).seconds;
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > 7 * 24 * 3600) {
       throw invalid('seconds', 'The seconds field must be a number from 0 to 604800.');
@@ -179,31 +186,31 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1, now: clock.now(), time: timeText(clock.now()) };
   });
 
-  app.post('/control/faults', async (request) => {
+  app.post('/faults', async (request) => {
     faults.add(readFault(bodyFields(request)));
     return { status: 1 };
   });
 
-  app.post('/control/reset-faults', async (request) => {
+  app.post('/reset-faults', async (request) => {
     const accountId = bodyFields(request).account_id;
     faults.clear(accountId === undefined || accountId === null ? null : idValue(accountId, 'account_id'));
     return { status: 1 };
   });
 
-  app.get('/control/requests', async (request) => requests.list(accountParam(request)));
+  app.get('/requests', async (request) => requests.list(accountParam(request)));
 
-  app.get('/control/pushes', async (request) =>
+  app.get('/pushes', async (request) =>
     listPushes(db, accountParam(request)).map((p) => ({ token: p.token, title: p.title, body: p.body, data: p.data, delivery: p.delivery, time: p.time })),
   );
 
-  app.post('/control/push-ca', async (request) => {
+  app.post('/push-ca', async (request) => {
     const pem = optionalText(bodyFields(request), 'pem', 20_000);
     if (pem === null || !pem.includes('BEGIN CERTIFICATE')) throw invalid('pem', 'The pem field must be a PEM certificate.');
     ctx.push.trust(pem);
     return { status: 1 };
   });
 
-  app.get('/control/commands', async (request) => listCommands(db, accountParam(request)));
+  app.get('/commands', async (request) => listCommands(db, accountParam(request)));
 
-  controlHistoryRoutes(app, ctx);
+  await app.register(controlHistoryRoutes);
 }

@@ -48,6 +48,11 @@ export class Pacer {
     this.timer = null;
   }
 
+  /** True between `start` and `stop`: the fleet then moves by itself. */
+  get ticking(): boolean {
+    return this.timer !== null;
+  }
+
   tick(): void {
     const now = this.wall.now();
     const simulated = this.tracker.fleet.now;

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts';
 import { type NewEvent, insertEvents } from '../store/events.ts';
 import type { PushService } from '../push/push.ts';
 import type { RuleEvent } from './tracker.ts';
-import { altitudeOf } from './tracker.ts';
+import { altitudeOf } from '../sim/index.ts';
 import { decimalText, round, timeText } from '../format/texts.ts';
 
 const TITLES = {

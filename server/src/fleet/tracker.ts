@@ -1,7 +1,7 @@
 import { type Db, transaction } from '../store/db.ts';
 import { logCommand } from '../store/commands.ts';
 import type { Clock } from '../clock.ts';
-import type { FleetSimulation, VehicleInit, VehicleState } from '../sim/index.ts';
+import { type FleetSimulation, type VehicleInit, type VehicleState, altitudeOf } from '../sim/index.ts';
 import { type DeviceOverrides, type DeviceRow, type NewDevice, deleteDevices, insertDevices, loadDevices, saveSnapshots, updateDevice } from '../store/devices.ts';
 import { type NewPosition, type Position, insertPositions, lastPositionIds, lastPositions } from '../store/positions.ts';
 import { KEPT_MS, type PruneLog, Pruner } from '../store/prune.ts';
@@ -337,9 +337,4 @@ export function observe(state: VehicleState): Observation {
     ignition: state.ignition,
     reporting: !state.neverConnected && state.online !== 'offline',
   };
-}
-
-/** The city is flat; a gentle roll with position keeps altitudes plausible. */
-export function altitudeOf(state: { lat: number; lng: number }): number {
-  return Math.round(18 + 6 * Math.sin(state.lat * 900) + 4 * Math.cos(state.lng * 700));
 }

@@ -1,8 +1,7 @@
-import type { VehicleState } from '../sim/index.ts';
+import { type VehicleState, altitudeOf } from '../sim/index.ts';
 import type { DeviceRow } from '../store/devices.ts';
 import type { Account } from '../store/accounts.ts';
 import { durationText, round, timeText } from './texts.ts';
-import { altitudeOf } from '../fleet/tracker.ts';
 
 const PROTOCOL = 'gt06';
 const FUEL_PER_KM = 0.08;

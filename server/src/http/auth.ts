@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from '../store/db.ts';
-import { accountForToken } from '../store/accounts.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountForToken, sessionLimits } from '../store/accounts.ts';
 import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** Server time and the idle limit by which sessions end. */
-    sessions?: { now(): number; idleMs: number };
+  interface FastifyRequest {
+    /** The signed-in account; everything a route reads or writes is scoped to it. */
+    accountId: number;
   }
 }
 
@@ -15,11 +14,15 @@ export function apiToken(request: FastifyRequest): string | null {
   return typeof token === 'string' && token !== '' && token.length <= 200 ? token : null;
 }
 
-/** The account the request's token belongs to; everything a route reads or writes is scoped to it. */
-export function requireAccount(db: Db, request: FastifyRequest): number {
-  const token = apiToken(request);
-  const sessions = request.server.sessions;
-  const accountId = token === null ? null : accountForToken(db, token, sessions?.now(), sessions?.idleMs);
-  if (accountId === null) throw new HttpError(401, 'Unauthenticated.');
-  return accountId;
+/** Every route of this scope answers only a live session's token, before its body is read. */
+export function requireSignIn(app: FastifyInstance): void {
+  const { db, clock, config } = app.ctx;
+  const { idleMs } = sessionLimits(config.maxSessions, config.sessionIdleDays);
+  app.decorateRequest('accountId', 0);
+  app.addHook('onRequest', async (request) => {
+    const token = apiToken(request);
+    const accountId = token === null ? null : accountForToken(db, token, clock.now(), idleMs);
+    if (accountId === null) throw new HttpError(401, 'Unauthenticated.');
+    request.accountId = accountId;
+  });
 }

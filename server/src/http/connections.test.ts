@@ -32,10 +32,12 @@ describe('slow clients', () => {
   afterAll(() => t.close());
 
   it('are closed when they never finish their headers or drip their body, and the server answers meanwhile', async () => {
+    // A signed-in caller: a stranger's body is never read, the token is refused first.
+    const { token } = await t.account(0);
     const sockets = await Promise.all([
       slowClient(t.url, ''),
       slowClient(t.url, 'GET /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
-      slowClient(t.url, 'POST /api/add_geofence?user_api_hash=x HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 500\r\n\r\n', 50),
+      slowClient(t.url, `POST /api/add_geofence?user_api_hash=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 500\r\n\r\n`, 50),
     ]);
     const ends = await Promise.all(sockets.map(closed));
     expect(ends.slice(1)).toEqual(['HTTP/1.1 408 Request Timeout', 'HTTP/1.1 408 Request Timeout']);

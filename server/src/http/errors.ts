@@ -33,5 +33,4 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status === 500 && !isStorageError(error)) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ status: 0, message: status === 500 ? 'Internal server error' : error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, message: 'Not found' }));
 }

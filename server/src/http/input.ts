@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { HttpError, invalid } from './errors.ts';
 
 export type Fields = Record<string, unknown>;
@@ -50,4 +51,12 @@ export function decimal(text: string, key: string, min: number, max: number): nu
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The parsed body as fields: a form or a JSON object, or none. */
+export function bodyFields(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (!isObject(body)) throw new HttpError(400, 'The body must be a form or a JSON object.');
+  return body;
 }

@@ -1,6 +1,6 @@
-import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import httpProxy from '@fastify/http-proxy';
 import { BODY_LIMIT } from './parsers.ts';
 import { HttpError } from './errors.ts';
 import { cookieForClient, cookiesForUpstream } from './proxyCookies.ts';
@@ -17,8 +17,8 @@ const RESPONSE_HEADERS = ['content-type', 'content-encoding', 'content-dispositi
 /** The session POST's fixed "Bearer " carries no credential; any other Authorization is not the client's. */
 const EMPTY_BEARER = /^Bearer\s*$/i;
 
-function upstreamHeaders(request: FastifyRequest, body: Buffer | null): OutgoingHttpHeaders {
-  const out: OutgoingHttpHeaders = {};
+function upstreamHeaders(request: FastifyRequest, body: Buffer | null): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {};
   for (const name of REQUEST_HEADERS) {
     const value = request.headers[name];
     if (value !== undefined) out[name] = value;
@@ -50,37 +50,41 @@ function clientHeaders(incoming: IncomingHttpHeaders, method: string): Record<st
  * parsed target, and only what the client's calls need passes either way (this server's own
  * cross-origin rules apply to the answer).
  */
-export function proxyRoutes(app: FastifyInstance, upstream: string): void {
+export async function proxyRoutes(app: FastifyInstance, upstream: string): Promise<void> {
   const base = new URL(upstream);
   const prefix = base.pathname.replace(/\/$/, '');
-  const send = base.protocol === 'https:' ? httpsRequest : httpRequest;
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
   app.addHook('onRequest', async (request) => {
     if (!isOriginForm(request.raw.url ?? '')) throw new HttpError(400, 'The request target must be a path.');
   });
 
-  app.all('/api/*', (request, reply) => {
-    const path = upstreamTarget(request.raw.url ?? '');
-    if (path === null) throw new HttpError(400, 'The request path must not contain dot segments or encoded slashes.');
-    const body = Buffer.isBuffer(request.body) ? request.body : null;
-    const outgoing = send(
-      {
-        protocol: base.protocol, hostname: base.hostname, port: base.port || undefined, method: request.method, path: prefix + path,
-        headers: upstreamHeaders(request, body),
+  await app.register(async (api) => {
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+    await api.register(httpProxy, {
+      upstream: base.origin,
+      prefix: '/api',
+      routes: ['/*'],
+      httpMethods: ['DELETE', 'GET', 'HEAD', 'PATCH', 'POST', 'PUT', 'OPTIONS'],
+      proxyPayloads: false,
+      // The access log names the path; reply-from's own lines would carry the query's token.
+      disableRequestLogging: true,
+      replyOptions: { retriesCount: 0, maxRetriesOn503: 0 },
+      handler: (request, reply, _dest, options) => {
+        const path = upstreamTarget(request.raw.url ?? '');
+        if (path === null) throw new HttpError(400, 'The request path must not contain dot segments or encoded slashes.');
+        const body = Buffer.isBuffer(request.body) ? request.body : null;
+        return reply.from(prefix + path, {
+          ...options,
+          ...(body ? { body, contentType: request.headers['content-type'] ?? 'application/octet-stream' } : {}),
+          rewriteRequestHeaders: (_request, headers) => ({ ...upstreamHeaders(request, body), host: headers.host }),
+          rewriteHeaders: (headers) => clientHeaders(headers as IncomingHttpHeaders, request.method),
+          onError: (failed, { error }) => {
+            request.log.warn({ path: request.url.split('?')[0], reason: error.message }, 'upstream request failed');
+            if (!failed.sent) failed.code(502).send({ status: 0, message: 'The tracking server could not be reached.' });
+          },
+        });
       },
-      (incoming) => {
-        reply.code(incoming.statusCode ?? 502).headers(clientHeaders(incoming.headers, request.method));
-        reply.send(incoming);
-      },
-    );
-    outgoing.on('error', (error) => {
-      request.log.warn({ path: request.url.split('?')[0], reason: error.message }, 'upstream request failed');
-      if (!reply.sent) reply.code(502).send({ status: 0, message: 'The tracking server could not be reached.' });
     });
-    request.raw.on('aborted', () => outgoing.destroy());
-    outgoing.end(body ?? undefined);
-    return reply;
   });
 }

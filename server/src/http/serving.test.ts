@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess.ts';
+import { rawGet } from '../testing/rawGet.ts';
 import { CONTENT_SECURITY_POLICY } from './staticClient.ts';
 
 describe('the built client', () => {
@@ -33,6 +34,13 @@ describe('the built client', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(await res.text()).toBe(body);
+  });
+
+  it('gives a file an ETag and answers a request that holds it with 304', async () => {
+    // fetch would add no-cache to a conditional request.
+    const { headers } = await rawGet(`${t.url}/sw.js`);
+    expect(headers.etag).toBeTruthy();
+    expect((await rawGet(`${t.url}/sw.js`, { 'if-none-match': String(headers.etag) })).status).toBe(304);
   });
 
   it.each(['/assets/missing-12345678.js', '/api/no_such_call', '/%2e%2e/%2e%2e/etc/passwd'])('does not answer %s with the app page', async (path) => {
@@ -97,7 +105,7 @@ describe('proxy mode', () => {
       ['POST', '/base/api/add_geofence?user_api_hash=tok-123', 'name=A%26B&radius=100.0'],
     ]);
     expect(seen[1].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await proxy.logged('/api/add_geofence');
     expect(proxy.stderr()).toContain('/api/login');
     for (const secret of ['s3cret-pw', 'tok-123', 'a%40b.c']) expect(proxy.stderr()).not.toContain(secret);
   });
@@ -115,6 +123,7 @@ describe('proxy mode', () => {
       userid: '', 'user-agent': 'phone', cookie: 'sid=abc', 'content-length': '2', 'x-forwarded-for': '127.0.0.1',
       host: expect.any(String), connection: expect.any(String),
     });
+    expect(seen[0].body).toBe('""');
     expect(seen[1].headers).not.toHaveProperty('cookie');
     expect(seen[1].headers).not.toHaveProperty('authorization');
     expect(seen[1].headers['x-forwarded-for']).toBe('127.0.0.1');
@@ -152,6 +161,22 @@ describe('proxy mode', () => {
     expect(seen).toEqual([]);
   });
 
+  it('answers 502 when the upstream cannot be reached, and logs the path only', async () => {
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const port = (gone.address() as { port: number }).port;
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    const orphan = await startChild(['--upstream', `http://127.0.0.1:${port}`]);
+    try {
+      const res = await fetch(`${orphan.url}/api/get_devices?user_api_hash=tok-456`);
+      expect([res.status, await res.json()]).toEqual([502, { status: 0, message: 'The tracking server could not be reached.' }]);
+      await orphan.logged('upstream request failed');
+      expect(orphan.stderr()).not.toContain('tok-456');
+    } finally {
+      await orphan.stop();
+    }
+  });
+
   it('refuses a plain-HTTP upstream that is not on this machine', async () => {
     await expect(startChild(['--upstream', 'http://tracker.example.com'])).rejects.toThrow(/https/);
   });
@@ -159,12 +184,12 @@ describe('proxy mode', () => {
 
 describe('logs', () => {
   it('never carry the token or a password of the requests', async () => {
-    const { url, stderr, stop } = await startChild(['--test']);
+    const { url, stderr, logged, stop } = await startChild(['--test']);
     try {
       const login = (await (await fetch(`${url}/api/login?email=demo%40example.com&password=demo1234`)).json()) as { user_api_hash: string };
       await fetch(`${url}/api/change_password?user_api_hash=${login.user_api_hash}&lang=en&password=pw-one&password_confirmation=pw-two`, { method: 'POST' });
       await fetch(`${url}/api/get_devices?lang=en&user_api_hash=${login.user_api_hash}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await logged('/api/get_devices');
       const log = stderr();
       expect(log).toContain('/api/change_password');
       for (const secret of [login.user_api_hash, 'demo1234', 'pw-one', 'pw-two']) expect(log).not.toContain(secret);

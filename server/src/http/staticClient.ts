@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -43,6 +44,8 @@ const TYPES: Record<string, string> = {
 /** Paths the client never serves: everything below them belongs to the API and its companions. */
 const SERVER_PREFIXES = ['/api/', '/map/', '/push/', '/control/', '/reports/'];
 
+const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path.startsWith(p));
+
 /** The build writes its own files flat under /assets/ with a content hash in the name. */
 function isHashedAsset(path: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
@@ -55,36 +58,58 @@ function securityHeaders(reply: FastifyReply): FastifyReply {
     .header('referrer-policy', 'no-referrer');
 }
 
-/** Serves the built client: files as they are, index.html for the app's own routes. */
-export function staticClient(app: FastifyInstance, clientDir: string): void {
+/**
+ * Serves the built client: files as they are (with ETag and Last-Modified), index.html for the
+ * app's own routes. It also answers every path nobody else does, so it is registered last.
+ */
+export async function staticClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const root = resolve(clientDir);
-  const index = join(root, 'index.html');
+  const built = () => access(join(root, 'index.html')).then(() => true, () => false);
 
-  const sendFile = (reply: FastifyReply, file: string, path: string) => {
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return securityHeaders(reply).type(type).header('cache-control', cache).send(createReadStream(file));
-  };
-
-  app.get('/*', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (SERVER_PREFIXES.some((p) => path.startsWith(p))) return reply.callNotFound();
-    if (!existsSync(index)) {
+  const appPage = async (reply: FastifyReply) => {
+    if (!(await built())) {
       return securityHeaders(reply)
         .type('text/plain; charset=utf-8')
         .send('Vehicle Tracker demo server: the client is not built yet, so only the API under /api/ is served.\n');
     }
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(path);
-    } catch {
-      return reply.code(400).send({ status: 0, message: 'Bad path' });
-    }
-    const file = resolve(root, `.${decoded}`);
-    const inside = file === root || file.startsWith(root + sep);
-    if (inside && !decoded.includes('\0') && existsSync(file) && statSync(file).isFile()) return sendFile(reply, file, path);
+    return reply.sendFile('index.html');
+  };
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
     // A missing file under /assets/ is a broken reference, not an app route.
-    if (path.startsWith('/assets/')) return reply.code(404).send({ status: 0, message: 'Not found' });
-    return sendFile(reply, index, '/index.html');
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path) && !path.startsWith('/assets/')) return appPage(reply);
+    return reply.code(404).send({ status: 0, message: 'Not found' });
+  });
+
+  await app.register(async (client) => {
+    // A path that names nothing below the client's folder is an app route, as any unknown one is.
+    client.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0];
+      if (isServerPath(path)) return;
+      if (!(await built())) return appPage(reply);
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        return reply.code(400).send({ status: 0, message: 'Bad path' });
+      }
+      const file = resolve(root, `.${decoded}`);
+      const inside = file === root || file.startsWith(root + sep);
+      if (!inside || decoded.includes('\0') || decoded.split('/').some((segment) => segment === '.' || segment === '..')) return appPage(reply);
+    });
+    await client.register(fastifyStatic, {
+      root,
+      // The client may be built after the start; until then its pages say so.
+      suppressWarning: true,
+      cacheControl: false,
+      allowedPath: (path) => !isServerPath(path),
+      setHeaders: (reply, file) => {
+        const path = `/${file.slice(root.length + 1).split(sep).join('/')}`;
+        securityHeaders(reply)
+          .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+          .header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   });
 }

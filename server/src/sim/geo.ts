@@ -54,3 +54,8 @@ export function headingDifference(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
   return d > 180 ? 360 - d : d;
 }
+
+/** The city is flat; a gentle roll with position keeps altitudes plausible. */
+export function altitudeOf(state: { lat: number; lng: number }): number {
+  return Math.round(18 + 6 * Math.sin(state.lat * 900) + 4 * Math.cos(state.lng * 700));
+}

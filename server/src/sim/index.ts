@@ -1,3 +1,4 @@
 export { createRoadNetwork } from './network.ts';
+export { altitudeOf } from './geo.ts';
 export { FleetSimulation } from './fleet.ts';
 export type { RoadClass, RoadNetwork, VehicleInit, VehicleState } from './types.ts';

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, type StartOptions, startServer } from '../app.ts';
+import { type RunningServer, type StartOptions, startServer } from '../start.ts';
 import type { ServerConfig } from '../config.ts';
 
 export interface TestAccount {
@@ -10,6 +10,22 @@ export interface TestAccount {
   password: string;
   device_ids: number[];
   token: string;
+}
+
+/** Test mode on 127.0.0.1, port 0, a database in memory, a demo fleet of 3 and an empty client folder. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    db: ':memory:',
+    vehicles: 3,
+    demoEmail: 'demo@example.com',
+    demoPassword: 'demo1234',
+    test: true,
+    upstream: null,
+    clientDir: join(mkdtempSync(join(tmpdir(), 'vt-client-')), 'dist'),
+    ...overrides,
+  };
 }
 
 /** A real server on 127.0.0.1, port 0, in test mode, with helpers for its API and control API. */
@@ -25,19 +41,7 @@ export class TestServer {
    * clock the fleet's pacer follows, for tests that move it by hand.
    */
   static async start(overrides: Partial<ServerConfig> = {}, options: StartOptions = {}): Promise<TestServer> {
-    const config: ServerConfig = {
-      host: '127.0.0.1',
-      port: 0,
-      db: ':memory:',
-      vehicles: 3,
-      demoEmail: 'demo@example.com',
-      demoPassword: 'demo1234',
-      test: true,
-      upstream: null,
-      clientDir: join(mkdtempSync(join(tmpdir(), 'vt-client-')), 'dist'),
-      ...overrides,
-    };
-    return new TestServer(await startServer(config, options.logTo ? 'warn' : 'silent', options));
+    return new TestServer(await startServer(testConfig(overrides), options.logTo ? 'warn' : 'silent', options));
   }
 
   get url(): string {

@@ -9,6 +9,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Everything the process has written to stderr, which is where its log goes. */
   stderr(): string;
+  /** Resolves once stderr holds `text`: a log line is written after its answer has gone. */
+  logged(text: string): Promise<void>;
   /** Ends the process and resolves once it is gone; SIGKILL leaves it no chance to save anything. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -27,11 +29,21 @@ export function startServerProcess(args: readonly string[], env: NodeJS.ProcessE
   let err = '';
   // Both pipes are read to the end, so the server never blocks on a full one.
   child.stderr!.on('data', (chunk: Buffer) => (err += chunk));
+  const logged = (text: string) =>
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (!err.includes(text)) return;
+        child.stderr!.off('data', look);
+        resolve();
+      };
+      child.stderr!.on('data', look);
+      look();
+    });
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk;
       const match = LISTENING.exec(out);
-      if (match) resolve({ url: match[1], child, stderr: () => err, stop: (signal) => stop(child, signal) });
+      if (match) resolve({ url: match[1], child, stderr: () => err, logged, stop: (signal) => stop(child, signal) });
     });
     child.once('close', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
   });

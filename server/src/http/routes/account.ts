@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../../context.ts';
 import { changePassword, getAccount, sessionLimits, signIn } from '../../store/accounts.ts';
 import { savePushToken } from '../../store/pushes.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, nonEmptyText, optionalText, requiredText } from '../input.ts';
-import { apiToken, requireAccount } from '../auth.ts';
+import { apiToken } from '../auth.ts';
 import { timeText } from '../../format/texts.ts';
 
 const DAY_MS = 24 * 3600_000;
@@ -24,15 +23,16 @@ async function takePlaces(request: FastifyRequest, limiters: Limiter[]): Promise
   if (wait > 0) throw new HttpError(429, `Too many failed sign-ins. Try again in ${wait} s.`, undefined, { 'retry-after': String(wait) });
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, clock, config } = ctx;
+/** Sign-in, the one call made without a token. */
+export async function signInRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, config } = app.ctx;
   const limiters = [
     app.createRateLimit({ ...FAILED_SIGN_INS_PER_ACCOUNT, keyGenerator: (request) => `email:${String((request.query as Fields).email).toLowerCase()}` }),
     app.createRateLimit({ ...FAILED_SIGN_INS_PER_ADDRESS, keyGenerator: (request) => `address:${request.ip}` }),
   ];
   const limits = sessionLimits(config.maxSessions, config.sessionIdleDays);
 
-  app.get('/api/login', async (request) => {
+  app.get('/login', async (request) => {
     const query = request.query as Fields;
     const email = requiredText(query, 'email', 254);
     const password = requiredText(query, 'password', 200);
@@ -42,9 +42,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     for (const limiter of limiters) await limiter(request, { refund: true });
     return { status: 1, user_api_hash: session.token };
   });
+}
 
-  app.get('/api/get_user_data', async (request) => {
-    const account = getAccount(db, requireAccount(db, request))!;
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.ctx;
+
+  app.get('/get_user_data', async (request) => {
+    const account = getAccount(db, request.accountId)!;
     return {
       email: account.email,
       expiration_date: timeText(account.expires_at),
@@ -55,8 +59,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post('/api/change_password', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/change_password', async (request) => {
+    const { accountId } = request;
     const query = request.query as Fields;
     const password = optionalText(query, 'password', 200);
     const confirmation = optionalText(query, 'password_confirmation', 200);
@@ -66,8 +70,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1 };
   });
 
-  app.get('/api/fcm_token', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.get('/fcm_token', async (request) => {
+    const { accountId } = request;
     const token = nonEmptyText(request.query as Fields, 'token', 4000);
     savePushToken(db, accountId, token, clock.now());
     return { status: 1 };

@@ -5,9 +5,8 @@ import { MAX_VEHICLES } from '../../config.ts';
 import { listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
-import { type Fields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
-import { requireAccount } from '../auth.ts';
-import { bodyFields, ownDevice } from './devices.ts';
+import { type Fields, bodyFields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
+import { ownDevice } from './devices.ts';
 import { fenceBudgetRefusal } from '../../rules/budget.ts';
 
 const ALERT_TYPES = new Set(['overspeed', 'geofence_inout', 'custom']);
@@ -113,16 +112,17 @@ function activeFlag(value: unknown): boolean {
   throw invalid('active', 'The active field must be true or false.');
 }
 
-export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function alertRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db, clock, tracker } = ctx;
 
-  app.get('/api/get_alerts', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.get('/get_alerts', async (request) => {
+    const { accountId } = request;
     return { status: 1, items: { alerts: listAlerts(db, accountId).map(alertJson) } };
   });
 
-  app.post('/api/add_alert', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/add_alert', async (request) => {
+    const { accountId } = request;
     if (countAlerts(db, accountId) >= MAX_ALERTS_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_ALERTS_PER_ACCOUNT} alert rules.`);
     const rule = readAlert(ctx, accountId, bodyFields(request));
     checkFenceBudget(ctx, accountId, rule);
@@ -131,8 +131,8 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1, item: alertJson(alert) };
   });
 
-  app.post('/api/change_active_alert', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/change_active_alert', async (request) => {
+    const { accountId } = request;
     const fields = bodyFields(request);
     const id = idValue(fields.id, 'id');
     const active = activeFlag(fields.active);
@@ -143,8 +143,8 @@ export function alertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1 };
   });
 
-  app.post('/api/destroy_alert', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/destroy_alert', async (request) => {
+    const { accountId } = request;
     const id = idValue((request.query as Fields).id, 'id');
     if (!deleteAlert(db, accountId, id)) throw notFound('Alert');
     tracker.reloadRules(accountId);

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { getAccount } from '../../store/accounts.ts';
 import { deviceJson } from '../../format/deviceJson.ts';
-import { HttpError, invalid, notFound } from '../errors.ts';
-import { type Fields, decimal, idValue, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
-import { requireAccount } from '../auth.ts';
+import { invalid, notFound } from '../errors.ts';
+import { type Fields, bodyFields, decimal, idValue, nonEmptyText, optionalText, requiredText } from '../input.ts';
 import type { DeviceRow } from '../../store/devices.ts';
 import { DeviceListCache } from '../deviceListCache.ts';
 import { acceptedEncoding } from '../compression.ts';
@@ -12,13 +11,6 @@ import { acceptedEncoding } from '../compression.ts';
 const COMMAND_TYPES = new Set(['engineStop', 'engineResume', 'custom']);
 /** Below this a reply is smaller than the headers that compressing it would add. */
 const COMPRESS_FROM_BYTES = 1024;
-
-export function bodyFields(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (body === undefined || body === null) return {};
-  if (!isObject(body)) throw new HttpError(400, 'The body must be a form or a JSON object.');
-  return body;
-}
 
 export function ownDevice(ctx: ServerContext, accountId: number, value: unknown, key = 'device_id'): DeviceRow {
   const device = ctx.tracker.device(accountId, idValue(value, key));
@@ -38,12 +30,13 @@ export function devicesReply(ctx: ServerContext, accountId: number): string {
   return JSON.stringify([{ id: 0, title: 'Ungrouped', items }]);
 }
 
-export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, tracker } = ctx;
+export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { tracker } = ctx;
 
   const cache = new DeviceListCache();
-  app.get('/api/get_devices', async (request, reply) => {
-    const accountId = requireAccount(db, request);
+  app.get('/get_devices', async (request, reply) => {
+    const { accountId } = request;
     const entry = cache.body(accountId, `${ctx.clock.now()}:${tracker.revision}`, () => devicesReply(ctx, accountId));
     const vary = reply.getHeader('vary');
     reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -52,8 +45,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.header('content-encoding', encoding).send(await cache.encoded(entry, encoding));
   });
 
-  app.post('/api/edit_device', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/edit_device', async (request) => {
+    const { accountId } = request;
     const query = request.query as Fields;
     const device = ownDevice(ctx, accountId, query.device_id);
     const name = nonEmptyText(query, 'name', 100).trim();
@@ -62,8 +55,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1 };
   });
 
-  app.post('/api/send_gprs_command', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/send_gprs_command', async (request) => {
+    const { accountId } = request;
     const fields = bodyFields(request);
     const device = ownDevice(ctx, accountId, fields.device_id);
     const type = requiredText(fields, 'type', 50);
@@ -73,8 +66,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 1 };
   });
 
-  app.get('/api/geo_address', async (request, reply) => {
-    requireAccount(db, request);
+  app.get('/geo_address', async (request, reply) => {
     const query = request.query as Fields;
     const lat = decimal(requiredText(query, 'lat', 40), 'lat', -90, 90);
     const lng = decimal(requiredText(query, 'lon', 40), 'lon', -180, 180);

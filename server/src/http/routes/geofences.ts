@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
 import { type Geofence, type NewGeofence, countGeofences, insertGeofence, listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { invalid } from '../errors.ts';
-import { type Fields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
-import { requireAccount } from '../auth.ts';
-import { bodyFields } from './devices.ts';
+import { type Fields, bodyFields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
 
 /** Fences are judged every second for every rule that names them, so their number is bounded. */
 const MAX_GEOFENCES_PER_ACCOUNT = 1000;
@@ -72,16 +69,17 @@ function readGeofence(fields: Fields): NewGeofence {
   throw invalid('type', 'The type field must be circle or polygon.');
 }
 
-export function geofenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function geofenceRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db, clock } = ctx;
 
-  app.get('/api/get_geofences', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.get('/get_geofences', async (request) => {
+    const { accountId } = request;
     return { status: 1, items: { geofences: listGeofences(db, accountId).map(geofenceJson) } };
   });
 
-  app.post('/api/add_geofence', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.post('/add_geofence', async (request) => {
+    const { accountId } = request;
     if (countGeofences(db, accountId) >= MAX_GEOFENCES_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_GEOFENCES_PER_ACCOUNT} geofences.`);
     const geofence = insertGeofence(db, accountId, readGeofence(bodyFields(request)), clock.now());
     return { status: 1, item: geofenceJson(geofence) };

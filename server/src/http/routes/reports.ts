@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
 import { findReport, saveReport } from '../../store/reports.ts';
 import { randomText } from '../../store/secrets.ts';
 import { AccountTurns, TooManyWaiting } from '../../reports/accountTurns.ts';
 import { ReportBuilder } from '../../reports/reportBuilder.ts';
 import { MAX_REPORT_POSITIONS, countReportPositions, readReportPositions } from '../../reports/reportHistory.ts';
-import { localMoment } from '../../format/period.ts';
+import { localMoment } from '../period.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, requiredText } from '../input.ts';
-import { requireAccount } from '../auth.ts';
 import { ownDevice } from './devices.ts';
 
 const REPORT_LIFETIME_MS = 3600_000;
@@ -25,15 +23,16 @@ function periodEdge(text: string, key: string): number {
   return localMoment(date, time ?? null, key, key);
 }
 
-export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db, clock, network } = ctx;
   const builder = new ReportBuilder(network.seed);
   const turns = new AccountTurns(REPORTS_QUEUED);
   app.addHook('onReady', async () => builder.warm());
   app.addHook('onClose', () => builder.close());
 
-  app.get('/api/generate_report', async (request) => {
-    const accountId = requireAccount(db, request);
+  app.get('/generate_report', async (request) => {
+    const { accountId } = request;
     const q = request.query as Fields;
     const from = periodEdge(requiredText(q, 'date_from', 40), 'date_from');
     const to = periodEdge(requiredText(q, 'date_to', 40), 'date_to');
@@ -68,7 +67,12 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
   }
 
-  app.get<{ Params: { name: string } }>('/reports/:name', async (request, reply) => {
+}
+
+/** The download of a made report: no token, its random name is the secret. */
+export async function reportDownloadRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const { name } = request.params;
     const pdf = /^[0-9a-f]{64}\.pdf$/.test(name) ? findReport(db, name, Date.now()) : null;
     if (!pdf) throw new HttpError(404, 'Report not found or expired');

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.ts';
 import { positionsBetween } from '../../store/positions.ts';
 import { type EventRow, latestEvents } from '../../store/events.ts';
 import { historyJson } from '../../format/history.ts';
-import { localMoment } from '../../format/period.ts';
+import { localMoment } from '../period.ts';
 import { jsonWithDecimals, timeText } from '../../format/texts.ts';
 import { type Fields, optionalText, requiredText } from '../input.ts';
-import { requireAccount } from '../auth.ts';
 import { ownDevice } from './devices.ts';
 
 const EVENTS_PER_PAGE = 50;
@@ -43,11 +41,12 @@ function eventJson(e: EventRow, deviceName: string, geofenceName: string | null)
   };
 }
 
-export function trackRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function trackRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { db, tracker } = ctx;
 
-  app.get('/api/get_history', async (request, reply) => {
-    const accountId = requireAccount(db, request);
+  app.get('/get_history', async (request, reply) => {
+    const { accountId } = request;
     const q = request.query as Fields;
     const device = ownDevice(ctx, accountId, q.device_id);
     const from = localMoment(requiredText(q, 'from_date', 20), optionalText(q, 'from_time', 20), 'from_date', 'from_time');
@@ -56,8 +55,8 @@ export function trackRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(historyJson(points)));
   });
 
-  app.get('/api/get_events', async (request, reply) => {
-    const accountId = requireAccount(db, request);
+  app.get('/get_events', async (request, reply) => {
+    const { accountId } = request;
     const geofenceNames = new Map(
       (db.prepare('SELECT id, name FROM geofences WHERE account_id = ?').all(accountId) as { id: number; name: string }[]).map((g) => [g.id, g.name]),
     );

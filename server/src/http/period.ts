@@ -1,4 +1,4 @@
-import { invalid } from '../http/errors.ts';
+import { invalid } from './errors.ts';
 
 /** A local moment from the client's "yyyy-MM-dd" date and "HH:mm" or "HH:mm:ss" time. */
 export function localMoment(date: string, time: string | null, dateKey: string, timeKey: string): number {
