@@ -4,7 +4,7 @@ import { LocalNotificationService } from './platform/LocalNotificationService.ts
 import { getPushToken, onForegroundMessage } from './platform/push.ts';
 import { ObjectStore, ObjectStoreProvider } from './state/ObjectStore.ts';
 import { StaticVarMethod } from './state/StaticVarMethod.ts';
-import { screens } from './screens.tsx';
+import { routes } from './routes.ts';
 import { ConnectionBar, useConnectionBarText } from './start/ConnectionBar.tsx';
 import { LoadingOverlayHost } from './ui/loading.tsx';
 import { MessageBarHost } from './ui/messageBar.tsx';
@@ -43,7 +43,7 @@ export function MyHomePage({ title }: { title: string }) {
     <div className={connection ? 'vt-app vt-app-barred' : 'vt-app'} data-title={title}>
       {connection && <ConnectionBar text={connection} />}
       <ObjectStoreProvider store={ObjectStore.instance}>
-        <NavigationHost screens={screens} initialScreen="splashscreen" />
+        <NavigationHost screens={routes} initialScreen="splashscreen" />
       </ObjectStoreProvider>
       <MessageBarHost />
       <ToastHost />

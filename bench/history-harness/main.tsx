@@ -9,7 +9,7 @@ import { NavigationHost } from '../../app/src/ui/navigation.tsx';
 import '../../app/src/ui/theme.css';
 
 const params = new URLSearchParams(location.search);
-const screen = params.get('screen') ?? 'PlaybackPage';
+const screen = params.get('screen') === 'kmdetail' ? 'kmdetail' : 'PlaybackPage';
 gpsapis.baseUrl = location.origin;
 gpsapis.user_api_hash = 'bench';
 StaticVarMethod.deviceName = 'Bench';

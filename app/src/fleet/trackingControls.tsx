@@ -5,7 +5,7 @@ import { getCurrentPosition } from '../platform/location.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { useNavigator, type RouteName } from '../ui/navigation.tsx';
 import { MapButton, MapTypeButton, TrafficButton } from './mapControls.tsx';
 import { directionsUrl, searchUrl, streetViewUrl } from './mapLinks.ts';
 import { MapUtils } from './MapUtils.ts';
@@ -49,7 +49,7 @@ export function RightColumn({ trafficOn, onMapType, onTraffic }: { trafficOn: bo
  */
 export function LeftColumn() {
   const navigator = useNavigator();
-  const open = (screen: string) => () => navigator.push(screen);
+  const open = (screen: RouteName) => () => navigator.push(screen);
   return (
     <div className="vt-map-column vt-map-column-left">
       <MapButton label="Engine control" onClick={open('lockscreenNew')}>

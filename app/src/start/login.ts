@@ -26,8 +26,10 @@ function tellNotKept(): void {
   showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
 }
 
+type ShellName = 'bottom_navigation_01' | 'bottom_navigation_02';
+
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
-function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigation_02' {
+function shellFor(deviceCount: number): ShellName {
   return deviceCount === 1 ? 'bottom_navigation_02' : 'bottom_navigation_01';
 }
 
@@ -36,7 +38,7 @@ function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigat
  * shell opens on that list, marked stale, and its refresh goes live by itself once the server
  * answers; without them the sign-in screen stays and says why.
  */
-async function startOffline(openShell: (name: string) => void): Promise<void> {
+async function startOffline(openShell: (name: ShellName) => void): Promise<void> {
   const [kept, token] = await Promise.all([keptDevices(), secureStore.get(secureKeys.user_api_hash)]);
   if (!kept || !token) {
     showMessageBar('The tracking server cannot be reached. Check the connection and sign in again.', 8000);
@@ -54,7 +56,7 @@ async function startOffline(openShell: (name: string) => void): Promise<void> {
  * Never rejects: every failure ends with the overlay removed and at most one toast or bar.
  * An `automatic` sign-in (stored credentials) that cannot reach the server starts offline.
  */
-export async function login(email: string, password: string, openShell: (name: string) => void, automatic = false): Promise<void> {
+export async function login(email: string, password: string, openShell: (name: ShellName) => void, automatic = false): Promise<void> {
   try {
     const reply = await gpsapis.getlogin(email, password);
     if (reply.status === 200) {
