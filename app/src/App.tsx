@@ -3,7 +3,7 @@ import { debugLog } from './api/debugLog.ts';
 import { LocalNotificationService } from './platform/LocalNotificationService.ts';
 import { getPushToken, onForegroundMessage } from './platform/push.ts';
 import { ObjectStore, ObjectStoreProvider } from './state/ObjectStore.ts';
-import { StaticVarMethod } from './state/StaticVarMethod.ts';
+import { keepPushToken } from './state/StaticVarMethod.ts';
 import { routes } from './routes.ts';
 import { ConnectionBar, useConnectionBarText } from './start/ConnectionBar.tsx';
 import { LoadingOverlayHost } from './ui/loading.tsx';
@@ -14,11 +14,9 @@ import { ToastHost } from './ui/toast.tsx';
 /** Keeps the push token in the global state for the shells to register. */
 export function getDeviceTokenToSendNotification(): void {
   getPushToken()
-    .then((token) => {
-      StaticVarMethod.pushToken = token;
-    })
+    .then(keepPushToken)
     .catch((error: unknown) => {
-      StaticVarMethod.pushToken = 'null';
+      keepPushToken('null');
       debugLog('no push token', error);
     });
 }

@@ -6,7 +6,7 @@ import { isMoving, textOf, wholeSpeed } from '../api/records/vehicleFields.ts';
 import { MOVING_GREEN, STOPPED_RED } from '../state/stateColours.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
-import { selectVehicle } from './selectVehicle.ts';
+import { pickVehicle } from './selectVehicle.ts';
 import './fleet.css';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
@@ -75,7 +75,7 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
         className="vt-details-live"
         aria-label="Live tracking"
         onClick={() => {
-          selectVehicle(vehicle);
+          pickVehicle(vehicle);
           navigator.push('livetrack');
         }}
       >

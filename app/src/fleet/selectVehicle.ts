@@ -1,11 +1,13 @@
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { selectVehicle } from '../state/StaticVarMethod.ts';
 import { imeiOf, parsedFloat, textOf, type VehicleRecord } from '../api/records/vehicleFields.ts';
 
 /** Writes the vehicle as the selected one, for the screen about to be opened. */
-export function selectVehicle(vehicle: VehicleRecord): void {
-  StaticVarMethod.deviceName = textOf(vehicle.name);
-  StaticVarMethod.deviceId = textOf(vehicle.id);
-  StaticVarMethod.lat = parsedFloat(vehicle.lat);
-  StaticVarMethod.lng = parsedFloat(vehicle.lng);
-  StaticVarMethod.imei = imeiOf(vehicle);
+export function pickVehicle(vehicle: VehicleRecord): void {
+  selectVehicle({
+    deviceName: textOf(vehicle.name),
+    deviceId: textOf(vehicle.id),
+    lat: parsedFloat(vehicle.lat),
+    lng: parsedFloat(vehicle.lng),
+    imei: imeiOf(vehicle),
+  });
 }

@@ -3,7 +3,7 @@ import { lockClosed, man, navigate, people, playCircle, speedometer } from 'ioni
 import { debugLog } from '../api/debugLog.ts';
 import { getCurrentPosition } from '../platform/location.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator, type RouteName } from '../ui/navigation.tsx';
 import { MapButton, MapTypeButton, TrafficButton } from './mapControls.tsx';
@@ -82,12 +82,14 @@ export interface StatusPanelProps {
  * the screen's area; in a shell that area already ends above the tab bar.
  */
 export function StatusPanel({ stateText, stateColour, battery, speed, children }: StatusPanelProps) {
+  const deviceName = useStaticVar('deviceName');
+  const imei = useStaticVar('imei');
   return (
     <div className="vt-status-panel" data-testid="status-panel">
       {children}
       <div className="vt-status-row">
-        <span className="vt-status-name">{StaticVarMethod.deviceName}</span>
-        <span className="vt-status-imei">{StaticVarMethod.imei}</span>
+        <span className="vt-status-name">{deviceName}</span>
+        <span className="vt-status-imei">{imei}</span>
       </div>
       <hr className="vt-status-divider" />
       <div className="vt-status-row">

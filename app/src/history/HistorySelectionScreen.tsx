@@ -11,12 +11,12 @@ import { fleetMarkerStyle } from '../map/markerStyle.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { getPositionMarkerIcon } from '../map/positionMarker.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { choosePeriod, StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
-import { refreshDeviceList } from './deviceRefresh.ts';
+import { fetchDeviceList } from './deviceRefresh.ts';
 import { playbackPeriod, timeOfDay, type PlaybackMode } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -39,6 +39,7 @@ function selectedDevice(list: readonly deviceItems[]): deviceItems | null {
 /** Where the selected vehicle is now, and the period to replay. */
 export default function Playbackselection() {
   const navigator = useNavigator();
+  const deviceName = useStaticVar('deviceName');
   const [cover, setCover] = useState(true);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
   const [startDate, setStartDate] = useState(() => new Date());
@@ -49,8 +50,8 @@ export default function Playbackselection() {
   const controller = useRef<MapController | null>(null);
   const open = useRef(true);
 
-  const updateMarker = useCallback(() => {
-    const device = selectedDevice(StaticVarMethod.devicelist);
+  const updateMarker = useCallback((list: readonly deviceItems[]) => {
+    const device = selectedDevice(list);
     if (!device) return;
     const { label, colour } = fleetMarkerStyle(device);
     const position = makePosition(Number(device.lat), Number(device.lng));
@@ -68,8 +69,8 @@ export default function Playbackselection() {
   useEffect(() => {
     open.current = true;
     const timer = setInterval(() => {
-      refreshDeviceList().then(() => {
-        if (open.current) updateMarker();
+      fetchDeviceList().then((list) => {
+        if (open.current) updateMarker(list);
       });
     }, REFRESH_MS);
     return () => {
@@ -84,16 +85,13 @@ export default function Playbackselection() {
     controller.current = created;
     startTimer.current = setTimeout(() => {
       setCover(false);
-      updateMarker();
+      updateMarker(StaticVarMethod.devicelist);
     }, 0);
   };
 
   const openPlayback = (mode: PlaybackMode) => {
     const period = playbackPeriod(mode, new Date(), { startDate, startTime, endDate, endTime });
-    StaticVarMethod.fromdate = period.fromdate;
-    StaticVarMethod.fromtime = period.fromtime;
-    StaticVarMethod.todate = period.todate;
-    StaticVarMethod.totime = period.totime;
+    choosePeriod(period);
     navigator.push('PlaybackPage');
   };
 
@@ -112,7 +110,7 @@ export default function Playbackselection() {
 
   return (
     <div className="vt-history-screen vt-playbackselection">
-      <ScreenBar title={StaticVarMethod.deviceName} />
+      <ScreenBar title={deviceName} />
       <div className="vt-history-map">
         <MapView
           initialCamera={{ center: startCentre.current, zoom: START_ZOOM }}

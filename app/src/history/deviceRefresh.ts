@@ -1,16 +1,16 @@
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import type { deviceItems } from '../api/records/devices.ts';
 
 /**
- * Fetches the device list into the global state. A fetch that fails leaves an empty list, as
- * an unreadable answer does, so no screen goes on showing vehicles that could not be confirmed.
+ * Fetches the device list for the history selection. A fetch that fails gives an empty list, as
+ * an unreadable answer does, so the screen does not go on showing a vehicle that could not be confirmed.
  */
-export async function refreshDeviceList(): Promise<void> {
+export async function fetchDeviceList(): Promise<deviceItems[]> {
   try {
-    StaticVarMethod.devicelist = await gpsapis.getDevicesItems(gpsapis.user_api_hash);
+    return await gpsapis.getDevicesItems(gpsapis.user_api_hash);
   } catch (error) {
     debugLog('device list not fetched', error);
-    StaticVarMethod.devicelist = [];
+    return [];
   }
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { keepPushToken, StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { onPushToken } from './push.ts';
 
 /**
@@ -33,7 +33,7 @@ export function keepTokenRegistered(): () => void {
     gpsapis.activateFCM(token).catch((error: unknown) => debugLog('push token registration failed', error));
   };
   const stop = onPushToken((token) => {
-    StaticVarMethod.pushToken = token;
+    keepPushToken(token);
     if (asked && token !== registered) register(token);
   });
   updateToken().then(

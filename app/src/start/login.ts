@@ -7,7 +7,6 @@ import { preferences } from '../platform/preferences.ts';
 import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { showToast } from '../ui/toast.tsx';
@@ -45,14 +44,13 @@ async function startOffline(openShell: (name: ShellName) => void): Promise<void>
     return;
   }
   gpsapis.user_api_hash = token;
-  StaticVarMethod.initiallist = kept.devices;
   ObjectStore.instance.restore(kept.devices, kept.at);
   openShell(shellFor(kept.devices.length));
 }
 
 /**
  * Signs in with the given credentials and, on success, stores the reply and the token,
- * fetches the devices into `initiallist` and opens the fitting shell through `openShell`.
+ * fetches the devices as the session's first list (`initiallist`) and opens the fitting shell through `openShell`.
  * Never rejects: every failure ends with the overlay removed and at most one toast or bar.
  * An `automatic` sign-in (stored credentials) that cannot reach the server starts offline.
  */
@@ -69,9 +67,8 @@ export async function login(email: string, password: string, openShell: (name: S
       await secureStore.set(secureKeys.user_api_hash, token);
       const devices = await gpsapis.getDevicesList(token);
       if (!devices) return;
-      StaticVarMethod.initiallist = devices;
-      // The shell's screens show this list at once instead of waiting for the shell's own
-      // first fetch of the same list.
+      // The session's first list; the shell's screens show it at once instead of waiting for
+      // the shell's own first fetch of the same list.
       ObjectStore.instance.hold(devices);
       openShell(shellFor(devices.length));
       tellNotKept();
