@@ -130,7 +130,7 @@ test.describe('a screen that fails to load', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('on a tab offers only to try again, and loads by itself once the server answers again', async ({ app, control, page }) => {
-    const chunk = /\/assets\/mainmap_screen_two-[^/]*\.js$/;
+    const chunk = /\/assets\/SingleVehicleMapScreen-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort());
     await signedInAccount(app, control, { devices: 1 });
     const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
@@ -148,7 +148,7 @@ test.describe('a screen that fails to load', () => {
 
   test('says so and leads back', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: 2 });
-    await page.route(/\/assets\/livetrack-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/LiveTrackingScreen-[^/]*\.js$/, (route) => route.abort());
     await page.locator('.vt-vehicle-card').first().click();
     const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
     await expect(failed).toBeVisible();
