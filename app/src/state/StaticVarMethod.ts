@@ -10,7 +10,7 @@ import { ObjectStore } from './ObjectStore.ts';
 // from the clock at their first reading, not at start, and then keep that value until a
 // screen replaces it. The device lists are the live store's, not copies of it.
 
-export interface SelectedVehicle {
+interface SelectedVehicle {
   deviceName: string | null;
   deviceId: string | null;
   imei: string | null;
@@ -18,14 +18,14 @@ export interface SelectedVehicle {
   lng: number | null;
 }
 
-export interface SelectedEvent {
+interface SelectedEvent {
   eventType: string | null;
   eventMessage: string | null;
   eventTime: string | null;
   eventSpeed: string | null;
 }
 
-export interface ChosenPeriod {
+interface ChosenPeriod {
   fromdate: string;
   fromtime?: string;
   todate: string;
@@ -59,7 +59,7 @@ function write(changes: Partial<Items>): void {
 }
 
 /** What a screen reads of the global state: the period as it stands once read. */
-export interface GlobalState extends Omit<Items, 'fromdate' | 'todate' | 'totime'> {
+interface GlobalState extends Omit<Items, 'fromdate' | 'todate' | 'totime'> {
   /** The list the session began with (see ObjectStore.firstList). */
   initiallist: deviceItems[];
   /** The live device list. */

@@ -36,7 +36,7 @@ export interface RouteRegister {}
 type AppRoutes = RouteRegister extends { routes: infer Routes extends RouteTable } ? Routes : RouteTable;
 
 export type RouteName<Routes extends RouteTable = AppRoutes> = keyof Routes & string;
-export type RouteParams<Name extends keyof Routes, Routes extends RouteTable = AppRoutes> =
+type RouteParams<Name extends keyof Routes, Routes extends RouteTable = AppRoutes> =
   Routes[Name] extends ScreenLoader<infer Params> ? Params : never;
 /** What follows a route's name: nothing for a screen without props, else its parameters. */
 type ParamArgs<Routes extends RouteTable, Name extends keyof Routes> = Name extends Name
