@@ -3,8 +3,8 @@ import { debugLog } from './api/debugLog.ts';
 import { LocalNotificationService } from './platform/LocalNotificationService.ts';
 import { getPushToken, onForegroundMessage } from './platform/push.ts';
 import { ObjectStore, ObjectStoreProvider } from './state/ObjectStore.ts';
-import { StaticVarMethod } from './state/StaticVarMethod.ts';
-import { screens } from './screens.tsx';
+import { keepPushToken } from './state/StaticVarMethod.ts';
+import { routes } from './routes.ts';
 import { ConnectionBar, useConnectionBarText } from './start/ConnectionBar.tsx';
 import { LoadingOverlayHost } from './ui/loading.tsx';
 import { MessageBarHost } from './ui/messageBar.tsx';
@@ -14,11 +14,9 @@ import { ToastHost } from './ui/toast.tsx';
 /** Keeps the push token in the global state for the shells to register. */
 export function getDeviceTokenToSendNotification(): void {
   getPushToken()
-    .then((token) => {
-      StaticVarMethod.pushToken = token;
-    })
+    .then(keepPushToken)
     .catch((error: unknown) => {
-      StaticVarMethod.pushToken = 'null';
+      keepPushToken('null');
       debugLog('no push token', error);
     });
 }
@@ -43,7 +41,7 @@ export function MyHomePage({ title }: { title: string }) {
     <div className={connection ? 'vt-app vt-app-barred' : 'vt-app'} data-title={title}>
       {connection && <ConnectionBar text={connection} />}
       <ObjectStoreProvider store={ObjectStore.instance}>
-        <NavigationHost screens={screens} initialScreen="splashscreen" />
+        <NavigationHost screens={routes} initialScreen="splashscreen" />
       </ObjectStoreProvider>
       <MessageBarHost />
       <ToastHost />

@@ -5,20 +5,15 @@ import { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { gpsapis } from '../../app/src/api/gpsapis.ts';
 import { provideApi } from '../../app/src/state/api.ts';
-import { StaticVarMethod } from '../../app/src/state/StaticVarMethod.ts';
+import { choosePeriod, selectVehicle, StaticVarMethod } from '../../app/src/state/StaticVarMethod.ts';
 import { NavigationHost } from '../../app/src/ui/navigation.tsx';
 import '../../app/src/ui/theme.css';
 
 const params = new URLSearchParams(location.search);
-const screen = params.get('screen') ?? 'PlaybackPage';
+const screen = params.get('screen') === 'kmdetail' ? 'kmdetail' : 'PlaybackPage';
 provideApi(new gpsapis(location.origin, 'bench'));
-StaticVarMethod.deviceName = 'Bench';
-StaticVarMethod.imei = '350000000000';
-StaticVarMethod.deviceId = params.get('points') ?? '1000';
-StaticVarMethod.fromdate = '2025-03-03';
-StaticVarMethod.fromtime = '00:00';
-StaticVarMethod.todate = '2025-03-04';
-StaticVarMethod.totime = '00:00';
+selectVehicle({ deviceName: 'Bench', imei: '350000000000', deviceId: params.get('points') ?? '1000' });
+choosePeriod({ fromdate: '2025-03-03', fromtime: '00:00', todate: '2025-03-04', totime: '00:00' });
 
 const marks = { sent: [] as number[], arrivals: [] as number[], handedToMap: 0, lineShown: 0, steps: 0, columns: [] as number[] };
 

@@ -5,14 +5,16 @@ import { AlertDialogCustom } from '../../app/src/ui/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '../../app/src/ui/CustomProgressIndicatorWidget.tsx';
 import { hideLoading, LoadingOverlayHost, showError, showLoading, showSuccess } from '../../app/src/ui/loading.tsx';
 import { MessageBarHost, showMessageBar } from '../../app/src/ui/messageBar.tsx';
-import { NavigationHost, useNavigator, type ScreenRegistry } from '../../app/src/ui/navigation.tsx';
+import { NavigationHost, useNavigator, type ScreenLoader } from '../../app/src/ui/navigation.tsx';
 import { showToast, ToastHost } from '../../app/src/ui/toast.tsx';
 import '../../app/src/ui/theme.css';
 
 let clicks = 0;
 
+type HarnessRoutes = Record<'base' | 'pushed', ScreenLoader>;
+
 function Base() {
-  const navigator = useNavigator();
+  const navigator = useNavigator<HarnessRoutes>();
   return (
     <div>
       <h1>Base</h1>
@@ -48,7 +50,7 @@ function Pushed() {
   );
 }
 
-const screens: ScreenRegistry = {
+const screens: HarnessRoutes = {
   base: () => Promise.resolve({ default: Base }),
   pushed: () => Promise.resolve({ default: Pushed }),
 };

@@ -2,7 +2,7 @@ import '../ui/ionic.ts';
 import { useIonAlert } from '@ionic/react';
 import { lockClosed, settings } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { useTapOnce } from '../ui/tapOnce.ts';
@@ -18,6 +18,8 @@ const BUTTON_COLOUR = '#263238';
 /** Stops or releases the selected vehicle's engine, with a ten-second countdown. */
 export default function LockscreenNew() {
   const navigator = useNavigator();
+  const deviceName = useStaticVar('deviceName');
+  const imei = useStaticVar('imei');
   const [presentAlert, dismissAlert] = useIonAlert();
   const [countdown, setCountdown] = useState(COUNTDOWN_FROM);
   const countdowns = useRef(new Set<ReturnType<typeof setInterval>>());
@@ -77,8 +79,8 @@ export default function LockscreenNew() {
       <ControlTitleBar title="Lock Screen" />
       <div className="vt-control-scroll">
         <div className="vt-lock-card">
-          <span className="vt-lock-card-name">{StaticVarMethod.deviceName}</span>
-          <span className="vt-lock-card-imei">{StaticVarMethod.imei}</span>
+          <span className="vt-lock-card-name">{deviceName}</span>
+          <span className="vt-lock-card-imei">{imei}</span>
         </div>
         <p className="vt-lock-heading">{'   Control Vehicle Engine'}</p>
         <p className="vt-lock-notice">After Click Please Wait 10 Seconds</p>

@@ -12,7 +12,7 @@ import { launchUrl } from '../platform/urlLauncher.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { useScreenLoading } from '../ui/loading.tsx';
-import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { useNavigator, type Navigator, type RouteName } from '../ui/navigation.tsx';
 import { useTapOnce } from '../ui/tapOnce.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
@@ -168,7 +168,7 @@ export default function Settingscreen() {
   };
 
   const signOutOnce = useTapOnce(signOut);
-  const open = (screen: string) => () => navigator.push(screen);
+  const open = (screen: RouteName) => () => navigator.push(screen);
 
   return (
     <div className="vt-control-screen vt-options">

@@ -1,8 +1,7 @@
 import '../ui/ionic.ts';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { failureText } from '../api/outcome.ts';
 import { textForm } from '../api/records/textForm.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { useScreenLoading } from '../ui/loading.tsx';
 import { useNavigator, useScreenLife } from '../ui/navigation.tsx';
@@ -57,10 +56,6 @@ export default function Changedevicesettings() {
   const objects = useObjectStore();
   const [picked, setPicked] = useState<Chosen>(none);
   const newName = useRef('');
-
-  useEffect(() => {
-    StaticVarMethod.devicelist = objects;
-  }, [objects]);
 
   const only = objects.length === 1 ? objects[0] : undefined;
   const chosen: Chosen = only

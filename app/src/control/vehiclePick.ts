@@ -1,5 +1,5 @@
 import { textForm } from '../api/records/textForm.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { selectVehicle } from '../state/StaticVarMethod.ts';
 
 interface Named {
   id: unknown;
@@ -25,6 +25,5 @@ export function vehicleNames(list: readonly Named[]): string[] {
  * IMEI keep the values of an earlier pick.
  */
 export function selectPickedVehicle(vehicle: Named): void {
-  StaticVarMethod.deviceId = textForm(vehicle.id);
-  StaticVarMethod.deviceName = `${textForm(vehicle.name)} `;
+  selectVehicle({ deviceId: textForm(vehicle.id), deviceName: `${textForm(vehicle.name)} ` });
 }

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import { debugLog } from '../api/debugLog.ts';
 import type { EventsData } from '../api/records/events.ts';
 import { onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { keepEventList } from '../state/StaticVarMethod.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
-import { cardTexts, selectEvent, selectEventOfMessage } from './eventTexts.ts';
+import { cardTexts, selectEventAt, selectEventOfMessage } from './eventTexts.ts';
 import './events.css';
 import { currentApi } from '../state/api.ts';
 
@@ -104,7 +104,7 @@ export default function NotificationsPage() {
       if (shownCount.current > 0) showToast('The notifications could not be loaded.');
     } else {
       setEvents(list);
-      if (list.length > 0) StaticVarMethod.eventList = list;
+      if (list.length > 0) keepEventList(list);
     }
     setLoading(false);
   }, []);
@@ -135,7 +135,7 @@ export default function NotificationsPage() {
   });
 
   const open = (index: number) => {
-    if (selectEvent(index)) navigator.push(MAP_SCREEN);
+    if (selectEventAt(index)) navigator.push(MAP_SCREEN);
   };
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

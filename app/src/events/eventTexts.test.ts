@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJsonExact } from '../api/json.ts';
 import { Events, EventsData } from '../api/records/events.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { ADDRESS_NOT_FOUND, addressLine, cardTexts, firstUpper, selectEvent, selectEventOfMessage } from './eventTexts.ts';
+import { keepEventList, selectEvent, StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { ADDRESS_NOT_FOUND, addressLine, cardTexts, firstUpper, selectEventAt, selectEventOfMessage } from './eventTexts.ts';
 
 /** Events read from reply text, as the list screen gets them. */
 function eventsOf(text: string): EventsData[] {
@@ -17,8 +17,8 @@ function selection() {
 const untouched = { lat: null, lng: null, deviceName: null, eventType: null, eventMessage: null, eventTime: null, eventSpeed: null };
 
 beforeEach(() => {
-  Object.assign(StaticVarMethod, untouched);
-  StaticVarMethod.eventList = [];
+  selectEvent(untouched);
+  keepEventList([]);
 });
 
 describe('event cards', () => {
@@ -40,10 +40,10 @@ describe('tapping an event', () => {
     ['texts', '"52.2053"', '"0.1192"', false],
     ['null', 'null', '0.1192', false],
   ])('with %s opens the map: %s', (_label, lat, lng, opens) => {
-    StaticVarMethod.eventList = eventsOf(
+    keepEventList(eventsOf(
       `{"items":{"data":[{"latitude":${lat},"longitude":${lng},"device_name":null,"type":"zone_in","message":"Zone in: Yard","time":"2025-03-03 08:00:05","speed":45}]}}`,
-    );
-    expect(selectEvent(0)).toBe(opens);
+    ));
+    expect(selectEventAt(0)).toBe(opens);
     if (opens) {
       expect(selection()).toEqual({
         lat: Number(lat),
@@ -60,8 +60,8 @@ describe('tapping an event', () => {
   });
 
   it('opens nothing for an index the global list no longer holds', () => {
-    StaticVarMethod.eventList = eventsOf('{"items":{"data":[{"latitude":52.1,"longitude":0.1}]}}');
-    expect(selectEvent(1)).toBe(false);
+    keepEventList(eventsOf('{"items":{"data":[{"latitude":52.1,"longitude":0.1}]}}'));
+    expect(selectEventAt(1)).toBe(false);
     expect(selection()).toEqual(untouched);
   });
 });

@@ -1,7 +1,7 @@
 import { isFractionNumber } from '../api/json.ts';
 import type { EventsData } from '../api/records/events.ts';
 import { textForm } from '../api/records/textForm.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { selectEvent, StaticVarMethod } from '../state/StaticVarMethod.ts';
 
 /** The three texts of an event card, as the server sent them ("null" for none). */
 export function cardTexts(event: EventsData): { title: string; vehicle: string; time: string } {
@@ -13,17 +13,19 @@ export function cardTexts(event: EventsData): { title: string; vehicle: string; 
  * written, when there is no such event (a later fetch brought a shorter list) or its position
  * is not a pair of numbers written with a fraction, as the server writes positions.
  */
-export function selectEvent(index: number): boolean {
+export function selectEventAt(index: number): boolean {
   const event = StaticVarMethod.eventList[index];
   if (event === undefined) return false;
   if (!isFractionNumber(event, 'latitude') || !isFractionNumber(event, 'longitude')) return false;
-  StaticVarMethod.lat = event.latitude as number;
-  StaticVarMethod.lng = event.longitude as number;
-  StaticVarMethod.deviceName = textForm(event.device_name);
-  StaticVarMethod.eventType = textForm(event.type);
-  StaticVarMethod.eventMessage = textForm(event.message);
-  StaticVarMethod.eventTime = textForm(event.time);
-  StaticVarMethod.eventSpeed = textForm(event.speed);
+  selectEvent({
+    lat: event.latitude as number,
+    lng: event.longitude as number,
+    deviceName: textForm(event.device_name),
+    eventType: textForm(event.type),
+    eventMessage: textForm(event.message),
+    eventTime: textForm(event.time),
+    eventSpeed: textForm(event.speed),
+  });
   return true;
 }
 
@@ -40,13 +42,15 @@ export function selectEventOfMessage(data: Readonly<Record<string, string>>): bo
   const lng = Number(longitude);
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;
   const text = (key: string) => data[key] ?? 'null';
-  StaticVarMethod.lat = lat;
-  StaticVarMethod.lng = lng;
-  StaticVarMethod.deviceName = text('device_name');
-  StaticVarMethod.eventType = text('type');
-  StaticVarMethod.eventMessage = text('message');
-  StaticVarMethod.eventTime = text('time');
-  StaticVarMethod.eventSpeed = text('speed');
+  selectEvent({
+    lat,
+    lng,
+    deviceName: text('device_name'),
+    eventType: text('type'),
+    eventMessage: text('message'),
+    eventTime: text('time'),
+    eventSpeed: text('speed'),
+  });
   return true;
 }
 

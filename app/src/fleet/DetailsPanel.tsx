@@ -4,7 +4,7 @@ import type { deviceItems } from '../api/records/devices.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
-import { selectVehicle } from './selectVehicle.ts';
+import { pickVehicle } from './selectVehicle.ts';
 import { detailsPanelColour } from '../vehicle/colours.ts';
 import { sinceText } from '../vehicle/labels.ts';
 import './fleet.css';
@@ -74,7 +74,7 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
         className="vt-details-live"
         aria-label="Live tracking"
         onClick={() => {
-          selectVehicle(vehicle);
+          pickVehicle(vehicle);
           navigator.push('livetrack');
         }}
       >

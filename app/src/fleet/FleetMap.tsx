@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { FleetMarker } from '../map/fleetFeatures.ts';
 import { FleetMarkers } from '../map/FleetMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
@@ -8,7 +8,7 @@ import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { selectVehicle, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
 import { refreshMarkers } from './fleetMarkerTable.ts';
@@ -31,17 +31,13 @@ export function FleetMap() {
   const [mapType, setMapType] = useState<MapType>('normal');
   const [panelShown, setPanelShown] = useState(false);
   const [loading, setLoading] = useState(true);
-  const [selectedImei, setSelectedImei] = useState<string | null>(StaticVarMethod.imei);
+  const selectedImei = useStaticVar('imei');
   const [controller, setController] = useState<MapController | null>(null);
   const table = useRef(new Map<string, FleetMarker>());
   const positions = useRef<LatLng[]>([]);
   const startTarget = useRef(DEFAULT_TARGET);
   const zoom = useRef(14);
   const fitted = useRef(false);
-
-  useEffect(() => {
-    StaticVarMethod.devicelist = objects;
-  }, [objects]);
 
   const markers = useMemo(() => {
     if (objects.length === 0) return table.current;
@@ -69,8 +65,7 @@ export function FleetMap() {
   const onMarkerTap = useCallback((vehicleId: string) => {
     const vehicle = objects.find((v) => textForm(v.id) === vehicleId);
     if (!vehicle) return;
-    StaticVarMethod.imei = imeiOf(vehicle);
-    setSelectedImei(StaticVarMethod.imei);
+    selectVehicle({ imei: imeiOf(vehicle) });
     setPanelShown(true);
   }, [objects]);
 

@@ -1,8 +1,9 @@
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { useStaticVar } from '../state/StaticVarMethod.ts';
 import { FleetMap } from './FleetMap.tsx';
 import { SingleVehicleMap } from './SingleVehicleMap.tsx';
 
 /** The "Map" tab of the five-tab shell; an account that signed in with one vehicle gets the single-vehicle layout. */
 export default function Mainmapscreen() {
-  return StaticVarMethod.initiallist.length === 1 ? <SingleVehicleMap host="fleet" /> : <FleetMap />;
+  const initiallist = useStaticVar('initiallist');
+  return initiallist.length === 1 ? <SingleVehicleMap host="fleet" /> : <FleetMap />;
 }

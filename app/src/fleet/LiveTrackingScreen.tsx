@@ -8,7 +8,7 @@ import { getLiveMarkerIcon } from '../map/markerImages.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
@@ -32,6 +32,8 @@ const MARKER_ID = 'MarkerId1';
 export default function Livetrack() {
   const navigator = useNavigator();
   const objects = useObjectStore();
+  const deviceName = useStaticVar('deviceName');
+  const imei = useStaticVar('imei');
   const [loading, setLoading] = useState(true);
   const [unplaced, setUnplaced] = useState(false);
   const [mapType, setMapType] = useState<MapType>('normal');
@@ -87,7 +89,7 @@ export default function Livetrack() {
 
   useStyleResetOnResume(controller);
 
-  const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
+  const vehicle = trackedVehicle(objects, imei);
   // Read again only when the list brings another text: the screen redraws at every tick.
   const other = vehicle?.device_data?.traccar?.other;
   const battery = useMemo(() => batteryText(other), [other]);
@@ -111,7 +113,7 @@ export default function Livetrack() {
       </MapView>
       {unplaced && (
         <div className="vt-map-note" role="note">
-          {StaticVarMethod.deviceName} has not reported a position yet.
+          {deviceName} has not reported a position yet.
         </div>
       )}
       <RightColumn

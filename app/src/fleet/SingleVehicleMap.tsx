@@ -8,10 +8,10 @@ import { MapView } from '../map/MapView.tsx';
 import { browserClock } from '../map/motionClock.ts';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { useStyleResetOnResume } from './mapControls.tsx';
-import { selectVehicle } from './selectVehicle.ts';
+import { pickVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { VehicleMotion } from './vehicleMotion.ts';
 import { batteryTextOfMarkup } from '../vehicle/battery.ts';
@@ -25,6 +25,8 @@ import './fleet.css';
  */
 export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   const objects = useObjectStore();
+  const deviceName = useStaticVar('deviceName');
+  const imei = useStaticVar('imei');
   const [motion, setMotion] = useState<VehicleMotion | null>(null);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
   const [mapType, setMapType] = useState<MapType>('normal');
@@ -45,9 +47,8 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
 
   useEffect(() => {
     if (!motion) return;
-    StaticVarMethod.devicelist = objects;
     for (const vehicle of objects) {
-      selectVehicle(vehicle);
+      pickVehicle(vehicle);
       motion.updateMarker_live(vehicle);
     }
   }, [objects, motion, mapType, trafficOn]);
@@ -58,7 +59,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
 
   useStyleResetOnResume(controller);
 
-  const vehicle = trackedVehicle(objects, StaticVarMethod.imei);
+  const vehicle = trackedVehicle(objects, imei);
   // Read again only when the list brings another text: a gliding marker redraws the screen at every frame.
   const other = vehicle?.device_data?.traccar?.other;
   const battery = useMemo(() => (host === 'tab' ? batteryTextOfMarkup(other) : null), [host, other]);
@@ -81,7 +82,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         <BitmapMarkers markers={markers} />
       </MapView>
       {vehicle && !trackingPosition(vehicle) && (
-        <div className="vt-map-note" role="note">{StaticVarMethod.deviceName} has not reported a position yet.</div>
+        <div className="vt-map-note" role="note">{deviceName} has not reported a position yet.</div>
       )}
       <RightColumn
         trafficOn={trafficOn}

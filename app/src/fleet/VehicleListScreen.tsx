@@ -1,13 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { close, closeCircle, search } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { deviceItems } from '../api/records/devices.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { coverImage } from '../ui/TitleBar.tsx';
-import { selectVehicle } from './selectVehicle.ts';
+import { pickVehicle } from './selectVehicle.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { listCardColour } from '../vehicle/colours.ts';
 import { imeiOf } from '../vehicle/record.ts';
@@ -45,10 +44,6 @@ export default function Listscreen() {
   const [fieldText, setFieldText] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    StaticVarMethod.devicelist = objects;
-  }, [objects]);
-
   const shown = useMemo(() => filterVehicles(objects, filterText), [objects, filterText]);
 
   const virtualizer = useVirtualizer({
@@ -70,7 +65,7 @@ export default function Listscreen() {
   };
 
   const open = (vehicle: deviceItems) => {
-    selectVehicle(vehicle);
+    pickVehicle(vehicle);
     navigator.push('livetrack');
   };
 

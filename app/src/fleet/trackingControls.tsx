@@ -3,9 +3,9 @@ import { lockClosed, man, navigate, people, playCircle, speedometer } from 'ioni
 import { debugLog } from '../api/debugLog.ts';
 import { getCurrentPosition } from '../platform/location.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { useNavigator, type RouteName } from '../ui/navigation.tsx';
 import { MapButton, MapTypeButton, TrafficButton } from './mapControls.tsx';
 import { directionsUrl, searchUrl, streetViewUrl } from './mapLinks.ts';
 import { MapUtils } from './MapUtils.ts';
@@ -49,7 +49,7 @@ export function RightColumn({ trafficOn, onMapType, onTraffic }: { trafficOn: bo
  */
 export function LeftColumn() {
   const navigator = useNavigator();
-  const open = (screen: string) => () => navigator.push(screen);
+  const open = (screen: RouteName) => () => navigator.push(screen);
   return (
     <div className="vt-map-column vt-map-column-left">
       <MapButton label="Engine control" onClick={open('lockscreenNew')}>
@@ -82,12 +82,14 @@ export interface StatusPanelProps {
  * the screen's area; in a shell that area already ends above the tab bar.
  */
 export function StatusPanel({ stateText, stateColour, battery, speed, children }: StatusPanelProps) {
+  const deviceName = useStaticVar('deviceName');
+  const imei = useStaticVar('imei');
   return (
     <div className="vt-status-panel" data-testid="status-panel">
       {children}
       <div className="vt-status-row">
-        <span className="vt-status-name">{StaticVarMethod.deviceName}</span>
-        <span className="vt-status-imei">{StaticVarMethod.imei}</span>
+        <span className="vt-status-name">{deviceName}</span>
+        <span className="vt-status-imei">{imei}</span>
       </div>
       <hr className="vt-status-divider" />
       <div className="vt-status-row">

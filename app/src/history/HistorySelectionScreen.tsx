@@ -1,6 +1,7 @@
 import { time as clockIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
+import type { deviceItems } from '../api/records/devices.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import { makePosition } from '../map/geo.ts';
@@ -9,7 +10,7 @@ import type { BitmapMarker } from '../map/markerChannel.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { getPositionMarkerIcon } from '../map/positionMarker.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { choosePeriod, StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { vehicleWithImei } from '../vehicle/imei.ts';
 import { fleetMarkerStyle } from '../vehicle/markerStyle.ts';
 import { fleetCourse } from '../vehicle/readings.ts';
@@ -17,7 +18,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
-import { refreshDeviceList } from './deviceRefresh.ts';
+import { fetchDeviceList } from './deviceRefresh.ts';
 import { playbackPeriod, timeOfDay, type PlaybackMode } from './periods.ts';
 import { openDatePicker, openTimePicker } from './pickers.tsx';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -34,6 +35,7 @@ const nowTime = () => timeOfDay(new Date());
 /** Where the selected vehicle is now, and the period to replay. */
 export default function Playbackselection() {
   const navigator = useNavigator();
+  const deviceName = useStaticVar('deviceName');
   const [cover, setCover] = useState(true);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
   const [startDate, setStartDate] = useState(() => new Date());
@@ -44,8 +46,8 @@ export default function Playbackselection() {
   const controller = useRef<MapController | null>(null);
   const open = useRef(true);
 
-  const updateMarker = useCallback(() => {
-    const device = vehicleWithImei(StaticVarMethod.devicelist, StaticVarMethod.imei);
+  const updateMarker = useCallback((list: readonly deviceItems[]) => {
+    const device = vehicleWithImei(list, StaticVarMethod.imei);
     if (!device) return;
     const { label, colour } = fleetMarkerStyle(device);
     const position = makePosition(Number(device.lat), Number(device.lng));
@@ -62,8 +64,8 @@ export default function Playbackselection() {
   useEffect(() => {
     open.current = true;
     const timer = setInterval(() => {
-      refreshDeviceList().then(() => {
-        if (open.current) updateMarker();
+      fetchDeviceList().then((list) => {
+        if (open.current) updateMarker(list);
       });
     }, REFRESH_MS);
     return () => {
@@ -78,16 +80,13 @@ export default function Playbackselection() {
     controller.current = created;
     startTimer.current = setTimeout(() => {
       setCover(false);
-      updateMarker();
+      updateMarker(StaticVarMethod.devicelist);
     }, 0);
   };
 
   const openPlayback = (mode: PlaybackMode) => {
     const period = playbackPeriod(mode, new Date(), { startDate, startTime, endDate, endTime });
-    StaticVarMethod.fromdate = period.fromdate;
-    StaticVarMethod.fromtime = period.fromtime;
-    StaticVarMethod.todate = period.todate;
-    StaticVarMethod.totime = period.totime;
+    choosePeriod(period);
     navigator.push('PlaybackPage');
   };
 
@@ -106,7 +105,7 @@ export default function Playbackselection() {
 
   return (
     <div className="vt-history-screen vt-playbackselection">
-      <ScreenBar title={StaticVarMethod.deviceName} />
+      <ScreenBar title={deviceName} />
       <div className="vt-history-map">
         <MapView
           initialCamera={{ center: startCentre.current, zoom: START_ZOOM }}

@@ -2,7 +2,7 @@ import { BarController, BarElement, CategoryScale, Chart, LinearScale, Title, To
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
 import { getHistory } from './history.ts';
@@ -101,6 +101,7 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
 /** The distance of each of the last seven days, and of any date range on request. */
 export default function Kmdetail() {
   const navigator = useNavigator();
+  const imei = useStaticVar('imei');
   const [days, setDays] = useState<Mileage[]>(() => Array.from({ length: DAY_COLUMNS }, (): Mileage => ({ kind: 'waiting' })));
   const [status, setStatus] = useState({ text: VIEW_KM, on: true });
   const [startDate, setStartDate] = useState(() => new Date());
@@ -173,7 +174,7 @@ export default function Kmdetail() {
     <div className="vt-history-screen vt-kmdetail">
       <ScreenBar title="Mileage Report" centred />
       <div className="vt-km-body">
-        <MileageChart title={StaticVarMethod.imei ?? 'null'} data={data} />
+        <MileageChart title={imei ?? 'null'} data={data} />
         {someUnknown && (
           <div className="vt-km-unknown" role="alert">
             <span>The figures of some days could not be loaded (—).</span>

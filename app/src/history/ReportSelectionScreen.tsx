@@ -2,7 +2,7 @@ import '../ui/ionic.ts';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { copy } from 'ionicons/icons';
 import { useState } from 'react';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { choosePeriod, chooseReportType, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
@@ -20,6 +20,7 @@ const nowTime = () => timeOfDay(new Date());
 /** Orders a PDF report of the selected vehicle for a fixed period or two dates. */
 export default function Reportselection() {
   const navigator = useNavigator();
+  const deviceName = useStaticVar('deviceName');
   const [reportType, setReportType] = useState('');
   const [filter, setFilter] = useState<ReportFilter>(0);
   const [startDate, setStartDate] = useState(() => new Date());
@@ -30,10 +31,9 @@ export default function Reportselection() {
   const periodShown = reportPeriodText(reportPeriod(filter, new Date(), startDate, endDate), new Date());
   const showReport = () => {
     const period = reportPeriod(filter, new Date(), startDate, endDate);
-    StaticVarMethod.fromdate = period.fromdate;
-    StaticVarMethod.todate = period.todate;
+    choosePeriod(period);
     if (reportType.includes('General information')) {
-      StaticVarMethod.reportType = GENERAL_INFORMATION;
+      chooseReportType(GENERAL_INFORMATION);
       navigator.push('ReportEventPage');
     }
   };
@@ -51,9 +51,9 @@ export default function Reportselection() {
 
   return (
     <div className="vt-history-screen vt-reportselection">
-      <ScreenBar title={StaticVarMethod.deviceName} />
+      <ScreenBar title={deviceName} />
       <div className="vt-report-body">
-        <div className="vt-report-heading">{StaticVarMethod.deviceName ?? 'null'}</div>
+        <div className="vt-report-heading">{deviceName ?? 'null'}</div>
         <div className="vt-report-card">
           <h2>Report Type</h2>
           <IonSelect

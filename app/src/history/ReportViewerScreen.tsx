@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { httpGetBytes } from '../api/oneShot.ts';
 import { readDocument, saveForUser, writeDocument } from '../platform/files.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { PdfViewer } from './PdfViewer.tsx';
 import { isPdf, reportFileName } from './reportFile.ts';
@@ -45,6 +45,7 @@ async function _downloadFile(url: string): Promise<{ name: string; bytes: Uint8A
 
 /** Generates the chosen report, stores the PDF in the documents directory and shows it. */
 export default function ReportEventPage() {
+  const deviceName = useStaticVar('deviceName');
   const [state, setState] = useState<State>({ kind: 'waiting' });
 
   useEffect(() => {
@@ -83,7 +84,7 @@ export default function ReportEventPage() {
   return (
     <div className="vt-history-screen vt-report-event">
       <ScreenBar
-        title={StaticVarMethod.deviceName}
+        title={deviceName}
         end={save && (
           <button type="button" className="vt-history-icon-button" aria-label="Save report" onClick={save}>
             <Icon icon={share} />

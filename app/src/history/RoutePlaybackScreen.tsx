@@ -15,7 +15,7 @@ import { RouteLine } from '../map/RouteLine.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { saveForUser } from '../platform/files.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '../ui/CustomProgressIndicatorWidget.tsx';
 import { Icon } from '../ui/Icon.tsx';
@@ -75,6 +75,7 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
 /** Replays the selected vehicle's route of the chosen period. */
 export default function PlaybackPage() {
   const navigator = useNavigator();
+  const deviceName = useStaticVar('deviceName');
   const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[] }>({ points: [], line: [] });
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -183,7 +184,7 @@ export default function PlaybackPage() {
   return (
     <div className="vt-history-screen vt-playback">
       <ScreenBar
-        title={StaticVarMethod.deviceName}
+        title={deviceName}
         end={
           <>
             {count > 0 && (

@@ -2,13 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../api/debugLog.ts';
 import { gpsapis } from '../api/gpsapis.ts';
 import { provideApi } from '../state/api.ts';
-import { deviceItems } from '../api/records/devices.ts';
 import { startRecordingServer, type RecordingServer } from '../api/testing/recordingServer.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
-import { refreshDeviceList } from './deviceRefresh.ts';
+import { fetchDeviceList } from './deviceRefresh.ts';
 
 let server: RecordingServer;
-const held = [deviceItems.fromJson({ id: 1, name: 'Old' })];
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -18,23 +15,20 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   provideApi(new gpsapis(server.url, 'h'));
-  StaticVarMethod.devicelist = held;
 });
 
 describe('device list refresh of the history selection', () => {
-  it('replaces the held list by the fetched one', async () => {
+  it('gives the fetched list', async () => {
     server.on('/api/get_devices', { body: '[{"id":1,"title":"G","items":[{"id":7,"name":"New"}]}]' });
-    await refreshDeviceList();
-    expect(StaticVarMethod.devicelist.map((d) => d.name)).toEqual(['New']);
+    expect((await fetchDeviceList()).map((d) => d.name)).toEqual(['New']);
   });
 
   it.each([
     ['a refused request', { status: 500 }],
     ['a body that is not JSON', { body: '<html>' }],
     ['a dropped connection', { drop: true }],
-  ])('replaces the held list by an empty one after %s', async (_name, reply) => {
+  ])('gives an empty list after %s', async (_name, reply) => {
     server.on('/api/get_devices', reply);
-    await refreshDeviceList();
-    expect(StaticVarMethod.devicelist).toEqual([]);
+    expect(await fetchDeviceList()).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
 import { debugLog } from '../api/debugLog.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import type { deviceItems } from '../api/records/devices.ts';
 import { currentApi } from '../state/api.ts';
 
 /**
- * Fetches the device list into the global state. A fetch that fails leaves an empty list, as
- * an unreadable answer does, so no screen goes on showing vehicles that could not be confirmed.
+ * Fetches the device list for the history selection. A fetch that fails gives an empty list, as
+ * an unreadable answer does, so the screen does not go on showing a vehicle that could not be confirmed.
  */
-export async function refreshDeviceList(): Promise<void> {
+export async function fetchDeviceList(): Promise<deviceItems[]> {
   try {
-    StaticVarMethod.devicelist = (await currentApi().getDevicesList()) ?? [];
+    return (await currentApi().getDevicesList()) ?? [];
   } catch (error) {
     debugLog('device list not fetched', error);
-    StaticVarMethod.devicelist = [];
+    return [];
   }
 }

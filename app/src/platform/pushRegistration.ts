@@ -1,5 +1,5 @@
 import { debugLog } from '../api/debugLog.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { keepPushToken, StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { onPushToken } from './push.ts';
 import { currentApi } from '../state/api.ts';
 
@@ -33,7 +33,7 @@ export function keepTokenRegistered(): () => void {
     currentApi().activateFCM(token).catch((error: unknown) => debugLog('push token registration failed', error));
   };
   const stop = onPushToken((token) => {
-    StaticVarMethod.pushToken = token;
+    keepPushToken(token);
     if (asked && token !== registered) register(token);
   });
   updateToken().then(

@@ -7,13 +7,13 @@ import type { PushMessage } from '../platform/pushMessage.ts';
 import { keepTokenRegistered } from '../platform/pushRegistration.ts';
 import { ObjectStore, REFRESH_MS } from '../state/ObjectStore.ts';
 import { Icon } from '../ui/Icon.tsx';
-import { ScreenByName } from '../ui/navigation.tsx';
+import { ScreenByName, type RouteName } from '../ui/navigation.tsx';
 import './shell.css';
 
 export interface ShellTab {
   label: string;
   icon: string;
-  screen: string;
+  screen: RouteName;
 }
 
 /**

@@ -7,7 +7,6 @@ import { keptDevices } from '../platform/lastDevices.ts';
 import { canKeepSecrets, secureStore } from '../platform/secureStore.ts';
 import { newApi, provideApi } from '../state/api.ts';
 import { ObjectStore } from '../state/ObjectStore.ts';
-import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { hideLoading } from '../ui/loading.tsx';
 import { showMessageBar } from '../ui/messageBar.tsx';
 import { showToast } from '../ui/toast.tsx';
@@ -26,8 +25,10 @@ function tellNotKept(): void {
   showMessageBar('Automatic sign-in needs a secure connection (HTTPS).', 6000);
 }
 
+type ShellName = 'bottom_navigation_01' | 'bottom_navigation_02';
+
 /** Which shell fits a device list: the four-tab one for exactly one vehicle. */
-function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigation_02' {
+function shellFor(deviceCount: number): ShellName {
   return deviceCount === 1 ? 'bottom_navigation_02' : 'bottom_navigation_01';
 }
 
@@ -36,25 +37,24 @@ function shellFor(deviceCount: number): 'bottom_navigation_01' | 'bottom_navigat
  * shell opens on that list, marked stale, and its refresh goes live by itself once the server
  * answers; without them the sign-in screen stays and says why.
  */
-async function startOffline(openShell: (name: string) => void): Promise<void> {
+async function startOffline(openShell: (name: ShellName) => void): Promise<void> {
   const [kept, token] = await Promise.all([keptDevices(), secureStore.get(secureKeys.user_api_hash)]);
   if (!kept || !token) {
     showMessageBar('The tracking server cannot be reached. Check the connection and sign in again.', 8000);
     return;
   }
   provideApi(newApi(token));
-  StaticVarMethod.initiallist = kept.devices;
   ObjectStore.instance.restore(kept.devices, kept.at);
   openShell(shellFor(kept.devices.length));
 }
 
 /**
  * Signs in with the given credentials and, on success, stores the reply and the token,
- * fetches the devices into `initiallist` and opens the fitting shell through `openShell`.
+ * fetches the devices as the session's first list (`initiallist`) and opens the fitting shell through `openShell`.
  * Never rejects: every failure ends with the overlay removed and at most one toast or bar.
  * An `automatic` sign-in (stored credentials) that cannot reach the server starts offline.
  */
-export async function login(email: string, password: string, openShell: (name: string) => void, automatic = false): Promise<void> {
+export async function login(email: string, password: string, openShell: (name: ShellName) => void, automatic = false): Promise<void> {
   try {
     const api = newApi();
     const reply = await api.getlogin(email, password);
@@ -69,9 +69,8 @@ export async function login(email: string, password: string, openShell: (name: s
       await secureStore.set(secureKeys.user_api_hash, token);
       const devices = await api.getDevicesList();
       if (!devices) return;
-      StaticVarMethod.initiallist = devices;
-      // The shell's screens show this list at once instead of waiting for the shell's own
-      // first fetch of the same list.
+      // The session's first list; the shell's screens show it at once instead of waiting for
+      // the shell's own first fetch of the same list.
       ObjectStore.instance.hold(devices);
       openShell(shellFor(devices.length));
       tellNotKept();

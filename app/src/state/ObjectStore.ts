@@ -23,6 +23,12 @@ export class ObjectStore {
   static instance = new ObjectStore();
 
   objects: deviceItems[] = [];
+  /**
+   * The list the session began with: the one sign-in fetched, or the one kept from an earlier
+   * run when the server could not be reached. The fleet map keeps choosing its layout by it
+   * until the next sign-in, however the account's vehicles change meanwhile.
+   */
+  firstList: deviceItems[] = [];
   /** Counts notifications, so a hook can tell one notification from the next. */
   version = 0;
   /** When the held list arrived (ms since 1970), or null before the first. */
@@ -117,6 +123,7 @@ export class ObjectStore {
    * before it are dropped.
    */
   hold(list: deviceItems[]): void {
+    this.firstList = list;
     const now = this.#now();
     this.#take(list, now, now);
     this.#setSlow(false);
@@ -170,6 +177,7 @@ export class ObjectStore {
    * stale until the next list arrives.
    */
   restore(list: deviceItems[], receivedAt: number): void {
+    this.firstList = list;
     this.#take(list, receivedAt, receivedAt);
     this.#setFailing(true);
   }

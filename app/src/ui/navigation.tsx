@@ -17,19 +17,45 @@ import { HistorySync } from './historySync.ts';
 import { NavigationStack, type StackEntry } from './navigationStack.ts';
 import { TitleBar } from './TitleBar.tsx';
 
-export interface Navigator {
-  /** Opens the screen registered under `name` on top of the current one. */
-  push(name: string): void;
+/**
+ * Loads a screen's module on first use: `() => import('./fleet/VehicleListScreen.tsx')`. The
+ * screen's props are the parameters its route takes.
+ */
+export type ScreenLoader<Params = object> = () => Promise<{ default: ComponentType<Params> }>;
+/**
+ * Screens by name; a table may hold only some (a test page, a benchmark). `any` stands for
+ * whatever props each screen declares: a table keeps each loader's own type.
+ */
+export type RouteTable = Readonly<Record<string, ScreenLoader<any>>>;
+
+/**
+ * The app's route table registers itself here (see routes.ts), so that every screen's
+ * navigator knows every route and its parameters without importing the screens.
+ */
+export interface RouteRegister {}
+type AppRoutes = RouteRegister extends { routes: infer Routes extends RouteTable } ? Routes : RouteTable;
+
+export type RouteName<Routes extends RouteTable = AppRoutes> = keyof Routes & string;
+type RouteParams<Name extends keyof Routes, Routes extends RouteTable = AppRoutes> =
+  Routes[Name] extends ScreenLoader<infer Params> ? Params : never;
+/** What follows a route's name: nothing for a screen without props, else its parameters. */
+type ParamArgs<Routes extends RouteTable, Name extends keyof Routes> = Name extends Name
+  ? keyof RouteParams<Name, Routes> extends never ? [] : [params: RouteParams<Name, Routes>]
+  : never;
+
+export interface Navigator<Routes extends RouteTable = AppRoutes> {
+  /** Opens the screen of route `name` on top of the current one. */
+  push<Name extends RouteName<Routes>>(name: Name, ...params: ParamArgs<Routes, Name>): void;
   /** Closes the top layer (screen or dialog). */
   pop(): void;
   /** Closes everything and opens `name` as the only screen. */
-  resetTo(name: string): void;
+  resetTo<Name extends RouteName<Routes>>(name: Name, ...params: ParamArgs<Routes, Name>): void;
   /** Closes the top `count` layers at once. */
   popMany(count: number): void;
   /** Replaces the top screen by `name`. */
-  replace(name: string): void;
+  replace<Name extends RouteName<Routes>>(name: Name, ...params: ParamArgs<Routes, Name>): void;
   /** Replaces the layer `key` when it is on top, otherwise only removes it (see NavigationStack.handOver). */
-  handOver(key: number, successor: string): void;
+  handOver<Name extends RouteName<Routes>>(key: number, successor: Name, ...params: ParamArgs<Routes, Name>): void;
   /** Opens a dialog over the current layer; returns its key. */
   openDialog(render: () => ReactNode, options?: { dismissible?: boolean }): number;
   /** Closes the layer `key` and whatever was opened above it. */
@@ -42,25 +68,22 @@ export interface Navigator {
   topLayer(): number;
 }
 
-/** Loads a screen's module on first use: `() => import('./fleet/VehicleListScreen.tsx')`. */
-type ScreenLoader = () => Promise<{ default: ComponentType }>;
-export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
-
 // Screens already loaded draw at once when opened again.
-const loadedScreens = new Map<ScreenLoader, ComponentType>();
+const loadedScreens = new Map<ScreenLoader, ComponentType<object>>();
 
 interface NavigationContextValue {
-  navigator: Navigator;
-  screens: ScreenRegistry;
+  navigator: Navigator<RouteTable>;
+  screens: RouteTable;
 }
 
 const NavigationContext = createContext<NavigationContextValue | null>(null);
 const LayerContext = createContext<{ key: number }>({ key: 0 });
 
-export function useNavigator(): Navigator {
+/** The navigator of the app's routes; a page with a table of its own names that table. */
+export function useNavigator<Routes extends RouteTable = AppRoutes>(): Navigator<Routes> {
   const value = useContext(NavigationContext);
   if (!value) throw new Error('useNavigator outside NavigationHost');
-  return value.navigator;
+  return value.navigator as Navigator<Routes>;
 }
 
 /** The key of the stack layer this component is drawn in. */
@@ -119,12 +142,12 @@ function ScreenFailed({ onRetry, inTab }: { onRetry(): void; inTab: boolean }) {
 }
 
 /**
- * Draws the screen registered under `name`; a name without a row gets its title bar alone.
+ * Draws the screen of route `name` with its parameters; a name the table lacks gets its title bar alone.
  * Loading is done here rather than through React.lazy, so a screen appears as soon as its
  * module has arrived, with no timer of React's in between. Code that did not arrive is asked
  * for again by itself as soon as the server answers again (a device list arrives).
  */
-export function ScreenByName({ name, inTab = false }: { name: string; inTab?: boolean }) {
+export function ScreenByName({ name, params, inTab = false }: { name: string; params?: object; inTab?: boolean }) {
   const loader = useContext(NavigationContext)?.screens[name];
   const [, setLoaded] = useState(0);
   const [attempt, setAttempt] = useState(0);
@@ -156,19 +179,19 @@ export function ScreenByName({ name, inTab = false }: { name: string; inTab?: bo
   }, [failed]);
 
   if (!loader) return <TitleBar />;
-  if (Screen) return <Screen />;
+  if (Screen) return <Screen {...params} />;
   if (failed) return <ScreenFailed inTab={inTab} onRetry={() => setAttempt((n) => n + 1)} />;
   return <div className="vt-screen-loading" />;
 }
 
-function navigatorFor(stack: NavigationStack): Navigator {
+function navigatorFor(stack: NavigationStack): Navigator<RouteTable> {
   return {
-    push: (name) => stack.push(name),
+    push: (name, params?: object) => stack.push(name, params),
     pop: () => stack.pop(),
     popMany: (count) => stack.pop(count),
-    resetTo: (name) => stack.resetTo(name),
-    replace: (name) => stack.replace(name),
-    handOver: (key, successor) => stack.handOver(key, successor),
+    resetTo: (name, params?: object) => stack.resetTo(name, params),
+    replace: (name, params?: object) => stack.replace(name, params),
+    handOver: (key, successor, params?: object) => stack.handOver(key, successor, params),
     openDialog: (render, options) => stack.pushDialog({ render, dismissible: options?.dismissible ?? true }),
     close: (key) => stack.popFrom(key),
     closeIfOnTop: (key) => stack.closeIfTop(key),
@@ -194,7 +217,7 @@ function Settling() {
   return <div className="vt-settling" aria-hidden="true" />;
 }
 
-export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegistry; initialScreen: string }) {
+export function NavigationHost<Routes extends RouteTable>({ screens, initialScreen }: { screens: Routes; initialScreen: RouteName<Routes> }) {
   const stack = useMemo(() => new NavigationStack(initialScreen), [initialScreen]);
   const navigator = useMemo(() => navigatorFor(stack), [stack]);
   const entries = useSyncExternalStore(
@@ -235,7 +258,7 @@ export function NavigationHost({ screens, initialScreen }: { screens: ScreenRegi
             </div>
           ) : (
             <div className="vt-screen" data-screen={entry.name} hidden={index !== shown}>
-              <ScreenByName name={entry.name} />
+              <ScreenByName name={entry.name} params={entry.params} />
               {index === top && <Settling />}
             </div>
           )}

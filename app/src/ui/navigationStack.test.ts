@@ -22,6 +22,13 @@ describe('NavigationStack', () => {
     expect(names(stack)).toEqual(expected);
   });
 
+  it('keeps the parameters each screen was opened with', () => {
+    const stack = new NavigationStack('a');
+    stack.push('b', { id: '7' });
+    stack.handOver(stack.current[1].key, 'c', { id: '8' });
+    expect(stack.current.map((e) => [e.name, e.params])).toEqual([['a', undefined], ['c', { id: '8' }]]);
+  });
+
   it('hands over a layer that is on top by replacing it', () => {
     const stack = new NavigationStack('splash');
     stack.handOver(stack.current[0].key, 'signin');

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** One layer of the stack: a screen opened by name, or a dialog drawn over the layer beneath. */
+/** One layer of the stack: a screen opened by name with its parameters, or a dialog drawn over the layer beneath. */
 export interface StackEntry {
   key: number;
   name: string;
+  params?: object;
   dialog?: DialogLayer;
 }
 
@@ -38,8 +39,8 @@ export class NavigationStack {
     return () => this.listeners.delete(listener);
   }
 
-  push(name: string): void {
-    this.set([...this.entries, this.entry(name)]);
+  push(name: string, params?: object): void {
+    this.set([...this.entries, this.entry(name, params)]);
   }
 
   pushDialog(dialog: DialogLayer): number {
@@ -79,12 +80,12 @@ export class NavigationStack {
     if (index >= 0) this.pop(this.entries.length - index);
   }
 
-  replace(name: string): void {
-    this.set([...this.entries.slice(0, -1), this.entry(name)]);
+  replace(name: string, params?: object): void {
+    this.set([...this.entries.slice(0, -1), this.entry(name, params)]);
   }
 
-  resetTo(name: string): void {
-    this.set([this.entry(name)]);
+  resetTo(name: string, params?: object): void {
+    this.set([this.entry(name, params)]);
   }
 
   /**
@@ -92,18 +93,18 @@ export class NavigationStack {
    * it is replaced; when the user has meanwhile moved on above it, it is only
    * taken out from beneath, so nothing opened later is replaced.
    */
-  handOver(key: number, successor: string): void {
+  handOver(key: number, successor: string, params?: object): void {
     const index = this.entries.findIndex((e) => e.key === key);
     if (index < 0) return;
     if (index === this.entries.length - 1) {
-      this.replace(successor);
+      this.replace(successor, params);
     } else {
       this.set(this.entries.filter((e) => e.key !== key));
     }
   }
 
-  private entry(name: string): StackEntry {
-    return { key: this.nextKey++, name };
+  private entry(name: string, params?: object): StackEntry {
+    return { key: this.nextKey++, name, params };
   }
 
   private set(entries: readonly StackEntry[]): void {

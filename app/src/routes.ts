@@ -1,10 +1,12 @@
-import type { ScreenRegistry } from './ui/navigation.tsx';
+import type { RouteTable } from './ui/navigation.tsx';
 
 /**
- * Every screen the navigation stack can open, by name. Each module is loaded when the
- * screen is first opened, so a screen's libraries (maps, charts, PDF) load with it and not at start.
+ * Every screen the navigation stack can open, under the system's name for it. A screen's
+ * props are its route's parameters, so `push` is checked against both. Each module is loaded
+ * when its screen is first opened, so a screen's libraries (maps, charts, PDF) load with it
+ * and not at start.
  */
-export const screens: ScreenRegistry = {
+export const routes = {
   splashscreen: () => import('./start/SplashScreen.tsx'),
   signin: () => import('./start/SignInScreen.tsx'),
   bottom_navigation_01: () => import('./start/FleetShell.tsx'),
@@ -28,4 +30,10 @@ export const screens: ScreenRegistry = {
   reportselection: () => import('./history/ReportSelectionScreen.tsx'),
   ReportEventPage: () => import('./history/ReportViewerScreen.tsx'),
   kmdetail: () => import('./history/MileageScreen.tsx'),
-};
+} satisfies RouteTable;
+
+declare module './ui/navigation.tsx' {
+  interface RouteRegister {
+    routes: typeof routes;
+  }
+}
