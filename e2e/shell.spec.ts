@@ -166,11 +166,11 @@ test.describe('refresh and connection', () => {
     const bar = page.getByRole('status').filter({ hasText: 'Offline' });
     await expect(bar).toHaveCount(0);
     await control.fault({ path: '/api/get_devices', account_id: account.account_id, kind: 'status', status: 503, body: 'busy', count: 2 });
-    await app.wait(3000);
+    await nextRefresh(app);
     await expect(bar).toHaveText('Offline — last update 08:00');
-    await app.wait(3000);
+    await nextRefresh(app);
     await expect(bar).toHaveText('Offline — last update 08:00');
-    await app.wait(3000);
+    await nextRefresh(app);
     await expect(bar).toHaveCount(0);
   });
 
@@ -180,7 +180,7 @@ test.describe('refresh and connection', () => {
     const screen = page.locator('.vt-screen:not([hidden])');
     await expect(screen).toHaveAttribute('data-screen', 'livetrack');
     await control.fault({ path: '/api/get_devices', account_id: account.account_id, kind: 'status', status: 503, body: 'busy', count: 1 });
-    await app.wait(3000);
+    await nextRefresh(app);
     const bar = page.getByRole('status').filter({ hasText: 'Offline' });
     await expect(bar).toHaveText('Offline — last update 08:00');
     const barBox = (await bar.boundingBox())!;
@@ -189,7 +189,7 @@ test.describe('refresh and connection', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
     await expect(bar).toBeVisible();
-    await app.wait(3000);
+    await nextRefresh(app);
     await expect(bar).toHaveCount(0);
     expect((await screen.boundingBox())!.y).toBe(0);
   });
