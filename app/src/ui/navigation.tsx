@@ -147,7 +147,12 @@ function ScreenFailed({ onRetry, inTab }: { onRetry(): void; inTab: boolean }) {
  * module has arrived, with no timer of React's in between. Code that did not arrive is asked
  * for again by itself as soon as the server answers again (a device list arrives).
  */
-export function ScreenByName({ name, params, inTab = false }: { name: string; params?: object; inTab?: boolean }) {
+/**
+ * `settling`: the screen is the top layer, so it lays the settling cover over itself; the cover
+ * starts again when the screen's code arrives, so a tap that lands as a slow screen appears is
+ * still taken by it.
+ */
+export function ScreenByName({ name, params, inTab = false, settling = false }: { name: string; params?: object; inTab?: boolean; settling?: boolean }) {
   const loader = useContext(NavigationContext)?.screens[name];
   const [, setLoaded] = useState(0);
   const [attempt, setAttempt] = useState(0);
@@ -178,10 +183,11 @@ export function ScreenByName({ name, params, inTab = false }: { name: string; pa
     return ObjectStore.instance.subscribe(() => setAttempt((n) => n + 1));
   }, [failed]);
 
-  if (!loader) return <TitleBar />;
-  if (Screen) return <Screen {...params} />;
-  if (failed) return <ScreenFailed inTab={inTab} onRetry={() => setAttempt((n) => n + 1)} />;
-  return <div className="vt-screen-loading" />;
+  const cover = settling && <Settling key={Screen ? 'shown' : 'waiting'} />;
+  if (!loader) return <><TitleBar />{cover}</>;
+  if (Screen) return <><Screen {...params} />{cover}</>;
+  if (failed) return <><ScreenFailed inTab={inTab} onRetry={() => setAttempt((n) => n + 1)} />{cover}</>;
+  return <><div className="vt-screen-loading" />{cover}</>;
 }
 
 function navigatorFor(stack: NavigationStack): Navigator<RouteTable> {
@@ -258,8 +264,7 @@ export function NavigationHost<Routes extends RouteTable>({ screens, initialScre
             </div>
           ) : (
             <div className="vt-screen" data-screen={entry.name} hidden={index !== shown}>
-              <ScreenByName name={entry.name} params={entry.params} />
-              {index === top && <Settling />}
+              <ScreenByName name={entry.name} params={entry.params} settling={index === top} />
             </div>
           )}
         </LayerContext.Provider>
