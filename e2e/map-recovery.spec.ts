@@ -1,4 +1,4 @@
-import { expect, signedInAccount, test, until } from './fixtures.ts';
+import { expect, mapIdle, signedInAccount, test, until } from './fixtures.ts';
 
 // The service worker would answer for the style from its cache, past the refused route.
 test.use({ serviceWorkers: 'block' });
@@ -40,6 +40,8 @@ test('a map whose style loaded after a passing error keeps it: no retry reloads 
   await until(app, async () => expect(await page.evaluate((selector) =>
     (document.querySelector(selector) as HTMLElement & { vtMap: any }).vtMap.style?._loaded === true, map)).toBe(true), undefined, 10_000);
   await expect(page.getByText('The map could not be loaded.')).toHaveCount(0);
+  // The style's own data follows it in real time: only what is asked after that counts.
+  await until(app, () => mapIdle(page), (idle) => idle, 20_000);
 
   const asked: string[] = [];
   page.on('request', (request) => {
