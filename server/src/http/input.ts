@@ -39,7 +39,7 @@ export function nonEmptyText(fields: Fields, key: string, max = MAX_TEXT): strin
   return value;
 }
 
-const NOT_AN_ID = 'must be a whole number id.';
+export const NOT_AN_ID = 'must be a whole number id.';
 
 /** A positive whole id, given as a JSON number or as decimal text. */
 export function idValue(value: unknown, key: string): number {

@@ -33,6 +33,7 @@ const report = { date_from: '2026-12-21', date_to: '2026-12-21', format: 'pdf', 
 const cases: Array<[string, Case]> = [
   ['sign-in without an e-mail', { path: '/api/login', query: () => ({ password: 'p' }), ...required('email') }],
   ['sign-in with two e-mails', { path: '/api/login', query: () => ({ email: ['a', 'b'], password: 'p' }), ...notText('email') }],
+  ['sign-in with two e-mails and no password', { path: '/api/login', query: () => ({ email: ['a', 'b'] }), ...notText('email') }],
   ['sign-in with a long e-mail', { path: '/api/login', query: () => ({ email: long(255), password: 'p' }), ...tooLong('email', 254) }],
   ['a password change with two passwords', { path: '/api/change_password', query: () => ({ password: ['a', 'b'] }), body: { json: '' }, ...notText('password') }],
   ['a push token that is too long', { path: '/api/fcm_token', query: () => ({ token: long(4001) }), ...tooLong('token', 4000) }],

@@ -4,7 +4,7 @@ import { changePassword, getAccount, sessionLimits, signIn } from '../../store/a
 import { savePushToken } from '../../store/pushes.ts';
 import { HttpError, invalid } from '../errors.ts';
 import { type Fields, nonEmptyText } from '../input.ts';
-import { text } from '../schemas.ts';
+import { fields, text } from '../schemas.ts';
 import { apiToken } from '../auth.ts';
 import { timeText } from '../../format/texts.ts';
 
@@ -25,10 +25,10 @@ async function takePlaces(request: FastifyRequest, limiters: Limiter[]): Promise
   if (wait > 0) throw new HttpError(429, `Too many failed sign-ins. Try again in ${wait} s.`, undefined, { 'retry-after': String(wait) });
 }
 
-const SIGN_IN = Type.Object({ email: text(254), password: text(200) });
+const SIGN_IN = fields({ email: text(254), password: text(200) });
 // The password's presence is judged after both fields' kinds, with a refusal of its own.
-const NEW_PASSWORD = Type.Object({ password: Type.Optional(text(200)), password_confirmation: Type.Optional(text(200)) });
-const PUSH_TOKEN = Type.Object({ token: text(4000) });
+const NEW_PASSWORD = fields({ password: Type.Optional(text(200)), password_confirmation: Type.Optional(text(200)) });
+const PUSH_TOKEN = fields({ token: text(4000) });
 
 /** Sign-in, the one call made without a token. */
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
