@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { type TObject, type TProperties, Type } from '@fastify/type-provider-typebox';
+import { type TObject, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
 import { HttpError, invalid } from './errors.ts';
 import { NOT_AN_ID, missing, notSingleText, tooLong } from './input.ts';
 
@@ -32,6 +32,12 @@ export const queryId = () => Type.String({ refusal: NOT_AN_ID });
 
 /** An id in a body: decimal text or a JSON number (null is left out, as above). */
 export const bodyId = () => Type.Union([Type.String(), Type.Number(), Type.Null()], { refusal: NOT_AN_ID });
+
+/** A field of a body that the route reads by rules a schema cannot say; it is declared, the reader judges it. */
+export const anyValue = () => Type.Optional(Type.Unknown());
+
+/** A field whose kinds are given, with the words its refusal ends in. */
+export const oneOf = (kinds: TSchema[], refusal: string) => Type.Union(kinds, { refusal });
 
 interface Failure extends FastifySchemaValidationError {
   parentSchema?: { refusal?: string; allOf?: { required?: string[] }[] };
