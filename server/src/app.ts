@@ -15,6 +15,7 @@ import { PushService } from './push/push.ts';
 import { createLogger, installAccessLog, type LogDestination } from './http/logging.ts';
 import { BODY_LIMIT, installBodyParsers } from './http/parsers.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { VALIDATOR_OPTIONS, schemaRefusal } from './http/schemas.ts';
 import { apiRoutes } from './http/api.ts';
 import { reportDownloadRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
@@ -83,6 +84,7 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
   const timeouts = timeoutOptions(config.timeouts ?? DEFAULT_TIMEOUTS);
   const app = Fastify({
     loggerInstance: logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, trustProxy: false,
+    ajv: VALIDATOR_OPTIONS, schemaErrorFormatter: schemaRefusal,
     requestTimeout: timeouts.requestTimeout, keepAliveTimeout: timeouts.keepAliveTimeout,
     // A TLS handshake that never ends holds its connection as long as headers that never end.
     ...(https ? { https: { ...https, ...timeouts, handshakeTimeout: timeouts.headersTimeout } } : { http: timeouts }),

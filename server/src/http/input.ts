@@ -9,14 +9,27 @@ const MAX_TEXT = 1000;
 export function optionalText(fields: Fields, key: string, max = MAX_TEXT): string | null {
   const value = fields[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalid(key, `The ${key} field must be a single text value.`);
-  if (value.length > max) throw invalid(key, `The ${key} field may not be longer than ${max} characters.`);
+  if (typeof value !== 'string') throw notSingleText(key);
+  if (value.length > max) throw tooLong(key, max);
   return value;
+}
+
+/** The refusals of a text field, the same whether a reader or a route's schema finds the fault. */
+export function missing(key: string): HttpError {
+  return new HttpError(400, `The ${key} field is required.`, { [key]: [`The ${key} field is required.`] });
+}
+
+export function notSingleText(key: string): HttpError {
+  return invalid(key, `The ${key} field must be a single text value.`);
+}
+
+export function tooLong(key: string, max: number): HttpError {
+  return invalid(key, `The ${key} field may not be longer than ${max} characters.`);
 }
 
 export function requiredText(fields: Fields, key: string, max = MAX_TEXT): string {
   const value = optionalText(fields, key, max);
-  if (value === null) throw new HttpError(400, `The ${key} field is required.`, { [key]: [`The ${key} field is required.`] });
+  if (value === null) throw missing(key);
   return value;
 }
 
@@ -26,12 +39,14 @@ export function nonEmptyText(fields: Fields, key: string, max = MAX_TEXT): strin
   return value;
 }
 
+export const NOT_AN_ID = 'must be a whole number id.';
+
 /** A positive whole id, given as a JSON number or as decimal text. */
 export function idValue(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
-  if (value === undefined || value === null) throw new HttpError(400, `The ${key} field is required.`, { [key]: [`The ${key} field is required.`] });
-  throw invalid(key, `The ${key} field must be a whole number id.`);
+  if (value === undefined || value === null) throw missing(key);
+  throw invalid(key, `The ${key} field ${NOT_AN_ID}`);
 }
 
 /**

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { changePassword, getAccount, sessionLimits, signIn } from '../../store/accounts.ts';
 import { savePushToken } from '../../store/pushes.ts';
 import { HttpError, invalid } from '../errors.ts';
-import { type Fields, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { type Fields, nonEmptyText } from '../input.ts';
+import { fields, text } from '../schemas.ts';
 import { apiToken } from '../auth.ts';
 import { timeText } from '../../format/texts.ts';
 
@@ -23,8 +25,13 @@ async function takePlaces(request: FastifyRequest, limiters: Limiter[]): Promise
   if (wait > 0) throw new HttpError(429, `Too many failed sign-ins. Try again in ${wait} s.`, undefined, { 'retry-after': String(wait) });
 }
 
+const SIGN_IN = fields({ email: text(254), password: text(200) });
+// The password's presence is judged after both fields' kinds, with a refusal of its own.
+const NEW_PASSWORD = fields({ password: Type.Optional(text(200)), password_confirmation: Type.Optional(text(200)) });
+const PUSH_TOKEN = fields({ token: text(4000) });
+
 /** Sign-in, the one call made without a token. */
-export async function signInRoutes(app: FastifyInstance): Promise<void> {
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, config } = app.ctx;
   const limiters = [
     app.createRateLimit({ ...FAILED_SIGN_INS_PER_ACCOUNT, keyGenerator: (request) => `email:${String((request.query as Fields).email).toLowerCase()}` }),
@@ -32,19 +39,17 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   ];
   const limits = sessionLimits(config.maxSessions, config.sessionIdleDays);
 
-  app.get('/login', async (request) => {
-    const query = request.query as Fields;
-    const email = requiredText(query, 'email', 254);
-    const password = requiredText(query, 'password', 200);
+  app.get('/login', { schema: { querystring: SIGN_IN } }, async (request) => {
+    const { email, password } = request.query;
     await takePlaces(request, limiters);
     const session = await signIn(db, email, password, clock.now(), limits);
     if (!session) throw new HttpError(401, 'Wrong email or password.');
     for (const limiter of limiters) await limiter(request, { refund: true });
     return { status: 1, user_api_hash: session.token };
   });
-}
+};
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app.ctx;
 
   app.get('/get_user_data', async (request) => {
@@ -59,21 +64,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/change_password', async (request) => {
+  app.post('/change_password', { schema: { querystring: NEW_PASSWORD } }, async (request) => {
     const { accountId } = request;
-    const query = request.query as Fields;
-    const password = optionalText(query, 'password', 200);
-    const confirmation = optionalText(query, 'password_confirmation', 200);
-    if (password === null || password === '') throw invalid('password', 'The password field is required.');
+    const { password, password_confirmation: confirmation } = request.query;
+    if (password === undefined || password === '') throw invalid('password', 'The password field is required.');
     if (confirmation !== password) throw invalid('password_confirmation', 'The password confirmation does not match.');
     await changePassword(db, accountId, apiToken(request)!, password);
     return { status: 1 };
   });
 
-  app.get('/fcm_token', async (request) => {
+  app.get('/fcm_token', { schema: { querystring: PUSH_TOKEN } }, async (request) => {
     const { accountId } = request;
-    const token = nonEmptyText(request.query as Fields, 'token', 4000);
+    const token = nonEmptyText(request.query, 'token', 4000);
     savePushToken(db, accountId, token, clock.now());
     return { status: 1 };
   });
-}
+};

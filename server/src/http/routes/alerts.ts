@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../../context.ts';
 import { type AlertRow, type NewAlert, countAlerts, deleteAlert, insertAlert, listAlerts, setAlertActive } from '../../store/alerts.ts';
 import { MAX_VEHICLES } from '../../config.ts';
 import { listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
-import { HttpError, invalid, notFound } from '../errors.ts';
-import { type Fields, bodyFields, decimal, idValue, isObject, nonEmptyText } from '../input.ts';
+import { invalid, notFound } from '../errors.ts';
+import { type Fields, decimal, idValue, isObject, missing, nonEmptyText } from '../input.ts';
+import { anyValue, bodyId, bodyText, fields, oneOf, queryId } from '../schemas.ts';
 import { ownDevice } from './devices.ts';
 import { fenceBudgetRefusal } from '../../rules/budget.ts';
 
@@ -108,11 +109,19 @@ function checkFenceBudget(ctx: ServerContext, accountId: number, adding: Pick<Al
 function activeFlag(value: unknown): boolean {
   if (value === true || value === 1 || value === 'true' || value === '1') return true;
   if (value === false || value === 0 || value === 'false' || value === '0') return false;
-  if (value === undefined || value === null) throw new HttpError(400, 'The active field is required.', { active: ['The active field is required.'] });
+  if (value === undefined || value === null) throw missing('active');
   throw invalid('active', 'The active field must be true or false.');
 }
 
-export async function alertRoutes(app: FastifyInstance): Promise<void> {
+// What a rule names, and how, depends on its type: those fields are the reader's.
+const NEW_ALERT = fields({
+  name: bodyText(MAX_ALERT_NAME), type: bodyText(50),
+  devices: anyValue(), overspeed: anyValue(), geofences: anyValue(), events_custom: anyValue(), notifications: anyValue(), command: anyValue(),
+});
+const SWITCH = fields({ id: bodyId(), active: oneOf([Type.Boolean(), Type.Number(), Type.String(), Type.Null()], 'must be true or false.') });
+const DELETION = fields({ id: queryId() });
+
+export const alertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db, clock, tracker } = ctx;
 
@@ -121,21 +130,20 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     return { status: 1, items: { alerts: listAlerts(db, accountId).map(alertJson) } };
   });
 
-  app.post('/add_alert', async (request) => {
-    const { accountId } = request;
+  app.post('/add_alert', { schema: { body: NEW_ALERT } }, async (request) => {
+    const { accountId, body } = request;
     if (countAlerts(db, accountId) >= MAX_ALERTS_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_ALERTS_PER_ACCOUNT} alert rules.`);
-    const rule = readAlert(ctx, accountId, bodyFields(request));
+    const rule = readAlert(ctx, accountId, body);
     checkFenceBudget(ctx, accountId, rule);
     const alert = insertAlert(db, accountId, rule, clock.now());
     tracker.reloadRules(accountId);
     return { status: 1, item: alertJson(alert) };
   });
 
-  app.post('/change_active_alert', async (request) => {
-    const { accountId } = request;
-    const fields = bodyFields(request);
-    const id = idValue(fields.id, 'id');
-    const active = activeFlag(fields.active);
+  app.post('/change_active_alert', { schema: { body: SWITCH } }, async (request) => {
+    const { accountId, body } = request;
+    const id = idValue(body.id, 'id');
+    const active = activeFlag(body.active);
     const rule = listAlerts(db, accountId).find((a) => a.id === id);
     if (active && rule && rule.active !== 1) checkFenceBudget(ctx, accountId, rule);
     if (!setAlertActive(db, accountId, id, active, clock.now())) throw notFound('Alert');
@@ -143,11 +151,11 @@ export async function alertRoutes(app: FastifyInstance): Promise<void> {
     return { status: 1 };
   });
 
-  app.post('/destroy_alert', async (request) => {
+  app.post('/destroy_alert', { schema: { querystring: DELETION } }, async (request) => {
     const { accountId } = request;
-    const id = idValue((request.query as Fields).id, 'id');
+    const id = idValue(request.query.id, 'id');
     if (!deleteAlert(db, accountId, id)) throw notFound('Alert');
     tracker.reloadRules(accountId);
     return { status: 1 };
   });
-}
+};

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../../context.ts';
 import { getAccount } from '../../store/accounts.ts';
 import { deviceJson } from '../../format/deviceJson.ts';
 import { invalid, notFound } from '../errors.ts';
-import { type Fields, bodyFields, decimal, idValue, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { decimal, idValue, nonEmptyText, requiredText } from '../input.ts';
+import { bodyId, bodyText, fields, queryId, text } from '../schemas.ts';
 import type { DeviceRow } from '../../store/devices.ts';
 import { DeviceListCache } from '../deviceListCache.ts';
 import { acceptedEncoding } from '../compression.ts';
@@ -30,7 +31,12 @@ export function devicesReply(ctx: ServerContext, accountId: number): string {
   return JSON.stringify([{ id: 0, title: 'Ungrouped', items }]);
 }
 
-export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+const RENAME = fields({ device_id: queryId(), name: text(100), imei: Type.Optional(text(64)) });
+const COMMAND = fields({ device_id: bodyId(), type: bodyText(50), data: Type.Optional(bodyText(500)) });
+// The number forms are the reader's: decimal notation only.
+const PLACE = fields({ lat: text(40), lon: text(40) });
+
+export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { tracker } = ctx;
 
@@ -45,31 +51,28 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('content-encoding', encoding).send(await cache.encoded(entry, encoding));
   });
 
-  app.post('/edit_device', async (request) => {
-    const { accountId } = request;
-    const query = request.query as Fields;
+  app.post('/edit_device', { schema: { querystring: RENAME } }, async (request) => {
+    const { accountId, query } = request;
     const device = ownDevice(ctx, accountId, query.device_id);
     const name = nonEmptyText(query, 'name', 100).trim();
-    optionalText(query, 'imei', 64);
     tracker.rename(device, name);
     return { status: 1 };
   });
 
-  app.post('/send_gprs_command', async (request) => {
-    const { accountId } = request;
-    const fields = bodyFields(request);
-    const device = ownDevice(ctx, accountId, fields.device_id);
-    const type = requiredText(fields, 'type', 50);
+  app.post('/send_gprs_command', { schema: { body: COMMAND } }, async (request) => {
+    const { accountId, body } = request;
+    const device = ownDevice(ctx, accountId, body.device_id);
+    const type = requiredText(body, 'type', 50);
     if (!COMMAND_TYPES.has(type)) throw invalid('type', `Unknown command type "${type}".`);
-    const data = type === 'custom' ? nonEmptyText(fields, 'data', 500) : (optionalText(fields, 'data', 500) ?? '');
+    const data = type === 'custom' ? nonEmptyText(body, 'data', 500) : (body.data ?? '');
     tracker.command(device, type, data);
     return { status: 1 };
   });
 
-  app.get('/geo_address', async (request, reply) => {
-    const query = request.query as Fields;
-    const lat = decimal(requiredText(query, 'lat', 40), 'lat', -90, 90);
-    const lng = decimal(requiredText(query, 'lon', 40), 'lon', -180, 180);
+  app.get('/geo_address', { schema: { querystring: PLACE } }, async (request, reply) => {
+    const { lat: latText, lon: lngText } = request.query;
+    const lat = decimal(latText, 'lat', -90, 90);
+    const lng = decimal(lngText, 'lon', -180, 180);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.network.addressAt(lat, lng)));
   });
-}
+};

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { type Geofence, type NewGeofence, countGeofences, insertGeofence, listGeofences } from '../../store/geofences.ts';
 import { timeText } from '../../format/texts.ts';
 import { invalid } from '../errors.ts';
-import { type Fields, bodyFields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { type Fields, decimal, isObject, nonEmptyText, optionalText, requiredText } from '../input.ts';
+import { anyValue, bodyText, fields } from '../schemas.ts';
 
 /** Fences are judged every second for every rule that names them, so their number is bounded. */
 const MAX_GEOFENCES_PER_ACCOUNT = 1000;
@@ -69,7 +70,10 @@ function readGeofence(fields: Fields): NewGeofence {
   throw invalid('type', 'The type field must be circle or polygon.');
 }
 
-export async function geofenceRoutes(app: FastifyInstance): Promise<void> {
+// A fence's shape fields are read by its type, so they are the reader's.
+const NEW_GEOFENCE = fields({ name: bodyText(300), polygon_color: Type.Optional(bodyText(20)), type: bodyText(20), center: anyValue(), radius: anyValue(), polygon: anyValue() });
+
+export const geofenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db, clock } = ctx;
 
@@ -78,10 +82,10 @@ export async function geofenceRoutes(app: FastifyInstance): Promise<void> {
     return { status: 1, items: { geofences: listGeofences(db, accountId).map(geofenceJson) } };
   });
 
-  app.post('/add_geofence', async (request) => {
-    const { accountId } = request;
+  app.post('/add_geofence', { schema: { body: NEW_GEOFENCE } }, async (request) => {
+    const { accountId, body } = request;
     if (countGeofences(db, accountId) >= MAX_GEOFENCES_PER_ACCOUNT) throw invalid('name', `An account can have at most ${MAX_GEOFENCES_PER_ACCOUNT} geofences.`);
-    const geofence = insertGeofence(db, accountId, readGeofence(bodyFields(request)), clock.now());
+    const geofence = insertGeofence(db, accountId, readGeofence(body), clock.now());
     return { status: 1, item: geofenceJson(geofence) };
   });
-}
+};

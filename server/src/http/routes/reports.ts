@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { findReport, saveReport } from '../../store/reports.ts';
 import { randomText } from '../../store/secrets.ts';
 import { AccountTurns, TooManyWaiting } from '../../reports/accountTurns.ts';
@@ -6,7 +6,7 @@ import { ReportBuilder } from '../../reports/reportBuilder.ts';
 import { MAX_REPORT_POSITIONS, countReportPositions, readReportPositions } from '../../reports/reportHistory.ts';
 import { localMoment } from '../period.ts';
 import { HttpError, invalid } from '../errors.ts';
-import { type Fields, requiredText } from '../input.ts';
+import { fields, text } from '../schemas.ts';
 import { ownDevice } from './devices.ts';
 
 const REPORT_LIFETIME_MS = 3600_000;
@@ -23,7 +23,11 @@ function periodEdge(text: string, key: string): number {
   return localMoment(date, time ?? null, key, key);
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+// A query names one device as one value, several as the key repeated.
+const REPORT = fields({ date_from: text(40), date_to: text(40), 'devices[]': Type.Union([Type.String(), Type.Array(Type.String())]), format: text(10), type: text(10) });
+const DOWNLOAD = fields({ name: Type.String() });
+
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db, clock, network } = ctx;
   const builder = new ReportBuilder(network.seed);
@@ -31,18 +35,16 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onReady', async () => builder.warm());
   app.addHook('onClose', () => builder.close());
 
-  app.get('/generate_report', async (request) => {
-    const { accountId } = request;
-    const q = request.query as Fields;
-    const from = periodEdge(requiredText(q, 'date_from', 40), 'date_from');
-    const to = periodEdge(requiredText(q, 'date_to', 40), 'date_to');
-    const ids = q['devices[]'];
-    if (ids === undefined) throw new HttpError(400, 'The devices[] field is required.', { 'devices[]': ['The devices[] field is required.'] });
+  app.get('/generate_report', { schema: { querystring: REPORT } }, async (request) => {
+    const { accountId, query } = request;
+    const from = periodEdge(query.date_from, 'date_from');
+    const to = periodEdge(query.date_to, 'date_to');
+    const ids = query['devices[]'];
     // A vehicle named twice (or as "7" and "07") is reported once.
     const named = [...new Set(Array.isArray(ids) ? ids : [ids])].slice(0, MAX_DEVICES).map((id) => ownDevice(ctx, accountId, id, 'devices[]'));
     const devices = [...new Map(named.map((d) => [d.id, d])).values()];
-    if (requiredText(q, 'format', 10) !== 'pdf') throw invalid('format', 'Only the pdf format is offered.');
-    if (requiredText(q, 'type', 10) !== GENERAL_INFORMATION) throw invalid('type', 'Only the General information report (type 1) is offered.');
+    if (query.format !== 'pdf') throw invalid('format', 'Only the pdf format is offered.');
+    if (query.type !== GENERAL_INFORMATION) throw invalid('type', 'Only the General information report (type 1) is offered.');
     const generatedAt = clock.now();
     const pdf = await oneAtATime(accountId, async () => {
       const counts = countReportPositions(db, devices.map((d) => d.id), from, to);
@@ -66,13 +68,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
   }
-
-}
+};
 
 /** The download of a made report: no token, its random name is the secret. */
-export async function reportDownloadRoutes(app: FastifyInstance): Promise<void> {
+export const reportDownloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+  app.get('/:name', { schema: { params: DOWNLOAD } }, async (request, reply) => {
     const { name } = request.params;
     const pdf = /^[0-9a-f]{64}\.pdf$/.test(name) ? findReport(db, name, Date.now()) : null;
     if (!pdf) throw new HttpError(404, 'Report not found or expired');
@@ -82,4 +83,4 @@ export async function reportDownloadRoutes(app: FastifyInstance): Promise<void> 
       .header('content-disposition', `inline; filename="report.pdf"`)
       .send(Buffer.from(pdf));
   });
-}
+};

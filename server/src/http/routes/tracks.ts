@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { positionsBetween } from '../../store/positions.ts';
 import { type EventRow, latestEvents } from '../../store/events.ts';
 import { historyJson } from '../../format/history.ts';
 import { localMoment } from '../period.ts';
 import { jsonWithDecimals, timeText } from '../../format/texts.ts';
-import { type Fields, optionalText, requiredText } from '../input.ts';
+import { fields, queryId, text } from '../schemas.ts';
 import { ownDevice } from './devices.ts';
 
 const EVENTS_PER_PAGE = 50;
@@ -41,16 +41,18 @@ function eventJson(e: EventRow, deviceName: string, geofenceName: string | null)
   };
 }
 
-export async function trackRoutes(app: FastifyInstance): Promise<void> {
+// Whether the days and times are dates and times of day is the period reader's to say.
+const PERIOD = fields({ device_id: queryId(), from_date: text(20), from_time: Type.Optional(text(20)), to_date: text(20), to_time: Type.Optional(text(20)) });
+
+export const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const { db, tracker } = ctx;
 
-  app.get('/get_history', async (request, reply) => {
-    const { accountId } = request;
-    const q = request.query as Fields;
-    const device = ownDevice(ctx, accountId, q.device_id);
-    const from = localMoment(requiredText(q, 'from_date', 20), optionalText(q, 'from_time', 20), 'from_date', 'from_time');
-    const to = localMoment(requiredText(q, 'to_date', 20), optionalText(q, 'to_time', 20), 'to_date', 'to_time');
+  app.get('/get_history', { schema: { querystring: PERIOD } }, async (request, reply) => {
+    const { accountId, query } = request;
+    const device = ownDevice(ctx, accountId, query.device_id);
+    const from = localMoment(query.from_date, query.from_time ?? null, 'from_date', 'from_time');
+    const to = localMoment(query.to_date, query.to_time ?? null, 'to_date', 'to_time');
     const points = to > from ? positionsBetween(db, device.id, from, to) : [];
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(historyJson(points)));
   });
@@ -70,4 +72,4 @@ export async function trackRoutes(app: FastifyInstance): Promise<void> {
     const page = { current_page: 1, data, per_page: EVENTS_PER_PAGE, total: data.length, last_page: 1, from: data.length > 0 ? 1 : null, to: data.length || null };
     return reply.type('application/json; charset=utf-8').send(jsonWithDecimals({ status: 1, items: page }, POSITION_KEYS));
   });
-}
+};
