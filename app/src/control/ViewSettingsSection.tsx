@@ -21,6 +21,7 @@ function Choice({ label, setting, choices, text }: {
       <IonSelect
         aria-label={label}
         interface="action-sheet"
+        interfaceOptions={{ header: label }}
         value={value}
         onIonChange={(event) => {
           chooseViewSetting(setting, Number(event.detail.value)).catch((error: unknown) => debugLog('view setting not kept', error));
