@@ -179,6 +179,12 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.getByRole('tab', { name: 'Options' }).click();
     await expect(r.page.getByRole('button', { name: 'Change Password', exact: true })).toBeVisible();
   },
+  'settingscreen refresh pace choices': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Options' }).click();
+    await r.page.locator('.vt-options ion-select').nth(1).click();
+    await until(r.app, () => expect(r.page.locator('ion-action-sheet button').filter({ hasText: '1 min' })).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  },
   'settingscreen help line dialog': async (r) => {
     await optionsTile(r, 'HelpLine');
     await expect(r.page.getByRole('dialog', { name: 'HelpLine' })).toBeVisible();

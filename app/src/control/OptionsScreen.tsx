@@ -18,6 +18,7 @@ import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { chatLink } from './helpLine.ts';
 import { samePassword } from './password.ts';
+import { ViewSettingsSection } from './ViewSettingsSection.tsx';
 import './control.css';
 import { currentApi } from '../state/api.ts';
 
@@ -187,6 +188,7 @@ export default function Settingscreen() {
           heading="Suppot & Service"
           tiles={[{ label: 'HelpLine', picture: 'assets/images/helpline.png', action: () => showHelpLine(navigator) }]}
         />
+        <ViewSettingsSection />
         <Section
           heading="Setting"
           tiles={[

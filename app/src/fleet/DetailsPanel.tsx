@@ -8,6 +8,7 @@ import { pickVehicle } from './selectVehicle.ts';
 import { detailsPanelColour } from '../vehicle/colours.ts';
 import { sinceText } from '../vehicle/labels.ts';
 import './fleet.css';
+import { ReportAge, useFreshness } from './ReportAge.tsx';
 import { currentApi } from '../state/api.ts';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
@@ -49,6 +50,7 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
   const [addresses, lookUp] = useAddresses();
   const colour = detailsPanelColour(vehicle);
   const name = textForm(vehicle.name);
+  const freshness = useFreshness(vehicle);
   return (
     <div className="vt-details-panel" data-testid="details-panel">
       <div className="vt-details-speed" style={{ color: colour }}>
@@ -58,6 +60,7 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
       <div className="vt-details-middle" onClick={() => showToast(`Click ${name}`)}>
         <span className="vt-details-name">{name}</span>
         <span className="vt-chip" style={{ background: colour }}>{sinceText(vehicle)}</span>
+        {freshness && <ReportAge freshness={freshness} />}
         <button
           type="button"
           className="vt-details-address"

@@ -11,6 +11,9 @@ import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { selectVehicle, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
+import { MINUTE_MS } from './ReportAge.tsx';
+import { useViewSettings } from '../platform/viewSettings.ts';
+import { staleTestAt } from '../vehicle/reportAge.ts';
 import { refreshMarkers } from './fleetMarkerTable.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
@@ -39,16 +42,18 @@ export function FleetMap() {
   const zoom = useRef(14);
   const fitted = useRef(false);
 
+  const staleMinutes = useViewSettings().staleMinutes;
   const markers = useMemo(() => {
     if (objects.length === 0) return table.current;
     // A first vehicle that has not reported a position yet leaves the camera where it was
     // rather than on the empty ocean at 0, 0.
     startTarget.current = fleetMapPosition(objects[0]) ?? startTarget.current;
-    const refreshed = refreshMarkers(table.current, objects);
+    // Judged at each new list: the map is not redrawn between lists for a marker to fade.
+    const refreshed = refreshMarkers(table.current, objects, staleTestAt(Date.now(), staleMinutes * MINUTE_MS));
     table.current = refreshed.table;
     positions.current = refreshed.positions;
     return refreshed.table;
-  }, [objects]);
+  }, [objects, staleMinutes]);
   const markerList = useMemo(() => [...markers.values()], [markers]);
 
   const onMapCreated = useCallback((created: MapController) => {

@@ -16,6 +16,7 @@ import { inStartOrder, MAX_TICKS, readTrackedVehicle, reusingLast, type LiveRead
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { useStyleResetOnResume } from './mapControls.tsx';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
+import { useFreshness } from './ReportAge.tsx';
 import { batteryText } from '../vehicle/battery.ts';
 import { UNKNOWN_GREY } from '../vehicle/colours.ts';
 import { trackedVehicle } from '../vehicle/imei.ts';
@@ -93,9 +94,10 @@ export default function Livetrack() {
   // Read again only when the list brings another text: the screen redraws at every tick.
   const other = vehicle?.device_data?.traccar?.other;
   const battery = useMemo(() => batteryText(other), [other]);
+  const freshness = useFreshness(vehicle);
 
   return (
-    <div className="vt-mapscreen vt-livetrack">
+    <div className="vt-mapscreen vt-livetrack" data-stale={freshness?.stale || undefined}>
       <header className="vt-livetrack-titlebar">
         <button type="button" className="vt-icon-button" aria-label="Back" onClick={() => navigator.pop()}>
           <Icon icon={arrowBack} />
@@ -127,6 +129,7 @@ export default function Livetrack() {
         stateColour={state.colour}
         battery={battery}
         speed={state.speed}
+        freshness={freshness}
       >
         {paused && (
           <button type="button" className="vt-live-paused" onClick={resume}>

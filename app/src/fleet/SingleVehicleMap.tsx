@@ -14,6 +14,7 @@ import { useStyleResetOnResume } from './mapControls.tsx';
 import { pickVehicle } from './selectVehicle.ts';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { VehicleMotion } from './vehicleMotion.ts';
+import { useFreshness } from './ReportAge.tsx';
 import { batteryTextOfMarkup } from '../vehicle/battery.ts';
 import { trackedVehicle } from '../vehicle/imei.ts';
 import { trackingPosition } from '../vehicle/position.ts';
@@ -63,9 +64,10 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
   // Read again only when the list brings another text: a gliding marker redraws the screen at every frame.
   const other = vehicle?.device_data?.traccar?.other;
   const battery = useMemo(() => (host === 'tab' ? batteryTextOfMarkup(other) : null), [host, other]);
+  const freshness = useFreshness(vehicle);
 
   return (
-    <div className="vt-mapscreen vt-single-vehicle" data-host={host}>
+    <div className="vt-mapscreen vt-single-vehicle" data-host={host} data-stale={freshness?.stale || undefined}>
       <MapView
         initialCamera={{ center: { lat: 0, lng: 0 }, zoom: 14, bearing: 0, tilt: 0 }}
         mapType={mapType}
@@ -95,6 +97,7 @@ export function SingleVehicleMap({ host }: { host: 'tab' | 'fleet' }) {
         stateColour={state.stateColour}
         battery={battery}
         speed={state.speedShown}
+        freshness={freshness}
       />
     </div>
   );

@@ -10,13 +10,17 @@ import { pickVehicle } from './selectVehicle.ts';
 import { textForm } from '../api/records/textForm.ts';
 import { listCardColour } from '../vehicle/colours.ts';
 import { imeiOf } from '../vehicle/record.ts';
-import { ALL, filterVehicles } from './vehicleFilter.ts';
+import { ALL, filterVehicles, STALE } from './vehicleFilter.ts';
+import { connectionWord } from '../vehicle/reportAge.ts';
+import { ReportAge, useFreshness, useStaleTest } from './ReportAge.tsx';
 import './listscreen.css';
 
 const CARD_ESTIMATE = 92;
 
 function VehicleCard({ vehicle, onTap }: { vehicle: deviceItems; onTap(): void }) {
   const colour = listCardColour(vehicle);
+  const freshness = useFreshness(vehicle);
+  const word = connectionWord(vehicle);
   return (
     <button type="button" className="vt-vehicle-card" style={{ background: colour }} onClick={onTap}>
       <span className="vt-vehicle-card-panel">
@@ -26,6 +30,10 @@ function VehicleCard({ vehicle, onTap }: { vehicle: deviceItems; onTap(): void }
         <span className="vt-vehicle-card-text">
           <span className="vt-vehicle-name">{textForm(vehicle.name)}</span>
           <span className="vt-vehicle-imei">{imeiOf(vehicle)}</span>
+          <span className="vt-vehicle-freshness">
+            {word && <span className="vt-connection-word">{word}</span>}
+            {freshness && <ReportAge freshness={freshness} />}
+          </span>
         </span>
         <span className="vt-vehicle-speed" style={{ background: colour }}>
           {textForm(vehicle.speed)} km/h
@@ -44,7 +52,13 @@ export default function Listscreen() {
   const [fieldText, setFieldText] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
 
-  const shown = useMemo(() => filterVehicles(objects, filterText), [objects, filterText]);
+  const staleTest = useStaleTest();
+  // Only the "Stale" filter depends on the clock; the others are not redone at every second.
+  const clockFilter = filterText === STALE ? staleTest : null;
+  const shown = useMemo(
+    () => filterVehicles(objects, filterText, clockFilter ?? undefined),
+    [objects, filterText, clockFilter],
+  );
 
   const virtualizer = useVirtualizer({
     count: shown.length,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOVING_GREEN, STOPPED_RED } from '../vehicle/colours.ts';
+import { fadedColour, MOVING_GREEN, STOPPED_RED } from '../vehicle/colours.ts';
+import { FLEET_MARKER_LOOKS } from '../vehicle/markerStyle.ts';
 import type { VehicleRecord } from '../vehicle/record.ts';
 import { refreshMarkers } from './fleetMarkerTable.ts';
 
@@ -39,5 +40,12 @@ describe('refreshMarkers', () => {
     ]);
     expect(positions).toEqual([{ lat: 10.25, lng: 20.5 }]);
     expect([...table.keys()]).toEqual(['1']);
+  });
+
+  it('draws a stale vehicle in the faded form of its state colour, a look the map has images for', () => {
+    const { table } = refreshMarkers(new Map(), [vehicle(1, 10, 20, 45), vehicle(2, 11, 21)], (v) => v.id === 2);
+    expect([table.get('1')?.colour, table.get('2')?.colour]).toEqual([MOVING_GREEN, fadedColour(STOPPED_RED)]);
+    expect(fadedColour(STOPPED_RED)).toBe('#F4433673');
+    expect(FLEET_MARKER_LOOKS.map((look) => look.colour)).toContain(fadedColour(STOPPED_RED));
   });
 });

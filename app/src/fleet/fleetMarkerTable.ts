@@ -15,9 +15,12 @@ export interface MarkerRefresh {
 /**
  * Remakes the fleet map's markers, keyed by vehicle id so that a tap finds the vehicle
  * that was drawn there whatever the order of the list. A vehicle without a position gets
- * no new marker and keeps the one it had. Vehicles that left the list lose theirs.
+ * no new marker and keeps the one it had. Vehicles that left the list lose theirs. A stale
+ * vehicle's marker is drawn in its faded look.
  */
-export function refreshMarkers(previous: ReadonlyMap<string, FleetMarker>, vehicles: readonly VehicleRecord[]): MarkerRefresh {
+export function refreshMarkers(
+  previous: ReadonlyMap<string, FleetMarker>, vehicles: readonly VehicleRecord[], isStale: (vehicle: VehicleRecord) => boolean = () => false,
+): MarkerRefresh {
   const table = new Map<string, FleetMarker>();
   const positions: LatLng[] = [];
   for (const vehicle of vehicles) {
@@ -28,7 +31,7 @@ export function refreshMarkers(previous: ReadonlyMap<string, FleetMarker>, vehic
       if (kept) table.set(vehicleId, kept);
       continue;
     }
-    const { label, colour } = fleetMarkerStyle(vehicle);
+    const { label, colour } = fleetMarkerStyle(vehicle, isStale(vehicle));
     positions.push(position);
     table.set(vehicleId, { id: vehicleId, position, label, colour, course: fleetCourse(vehicle) });
   }

@@ -9,6 +9,7 @@ import { useNavigator, type RouteName } from '../ui/navigation.tsx';
 import { MapButton, MapTypeButton, TrafficButton } from './mapControls.tsx';
 import { directionsUrl, searchUrl, streetViewUrl } from './mapLinks.ts';
 import { MapUtils } from './MapUtils.ts';
+import { ReportAge, type Freshness } from './ReportAge.tsx';
 
 const selected = () => ({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
 
@@ -73,6 +74,8 @@ export interface StatusPanelProps {
   stateColour: string;
   battery: string | null;
   speed: number;
+  /** How old the vehicle's figures are; none before its record was read. */
+  freshness: Freshness | null;
   /** A notice about the figures, drawn across the top of the panel. */
   children?: ReactNode;
 }
@@ -81,7 +84,7 @@ export interface StatusPanelProps {
  * Name and IMEI of the selected vehicle, its state, battery and speed, along the bottom of
  * the screen's area; in a shell that area already ends above the tab bar.
  */
-export function StatusPanel({ stateText, stateColour, battery, speed, children }: StatusPanelProps) {
+export function StatusPanel({ stateText, stateColour, battery, speed, freshness, children }: StatusPanelProps) {
   const deviceName = useStaticVar('deviceName');
   const imei = useStaticVar('imei');
   return (
@@ -91,6 +94,7 @@ export function StatusPanel({ stateText, stateColour, battery, speed, children }
         <span className="vt-status-name">{deviceName}</span>
         <span className="vt-status-imei">{imei}</span>
       </div>
+      {freshness && <div className="vt-status-row"><ReportAge freshness={freshness} /></div>}
       <hr className="vt-status-divider" />
       <div className="vt-status-row">
         <span className="vt-chip vt-state-chip" style={{ background: stateColour }}>{stateText}</span>

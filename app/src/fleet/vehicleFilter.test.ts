@@ -51,6 +51,13 @@ describe('filterVehicles', () => {
     expect(filterVehicles([vehicle('x')], 'constructor')).toEqual([]);
   });
 
+  it('"Stale" asks the age test; "stale" in lower case is a name search', () => {
+    const vehicles = [vehicle('Old van', { time: '2020-01-01 00:00:00' }), vehicle('stale bread')];
+    const old = (v: VehicleRecord) => v.name === 'Old van';
+    expect(filterVehicles(vehicles, 'Stale', old).map((v) => v.name)).toEqual(['Old van']);
+    expect(filterVehicles(vehicles, 'stale', old).map((v) => v.name)).toEqual(['stale bread']);
+  });
+
   it('skips vehicles without a name in a name search', () => {
     expect(filterVehicles([vehicle('a', { name: null })], 'nul')).toEqual([]);
   });

@@ -2,6 +2,8 @@ import { textForm } from '../api/records/textForm.ts';
 import type { VehicleRecord } from '../vehicle/record.ts';
 
 export const ALL = 'All';
+/** Beside the four status words: vehicles whose last report is past the owner's limit. */
+export const STALE = 'Stale';
 
 const lower = (value: unknown): string => textForm(value).toLowerCase();
 
@@ -22,10 +24,16 @@ const keywordRules: Record<string, (vehicle: VehicleRecord) => boolean> = {
   Stopped: (v) => lower(v.online).includes('offline') && lower(v.time) !== 'not connected',
 };
 
-/** The vehicles that the list shows for a filter text, in device-list order. */
-export function filterVehicles<T extends VehicleRecord>(vehicles: readonly T[], filterText: string): T[] {
+/**
+ * The vehicles that the list shows for a filter text, in device-list order. "Stale" asks
+ * `isStale`, which judges the age against the clock.
+ */
+export function filterVehicles<T extends VehicleRecord>(
+  vehicles: readonly T[], filterText: string, isStale: (vehicle: T) => boolean = () => false,
+): T[] {
   if (vehicles.length === 0) return [];
   if (filterText === ALL) return [...vehicles];
+  if (filterText === STALE) return vehicles.filter(isStale);
   const rule = Object.hasOwn(keywordRules, filterText) ? keywordRules[filterText] : undefined;
   if (rule) return vehicles.filter(rule);
   const needle = filterText.toLowerCase();

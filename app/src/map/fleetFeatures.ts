@@ -14,6 +14,8 @@ export interface FleetMarker {
 export interface MarkerLook {
   colour: string;
   picture: string;
+  /** Below 1 the picture is drawn see-through (the colour carries its own alpha). */
+  opacity?: number;
 }
 
 // Each colour comes with its own picture, so one colour names both images of a marker.

@@ -18,11 +18,12 @@ export interface SharedImage {
   stretchX?: [number, number][];
 }
 
-async function pictureImage(colour: string, path: string): Promise<SharedImage> {
+async function pictureImage({ colour, picture, opacity = 1 }: MarkerLook): Promise<SharedImage> {
   const size = FLEET_PICTURE_RADIUS * 2;
   const surface = createSurface(size, size);
+  surface.context.globalAlpha = opacity;
   surface.context.translate(FLEET_PICTURE_RADIUS, FLEET_PICTURE_RADIUS);
-  drawRoundPicture(surface.context, await getImageFromPath(path), FLEET_PICTURE_RADIUS, 0);
+  drawRoundPicture(surface.context, await getImageFromPath(picture), FLEET_PICTURE_RADIUS, 0);
   return { id: pictureImageId(colour), data: surface.toImageData() };
 }
 
@@ -64,9 +65,9 @@ function cached(key: string, make: () => Promise<SharedImage>): Promise<SharedIm
  */
 export async function fleetImages(looks: readonly MarkerLook[]): Promise<SharedImage[]> {
   const results = await Promise.allSettled(
-    looks.flatMap(({ colour, picture }) => [
-      cached(pictureImageId(colour), () => pictureImage(colour, picture)),
-      cached(bubbleImageId(colour), async () => bubbleImage(colour)),
+    looks.flatMap((look) => [
+      cached(pictureImageId(look.colour), () => pictureImage(look)),
+      cached(bubbleImageId(look.colour), async () => bubbleImage(look.colour)),
     ]),
   );
   const images: SharedImage[] = [];

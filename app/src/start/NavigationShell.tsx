@@ -5,7 +5,8 @@ import { keepWhileShown } from '../platform/lastDevices.ts';
 import { announceOpened, getInitialMessage, onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
 import type { PushMessage } from '../platform/pushMessage.ts';
 import { keepTokenRegistered } from '../platform/pushRegistration.ts';
-import { ObjectStore, REFRESH_MS } from '../state/ObjectStore.ts';
+import { ObjectStore } from '../state/ObjectStore.ts';
+import { subscribeViewSettings, viewSettings } from '../platform/viewSettings.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { ScreenByName, type RouteName } from '../ui/navigation.tsx';
 import './shell.css';
@@ -48,9 +49,14 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     let timer: ReturnType<typeof setInterval> | undefined;
     const start = () => {
       clearInterval(timer);
+      store.periodMs = viewSettings().refreshSeconds * 1000;
       getObjects();
-      timer = setInterval(getObjects, REFRESH_MS);
+      timer = setInterval(getObjects, store.periodMs);
     };
+    // A refresh pace chosen on the Options tab (or read from the phone) takes hold at once.
+    const stopPace = subscribeViewSettings(() => {
+      if (timer !== undefined && store.periodMs !== viewSettings().refreshSeconds * 1000) start();
+    });
     const stop = () => {
       clearInterval(timer);
       timer = undefined;
@@ -65,6 +71,7 @@ export function NavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
       stop();
       stopPause();
       stopResume();
+      stopPace();
       stopKeeping();
       stopOpened();
       stopToken();

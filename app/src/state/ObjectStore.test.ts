@@ -164,6 +164,28 @@ describe('ObjectStore.getObjects', () => {
     expect([store.slow, store.askedAt, store.receivedAt]).toEqual([false, 12_000, 12_400]);
   });
 
+  it('judges lateness by the refresh period in use: at 30 s, a list asked for 40 s ago is not yet late', async () => {
+    let now = 0;
+    const store = new ObjectStore(() => now);
+    store.periodMs = 30_000;
+    const first = store.tick();
+    await arrived(1);
+    now = 100;
+    arrivals[0].answer(200, groups('a'));
+    await first;
+    now = 30_000;
+    store.tick();
+    await arrived(2);
+    const seen = [40_000, 62_000, 62_001].map((at) => {
+      now = at;
+      store.tick();
+      return store.slow;
+    });
+    expect(seen).toEqual([false, false, true]);
+    await arrived(3);
+    for (const arrival of arrivals.slice(1)) arrival.answer(200, groups('b'));
+  });
+
   it('asks again when a fetch has been open so long that it is taken for lost', async () => {
     let now = 0;
     const store = new ObjectStore(() => now);

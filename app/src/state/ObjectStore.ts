@@ -2,10 +2,10 @@ import { createContext, createElement, type ReactNode } from 'react';
 import type { deviceItems } from '../api/records/devices.ts';
 import { currentApi } from './api.ts';
 
-/** How often a shell refreshes the list. */
-export const REFRESH_MS = 3000;
-/** A list older than two refreshes and a margin is no longer one to take for live figures. */
-export const STALE_AFTER_MS = 2 * REFRESH_MS + 2000;
+/** How often a shell refreshes the list unless the owner chose a slower pace to save data. */
+const REFRESH_MS = 3000;
+/** A list older than two refreshes and this margin is no longer one to take for live figures. */
+const STALE_MARGIN_MS = 2000;
 /**
  * A fetch still open after this long is taken for lost (a connection that stalled without
  * ever failing): the next tick asks again rather than waiting on it for good.
@@ -37,7 +37,9 @@ export class ObjectStore {
   askedAt: number | null = null;
   /** Whether the latest refresh brought no list, so what is shown may be stale. */
   failing = false;
-  /** Whether lists come so late that the held one is older than `STALE_AFTER_MS` while the next is awaited. */
+  /** How often the shells ask for the list: what counts as late follows it. */
+  periodMs = REFRESH_MS;
+  /** Whether lists come so late that the held one is older than `staleAfterMs` while the next is awaited. */
   slow = false;
   /** How many shells keep the list refreshed: only then does its freshness mean anything. */
   refreshers = 0;
@@ -85,6 +87,11 @@ export class ObjectStore {
     for (const listener of [...this.#statusListeners]) listener();
   }
 
+  /** A list older than two refreshes and a margin is no longer one to take for live figures. */
+  get staleAfterMs(): number {
+    return 2 * this.periodMs + STALE_MARGIN_MS;
+  }
+
   /** Counts a shell that keeps the list refreshed; returns its release. */
   attachRefresher(): () => void {
     this.refreshers += 1;
@@ -101,15 +108,14 @@ export class ObjectStore {
   /**
    * One refresh tick. While a fetch is still open no other starts: on a slow link the ticks
    * would otherwise pile up requests that share the same thin line and make each one slower.
-   * A tick that finds one open judges instead whether the held list has grown too old.
+   * A tick that finds one open judges whether the held list has grown too old, also when
+   * it takes that fetch for lost (at a slow refresh pace, that is the first tick to look).
    */
   tick(): Promise<void> | null {
     const now = this.#now();
-    if (this.#running && now - this.#running.since < LOST_AFTER_MS) {
-      if (this.askedAt !== null && now - this.askedAt > STALE_AFTER_MS) this.#setSlow(true);
-      return null;
-    }
-    return this.getObjects();
+    if (!this.#running) return this.getObjects();
+    if (this.askedAt !== null && now - this.askedAt > this.staleAfterMs) this.#setSlow(true);
+    return now - this.#running.since < LOST_AFTER_MS ? null : this.getObjects();
   }
 
   notify(): void {
@@ -167,8 +173,8 @@ export class ObjectStore {
     // A list that took longer than a refresh period does not end a slow spell: the next
     // one will be as late. One that took longer than the limit itself starts one.
     const took = receivedAt - askedAt;
-    if (took <= REFRESH_MS) this.#setSlow(false);
-    else if (took > STALE_AFTER_MS) this.#setSlow(true);
+    if (took <= this.periodMs) this.#setSlow(false);
+    else if (took > this.staleAfterMs) this.#setSlow(true);
     this.#setFailing(false);
   }
 

@@ -9,6 +9,14 @@ export const STOPPED_ROSE = '#E25D6D';
 /** The state chip's colour before the first record was read. */
 export const UNKNOWN_GREY = '#9E9E9E';
 
+/** How much of a stale vehicle's marker shows through: faded, yet its state colour still reads. */
+export const STALE_OPACITY = 0.45;
+
+/** A colour at the stale marker's opacity, as #RRGGBBAA. */
+export function fadedColour(colour: string): string {
+  return `${colour}${Math.round(STALE_OPACITY * 255).toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 /** A vehicle list card: rose while the vehicle stands (speed below 1), green otherwise. */
 export function listCardColour(vehicle: VehicleRecord): string {
   return isMoving(fleetSpeed(vehicle)) ? MOVING_GREEN : STOPPED_ROSE;

@@ -1,4 +1,4 @@
-import { MOVING_GREEN, STOPPED_RED } from './colours.ts';
+import { fadedColour, MOVING_GREEN, STALE_OPACITY, STOPPED_RED } from './colours.ts';
 import { bubbleLabel } from './labels.ts';
 import { fleetSpeed, isMoving, trackingSpeed } from './readings.ts';
 import { textForm } from '../api/records/textForm.ts';
@@ -15,24 +15,26 @@ export interface FleetMarkerStyle {
 
 /**
  * The fleet map pairs the green picture with the green bubble and the red with the red, in
- * the order in which their shares go round a cluster's ring.
+ * the order in which their shares go round a cluster's ring; a stale vehicle's marker is
+ * the same pair faded.
  */
 export const FLEET_MARKER_LOOKS = [
   { colour: MOVING_GREEN, picture: GREEN_PICTURE },
   { colour: STOPPED_RED, picture: RED_PICTURE },
+  { colour: fadedColour(MOVING_GREEN), picture: GREEN_PICTURE, opacity: STALE_OPACITY },
+  { colour: fadedColour(STOPPED_RED), picture: RED_PICTURE, opacity: STALE_OPACITY },
 ] as const;
 
 /**
  * Picture, bubble text and bubble colour of a vehicle on the fleet map. A standing
  * vehicle that still reports "online" (matched with case) keeps the green picture.
  */
-export function fleetMarkerStyle(vehicle: VehicleRecord): FleetMarkerStyle {
+export function fleetMarkerStyle(vehicle: VehicleRecord, stale = false): FleetMarkerStyle {
   const moving = isMoving(fleetSpeed(vehicle));
   const label = bubbleLabel(vehicle, moving);
-  if (moving || textForm(vehicle.online).includes('online')) {
-    return { picture: GREEN_PICTURE, label, colour: MOVING_GREEN };
-  }
-  return { picture: RED_PICTURE, label, colour: STOPPED_RED };
+  const green = moving || textForm(vehicle.online).includes('online');
+  const colour = green ? MOVING_GREEN : STOPPED_RED;
+  return { picture: green ? GREEN_PICTURE : RED_PICTURE, label, colour: stale ? fadedColour(colour) : colour };
 }
 
 export interface TrackingMarkerStyle {

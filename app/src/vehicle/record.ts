@@ -13,6 +13,8 @@ export interface VehicleRecord {
   name: string | null;
   online: string | null;
   time: string | null;
+  /** Seconds since 1970 of the last report, as the server counts it; 0 or absent when none. */
+  timestamp?: unknown;
   lat: unknown;
   lng: unknown;
   course: unknown;
