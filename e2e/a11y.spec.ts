@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { chooseOption, expect, signedInAccount, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { chooseOption, expect, now, signedInAccount, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
@@ -63,7 +63,7 @@ async function liveTracking(r: Reach) {
   const account = await signedInForHistory(r.app, r.control, { devices: fleet });
   await recordHistory(r.request, account.device_ids[0], [0, 1, 2].map((i) => ({ time: `2031-03-03 07:0${i}:00`, lat: 52.2 + i * 0.002, lng: 0.11, speed: 30 })));
   await r.page.locator('.vt-vehicle-card', { hasText: 'Axe Van' }).click();
-  await until(r.app, () => expect(r.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
+  await until(r.app, () => now(r.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0), undefined, 20_000);
 }
 
 async function fromLiveTracking(r: Reach, button: string, screen: string) {
@@ -81,7 +81,7 @@ async function optionsTile(r: Reach, tile: string) {
 async function lockScreen(r: Reach) {
   await liveTracking(r);
   await r.page.getByRole('button', { name: 'Engine control' }).click();
-  await until(r.app, () => expect(r.page.getByTestId('lockscreen')).toContainText('Axe Van', { timeout: 200 }), undefined, 10_000);
+  await until(r.app, () => now(r.page.getByTestId('lockscreen')).toContainText('Axe Van'), undefined, 10_000);
 }
 
 /** The report selection with a report type picked. */
@@ -165,13 +165,13 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
   PlaybackPage: async (r) => {
     await fromLiveTracking(r, 'History', '.vt-playbackselection');
     await r.page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
-    await until(r.app, () => expect(r.page.getByTestId('point-speed')).toHaveText(/Km\/h/, { timeout: 200 }), undefined, 10_000);
+    await until(r.app, () => now(r.page.getByTestId('point-speed')).toHaveText(/Km\/h/), undefined, 10_000);
   },
   reportselection: reportChosen,
   ReportEventPage: async (r) => {
     await reportChosen(r);
     await r.page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
-    await until(r.app, () => expect(r.page.locator('.vt-pdf-page[data-rendered=true]').first()).toBeVisible({ timeout: 200 }), undefined, 15_000, 200);
+    await until(r.app, () => now(r.page.locator('.vt-pdf-page[data-rendered=true]').first()).toBeVisible(), undefined, 15_000, 200);
   },
   kmdetail: (r) => fromLiveTracking(r, 'Mileage', '.vt-kmdetail'),
   settingscreen: async (r) => {
@@ -183,7 +183,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await signedIn(r, fleet);
     await r.page.getByRole('tab', { name: 'Options' }).click();
     await r.page.locator('.vt-options ion-select').nth(1).click();
-    await until(r.app, () => expect(r.page.locator('ion-action-sheet button').filter({ hasText: '1 min' })).toBeVisible({ timeout: 200 }), undefined, 10_000);
+    await until(r.app, () => now(r.page.locator('ion-action-sheet button').filter({ hasText: '1 min' })).toBeVisible(), undefined, 10_000);
   },
   'settingscreen help line dialog': async (r) => {
     await optionsTile(r, 'HelpLine');
@@ -197,7 +197,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
   'lockscreenNew confirmation': async (r) => {
     await lockScreen(r);
     await r.page.getByRole('button', { name: 'Lock', exact: true }).click();
-    await until(r.app, () => expect(r.page.locator('ion-alert').getByRole('button', { name: 'Cancel' })).toBeVisible({ timeout: 200 }), undefined, 10_000);
+    await until(r.app, () => now(r.page.locator('ion-alert').getByRole('button', { name: 'Cancel' })).toBeVisible(), undefined, 10_000);
   },
   CustomCommandScreen: async (r) => {
     await lockScreen(r);
@@ -218,7 +218,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     expect(reply.status()).toBe(200);
     await r.page.getByRole('tab', { name: 'Options' }).click();
     await r.page.getByRole('button', { name: 'Notification', exact: true }).click();
-    await until(r.app, () => expect(r.page.getByTestId('rule-card')).toHaveCount(1, { timeout: 200 }), undefined, 10_000);
+    await until(r.app, () => now(r.page.getByTestId('rule-card')).toHaveCount(1), undefined, 10_000);
   },
   addalert: async (r) => {
     await optionsTile(r, 'Speed Limit');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiToken } from './events-helpers.ts';
-import { expect, test, signedInAccount, type Account, type App, type Control, until } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until, type Account, type App, type Control } from './fixtures.ts';
 
 const devices = [{ name: 'Car 1', imei: '35800001' }, { name: 'Car 10', imei: '35800010' }, { name: 'Van', imei: '35800020' }];
 
@@ -20,7 +20,7 @@ async function openSettings(app: App, page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Options' }).click();
   await page.getByRole('button', { name: 'Notification', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Notification Setting' })).toBeVisible();
-  await until(app, () => expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+  await until(app, () => now(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0), undefined, 10_000);
 }
 
 const bar = (page: Page) => page.locator('.vt-messagebar');

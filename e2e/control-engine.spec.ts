@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiToken } from './events-helpers.ts';
-import { expect, test, signedInAccount, type Account, type App, type Control, until } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until, type Account, type App, type Control } from './fixtures.ts';
 
 const solo = { name: 'Solo', imei: '358000111', lat: 52.2, lng: 0.12, speed: 30, course: 45, online: 'online' };
 const fleet = { devices: [solo, { name: 'Other', imei: '358000222' }] };
@@ -15,10 +15,10 @@ async function openLockScreen(app: App, page: Page): Promise<void> {
   // From live tracking, as the vehicle list opens it.
   await page.locator('.vt-vehicle-card', { hasText: 'Solo' }).click();
   await expect(page.locator('.vt-livetrack')).toBeVisible();
-  await until(app, () => expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 100 }), undefined, 20_000);
+  await until(app, () => now(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0), undefined, 20_000);
   await page.getByRole('button', { name: 'Engine control' }).click();
   await expect(page.getByTestId('lockscreen')).toBeVisible();
-  await until(app, () => expect(page.getByTestId('lockscreen')).toContainText('Solo', { timeout: 100 }), undefined, 10_000);
+  await until(app, () => now(page.getByTestId('lockscreen')).toContainText('Solo'), undefined, 10_000);
 }
 
 /** Presses Lock and answers the confirmation with `answer`, once the dialog has come up. */
@@ -26,7 +26,7 @@ async function pressLock(app: App, page: Page, answer: 'Lock' | 'Cancel'): Promi
   await page.getByRole('button', { name: 'Lock', exact: true }).click();
   const dialog = page.locator('ion-alert');
   const button = dialog.getByRole('button', { name: answer });
-  await until(app, () => expect(button).toBeVisible({ timeout: 100 }), undefined, 10_000);
+  await until(app, () => now(button).toBeVisible(), undefined, 10_000);
   await expect(dialog).toContainText('Stop the engine of Solo?');
   // The press runs at the tap; the page clock stays where it is, so the test counts from here.
   await button.click();
@@ -96,7 +96,7 @@ test.describe('engine control', () => {
     const account = await signedInAccount(app, control, fleet);
     await openLockScreen(app, page);
     await pressLock(app, page, 'Cancel');
-    await until(app, () => expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+    await until(app, () => now(page.locator('ion-alert')).toHaveCount(0), undefined, 10_000);
     await app.wait(11_000);
     expect(await engineCommands(control, account)).toEqual([]);
     await expect(page.getByTestId('countdown')).toHaveText('10');
@@ -107,7 +107,7 @@ test.describe('engine control', () => {
     await app.wait(5000);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('lockscreen')).toHaveCount(0);
-    await until(app, () => expect(overlay(page)).toHaveAttribute('data-form', 'error', { timeout: 100 }), undefined, 30_000, 1000);
+    await until(app, () => now(overlay(page)).toHaveAttribute('data-form', 'error'), undefined, 30_000, 1000);
     await expect(overlay(page)).toContainText('Engine not unlocked');
     await expect(overlay(page)).not.toContainText('🔓');
     expect((await control.requests(account, '/api/send_gprs_command')).length).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiToken } from './events-helpers.ts';
-import { expect, test, signedInAccount, until } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010', lat: 52.2, lng: 0.11 }, { name: 'Car 1', imei: '35800001', lat: 52.215, lng: 0.135 }] };
@@ -27,14 +27,14 @@ test.describe('geofence editor', () => {
     expect(existing.status()).toBe(200);
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await openGeofenceEditor(app, page);
-    await until(app, () => expect.poll(async () => (await fenceMapState(page))?.outlines, { timeout: 200 }).toBe(1), undefined, 20_000);
+    await until(app, async () => expect((await fenceMapState(page))?.outlines).toBe(1), undefined, 20_000);
     // Chromium is given no position of its own here: the editor frames the vehicles instead of the ocean at 0, 0.
     await until(app, async () => expect(await vehiclesShown(page)).toEqual({ all: true, zoom: expect.any(Number) }), undefined, 10_000);
     expect((await vehiclesShown(page)).zoom).toBeGreaterThan(10);
     await expect(page.getByTestId('geofence-panel')).toHaveCount(0);
 
     await tapFenceMap(page, 100, 300);
-    await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+    await until(app, () => now(page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();
     await expect(toast(page, 'Enter FenceName')).toBeVisible();
     await page.getByLabel('Fence Name').fill('Home');
@@ -42,12 +42,12 @@ test.describe('geofence editor', () => {
     await expect(toast(page, 'Select Device')).toBeVisible();
 
     // A second tap moves the one marker and the one circle.
-    await until(app, () => expect.poll(async () => (await fenceMapState(page))?.zoom ?? 0, { timeout: 200 }).toBeGreaterThan(14.9), undefined, 10_000);
+    await until(app, async () => expect((await fenceMapState(page))?.zoom ?? 0).toBeGreaterThan(14.9), undefined, 10_000);
     await tapFenceMap(page, 200, 200);
-    await until(app, () => expect.poll(async () => {
+    await until(app, async () => {
       const state = await fenceMapState(page);
-      return state && [state.markers.length, state.circles];
-    }, { timeout: 200 }).toEqual([1, 1]), undefined, 20_000);
+      expect(state && [state.markers.length, state.circles]).toEqual([1, 1]);
+    }, undefined, 20_000);
     await expect(page.getByTestId('radius')).toHaveText('100');
     await chooseFenceVehicle(app, page, 'Car 1');
 
@@ -67,13 +67,13 @@ test.describe('geofence editor', () => {
 
     await app.wait(4900);
     expect((await control.requests(account)).slice(before).map((r) => r.path)).not.toContain('/api/add_alert');
-    await until(app, () => expect.poll(() => control.requests(account, '/api/add_alert'), { timeout: 200 }).toHaveLength(1), undefined, 20_000);
+    await until(app, async () => expect(await control.requests(account, '/api/add_alert')).toHaveLength(1), undefined, 20_000);
     const [alertRequest] = await control.requests(account, '/api/add_alert');
     const body = JSON.parse(alertRequest.body);
     const fences = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences;
     expect(fences.map((f: { name: string }) => f.name)).toEqual(['Depot', 'Home GEO Fence']);
     expect(body).toMatchObject({ name: 'Geo Alert', type: 'geofence_inout', devices: { device_id: String(car1) }, geofences: [String(fences[1].id)] });
-    await until(app, () => expect.poll(async () => (await fenceMapState(page))?.outlines, { timeout: 200 }).toBe(2), undefined, 20_000);
+    await until(app, async () => expect((await fenceMapState(page))?.outlines).toBe(2), undefined, 20_000);
   });
 
   test('a refused fence says so and asks for no alert', async ({ app, control, page }) => {
@@ -81,7 +81,7 @@ test.describe('geofence editor', () => {
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await openGeofenceEditor(app, page);
     await tapFenceMap(page, 150, 250);
-    await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+    await until(app, () => now(page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
     await page.getByLabel('Fence Name').fill('Yard');
     const slider = (await page.locator('ion-range').boundingBox())!;
     await page.mouse.click(slider.x + slider.width - 2, slider.y + slider.height / 2);
@@ -103,9 +103,9 @@ test.describe('geofence editor', () => {
     });
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await openGeofenceEditor(app, page);
-    await until(app, () => expect.poll(async () => (await fenceMapState(page))?.outlines, { timeout: 200 }).toBe(1), undefined, 20_000);
+    await until(app, async () => expect((await fenceMapState(page))?.outlines).toBe(1), undefined, 20_000);
     await tapFenceMap(page, 150, 250);
-    await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+    await until(app, () => now(page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
     await page.getByLabel('Fence Name').fill('Yard');
     await chooseFenceVehicle(app, page, 'Car 10');
     // The answer names no fence, so its alert needs the read-back; both reads of the list fail:
@@ -115,7 +115,7 @@ test.describe('geofence editor', () => {
     await page.getByRole('button', { name: 'AddNew GeoFence' }).click();
     await expect(toast(page, 'fenceAddedSuccessfully')).toBeVisible();
     await app.wait(5000);
-    await until(app, () => expect(toast(page, 'Geofence alert not added')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+    await until(app, () => now(toast(page, 'Geofence alert not added')).toBeVisible(), undefined, 10_000);
     expect((await fenceMapState(page))!.outlines).toBe(1);
     expect((await control.requests(account)).map((r) => r.path)).not.toContain('/api/add_alert');
   });
@@ -133,11 +133,11 @@ test.describe('geofence editor', () => {
     for (const [i, { by, touched }] of leaves.entries()) {
       if (i > 0) {
         await page.getByRole('button', { name: 'Geofence', exact: true }).click();
-        await until(app, () => expect.poll(() => fenceMapState(page), { timeout: 200 }).not.toBeNull(), undefined, 20_000);
+        await until(app, async () => expect(await fenceMapState(page)).not.toBeNull(), undefined, 20_000);
       }
       if (touched) {
         await tapFenceMap(page, 150, 250);
-        await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+        await until(app, () => now(page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
       }
       if (by === 'back arrow') await page.getByRole('button', { name: 'Back' }).click();
       else await page.goBack();
@@ -163,7 +163,7 @@ test.describe('geofence editor', () => {
 
     await context.clearPermissions();
     await page.getByRole('button', { name: 'My location' }).click();
-    await until(app, () => expect(toast(page, 'Your location is not available')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+    await until(app, () => now(toast(page, 'Your location is not available')).toBeVisible(), undefined, 10_000);
     expect(await camera()).toEqual({ zoom: 15, lat: 48.85, lng: 2.35 });
   });
 });

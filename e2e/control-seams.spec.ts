@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiToken } from './events-helpers.ts';
-import { chooseOption, expect, test, signedInAccount, type App, until } from './fixtures.ts';
+import { chooseOption, expect, now, signedInAccount, test, until, type App } from './fixtures.ts';
 import { chooseFenceVehicle, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010', lat: 52.2, lng: 0.11 }, { name: 'Car 1', imei: '35800001', lat: 52.215, lng: 0.135 }] };
@@ -101,7 +101,7 @@ test.describe('double taps', () => {
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await openGeofenceEditor(app, page);
     await tapFenceMap(page, 150, 250);
-    await until(app, () => expect(page.getByTestId('geofence-panel')).toBeVisible({ timeout: 100 }), undefined, 20_000);
+    await until(app, () => now(page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
     await page.getByLabel('Fence Name').fill('Home');
     await chooseFenceVehicle(app, page, 'Car 1');
 
@@ -113,7 +113,7 @@ test.describe('double taps', () => {
     });
     expect(later.status()).toBe(200);
     await app.wait(5000);
-    await until(app, () => expect.poll(() => control.requests(account, '/api/add_alert'), { timeout: 200 }).toHaveLength(1), undefined, 10_000);
+    await until(app, async () => expect(await control.requests(account, '/api/add_alert')).toHaveLength(1), undefined, 10_000);
 
     const fences = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences;
     expect(fences.map((f: { name: string }) => f.name)).toEqual(['Home GEO Fence', 'Depot']);
@@ -205,7 +205,7 @@ test.describe('double taps', () => {
 test('an ACC switch that the server did not take goes back and says why', async ({ app, control, page }) => {
   const account = await signedInAccount(app, control, fleet);
   await openTile(page, 'Notification');
-  await until(app, () => expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0, { timeout: 100 }), undefined, 10_000);
+  await until(app, () => now(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0), undefined, 10_000);
   const toggle = page.locator('ion-toggle');
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { chooseOption, expect, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
+import { chooseOption, expect, now, tapVehicle, test, until, type Account, type App, type Control, type DeviceFixture, type Fault } from './fixtures.ts';
 import { chooseFenceVehicle, fenceMapState, openGeofenceEditor, tapFenceMap } from './geofence-helpers.ts';
 import { historyClockStart, recordHistory, reportHasInk } from './history-fixtures.ts';
 
@@ -87,7 +87,7 @@ async function listShown({ page }: Case): Promise<void> {
 /** The list takes in a change made on the server at its next refresh. */
 async function listRefreshes({ app, control, page, account }: Case): Promise<void> {
   await control.setDevice(account.device_ids[1], { name: 'Fault Truck renamed' });
-  await until(app, () => expect(cards(page).nth(1)).toHaveText('Fault Truck renamed', { timeout: 250 }), undefined, 10_000, 500);
+  await until(app, () => now(cards(page).nth(1)).toHaveText('Fault Truck renamed'), undefined, 10_000, 500);
 }
 
 /** The first start's sign-in screen, after the splash's 4-s hand-over has replaced it with the lasting one. */
@@ -103,7 +103,7 @@ async function signInWorks(c: Case): Promise<void> {
     await expect(c.app.email).toHaveValue(c.account.email);
     await c.app.loginButton.click();
   }
-  await until(c.app, () => expect(shell(c.page)).toBeVisible({ timeout: 250 }), undefined, 10_000);
+  await until(c.app, () => now(shell(c.page)).toBeVisible(), undefined, 10_000);
   await listShown(c);
 }
 
@@ -180,7 +180,7 @@ const onTop = (page: Page) => page.locator('.vt-screen:not([hidden])').last();
 async function liveTracking(c: Case): Promise<void> {
   await signedIn(c);
   await c.page.locator('.vt-vehicle-card', { hasText: 'Fault Van' }).click();
-  await until(c.app, () => expect(c.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0, { timeout: 200 }), undefined, 20_000);
+  await until(c.app, () => now(c.page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0), undefined, 20_000);
 }
 
 // Three fixes on the history clock's morning, for the route and the report to find.
@@ -231,7 +231,7 @@ async function reportWorks(c: Case): Promise<void> {
 async function lockScreen(c: Case): Promise<void> {
   await liveTracking(c);
   await c.page.getByRole('button', { name: 'Engine control' }).click();
-  await until(c.app, () => expect(c.page.getByTestId('lockscreen')).toContainText('Fault Van', { timeout: 200 }), undefined, 10_000);
+  await until(c.app, () => now(c.page.getByTestId('lockscreen')).toContainText('Fault Van'), undefined, 10_000);
 }
 
 const accDialog = (page: Page) => page.getByRole('dialog', { name: 'Acc Call Alarm Setting' });
@@ -246,7 +246,7 @@ async function customCommands(c: Case): Promise<void> {
 
 /** Lets the overlay of the last answer go, so the next one is the one looked at. */
 async function overlayGone({ app, page }: Case): Promise<void> {
-  await until(app, () => expect(overlay(page)).toHaveCount(0, { timeout: 200 }), undefined, 10_000, 500);
+  await until(app, () => now(overlay(page)).toHaveCount(0), undefined, 10_000, 500);
 }
 
 const ruleCards = (page: Page) => page.getByTestId('rule-card');
@@ -273,7 +273,7 @@ async function openNotificationSetting({ page }: Case): Promise<void> {
 async function notificationSetting(c: Case): Promise<void> {
   await speedRules(c);
   await openNotificationSetting(c);
-  await until(c.app, () => expect(ruleCards(c.page)).toHaveCount(2, { timeout: 200 }), undefined, 10_000);
+  await until(c.app, () => now(ruleCards(c.page)).toHaveCount(2), undefined, 10_000);
 }
 
 /** What the cards show: each rule's name and whether it is on. */
@@ -325,7 +325,7 @@ async function fencePlaced(c: Case): Promise<void> {
   await openGeofenceEditor(c.app, c.page);
   await until(c.app, async () => expect(await fenceOutlines(c)).toBe(1), undefined, 20_000);
   await tapFenceMap(c.page, 150, 250);
-  await until(c.app, () => expect(c.page.getByTestId('geofence-panel')).toBeVisible({ timeout: 200 }), undefined, 20_000);
+  await until(c.app, () => now(c.page.getByTestId('geofence-panel')).toBeVisible(), undefined, 20_000);
   await c.page.getByLabel('Fence Name').fill('Yard');
   await chooseFenceVehicle(c.app, c.page, 'Fault Van');
 }
@@ -457,11 +457,11 @@ const rows: Record<string, CallRow> = {
       // Every fault ends in the dialog, a late answer too: the period the selection starts with is
       // empty (it starts and ends now). The dialog may come a moment after the request, once the
       // marker's picture is read as well. Today has the route.
-      await until(app, () => expect(failed).toBeVisible({ timeout: 200 }), undefined, 10_000);
+      await until(app, () => now(failed).toBeVisible(), undefined, 10_000);
       await failed.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('.vt-playback')).toHaveCount(0);
       await selection(page).getByRole('button', { name: 'Today' }).click();
-      await until(app, () => expect(pointSpeed(page)).toHaveText(/\d+ Km\/h/, { timeout: 200 }), undefined, 10_000);
+      await until(app, () => now(pointSpeed(page)).toHaveText(/\d+ Km\/h/), undefined, 10_000);
     },
   },
   generate_report: {
@@ -486,7 +486,7 @@ const rows: Record<string, CallRow> = {
       await overlayGone(c);
       await c.page.getByRole('button', { name: 'Unlock' }).click();
       await c.app.wait(10_000);
-      await until(c.app, () => expect(overlay(c.page)).toHaveText('✓Engine Unlock 🔓', { timeout: 200 }), undefined, 10_000);
+      await until(c.app, () => now(overlay(c.page)).toHaveText('✓Engine Unlock 🔓'), undefined, 10_000);
     },
   },
   'send_gprs_command of a custom command': {
@@ -511,7 +511,7 @@ const rows: Record<string, CallRow> = {
     worksAgain: async (c) => {
       await onTop(c.page).getByRole('button', { name: 'Back', exact: true }).click();
       await openNotificationSetting(c);
-      await until(c.app, () => expect(ruleCards(c.page)).toHaveCount(2, { timeout: 200 }), undefined, 10_000);
+      await until(c.app, () => now(ruleCards(c.page)).toHaveCount(2), undefined, 10_000);
     },
   },
   change_active_alert: {
@@ -524,7 +524,7 @@ const rows: Record<string, CallRow> = {
     worksAgain: async ({ app, page }) => {
       const was = await ruleSwitch(page).getAttribute('aria-checked');
       await ruleSwitch(page).click();
-      await until(app, () => expect(messageBar(page)).toHaveText(was === 'true' ? 'Notification Off' : 'Notification On', { timeout: 200 }), undefined, 10_000);
+      await until(app, () => now(messageBar(page)).toHaveText(was === 'true' ? 'Notification Off' : 'Notification On'), undefined, 10_000);
       await expect(ruleSwitch(page)).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
     },
   },
@@ -539,7 +539,7 @@ const rows: Record<string, CallRow> = {
       const card = ruleCards(page).filter({ hasText: 'Fault Van' });
       if ((await card.count()) > 0) {
         await card.getByRole('button', { name: /Delete/ }).click();
-        await until(app, () => expect(messageBar(page)).toHaveText('Alert Delete Success', { timeout: 200 }), undefined, 10_000);
+        await until(app, () => now(messageBar(page)).toHaveText('Alert Delete Success'), undefined, 10_000);
       }
       await expect(ruleCards(page)).toHaveCount(1);
     },
@@ -553,7 +553,7 @@ const rows: Record<string, CallRow> = {
     worksAgain: async ({ app, page }) => {
       if ((await page.getByRole('heading', { name: 'Add Alert' }).count()) > 0) {
         await page.getByRole('button', { name: 'Add Alert' }).click();
-        await until(app, () => expect(messageBar(page)).toHaveText('Alert Added Success', { timeout: 200 }), undefined, 10_000);
+        await until(app, () => now(messageBar(page)).toHaveText('Alert Added Success'), undefined, 10_000);
       }
       await expect(page.getByRole('heading', { name: 'Add Alert' })).toHaveCount(0);
     },
@@ -575,7 +575,7 @@ const rows: Record<string, CallRow> = {
     open: fencePlaced,
     use: async (c) => {
       await addFence(c);
-      await until(c.app, () => expect(toast(c.page, 'fenceAddedSuccessfully')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+      await until(c.app, () => now(toast(c.page, 'fenceAddedSuccessfully')).toBeVisible(), undefined, 10_000);
       await andCalls(c, '/api/get_geofences', () => c.app.wait(5000));
     },
     shown: fenceOutlines,
@@ -600,7 +600,7 @@ const rows: Record<string, CallRow> = {
     worksAgain: async ({ app, page }) => {
       if ((await renameDialog(page).count()) > 0) {
         await renameDialog(page).getByRole('button', { name: 'Save' }).click();
-        await until(app, () => expect(toast(page, 'Update Successfully!')).toBeVisible({ timeout: 200 }), undefined, 10_000);
+        await until(app, () => now(toast(page, 'Update Successfully!')).toBeVisible(), undefined, 10_000);
       }
       await expect(page.getByRole('heading', { name: 'Change device setting' })).toHaveCount(0);
     },
@@ -713,7 +713,7 @@ test.describe('server faults', () => {
         await done;
 
         // Whatever the fault, the screen settles: something is shown and nothing keeps spinning.
-        await until(app, () => expect(page.locator(BUSY)).toHaveCount(0, { timeout: 250 }), undefined, 10_000);
+        await until(app, () => now(page.locator(BUSY)).toHaveCount(0), undefined, 10_000);
         await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as unknown as { vtInjected?: number }).vtInjected)).toBeUndefined();
         if (fault === REFUSED || fault.kind !== 'delay') {
@@ -733,7 +733,7 @@ test.describe('server faults', () => {
 
         // What is stored still signs in by itself on the next start.
         await page.reload();
-        await until(app, () => expect(shell(page)).toBeVisible({ timeout: 250 }), undefined, 15_000, 500);
+        await until(app, () => now(shell(page)).toBeVisible(), undefined, 15_000, 500);
         expect([...watched.trouble, ...(await page.evaluate(() => (window as unknown as { vtTrouble: string[] }).vtTrouble))]).toEqual([]);
       });
     }

@@ -1,6 +1,7 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type Worker } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Worker } from '@playwright/test';
+import { now } from './now.ts';
 
-export { expect };
+export { expect, now };
 
 export interface Account {
   account_id: number;
@@ -119,9 +120,20 @@ export const test = base.extend<{ control: Control; app: App; contentSecurityPol
 /** Drives the client the way a user does; the page's timers run only when a test moves the clock. */
 export class App {
   readonly page: Page;
+  /** The page's requests that have been sent and not yet answered or failed. */
+  private readonly inFlight = new Set<Request>();
+  private quiet: (() => void)[] = [];
 
   constructor(page: Page) {
     this.page = page;
+    page.on('request', (request) => this.inFlight.add(request));
+    const done = (request: Request) => {
+      this.inFlight.delete(request);
+      if (this.inFlight.size > 0) return;
+      for (const resolve of this.quiet.splice(0)) resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
   }
 
   /** Opens the client (at `url`, the server's own address unless given) with the page clock standing still at `at`. */
@@ -136,6 +148,38 @@ export class App {
   /** Moves the page clock on, firing the timers that fall due. */
   async wait(millis: number): Promise<void> {
     await this.page.clock.runFor(millis);
+  }
+
+  /**
+   * Lets the page finish the real-time work it has under way before its clock moves on, for at
+   * most `boundMs` of real time in all: first until no request of the page is in flight, then
+   * until no animation that comes to an end is running (the overlays' entrances and exits play on
+   * the document's timeline, not on the page clock), then one turn of the page's event loop, so
+   * that answers, storage and crypto callbacks already queued run. The bound is there because a
+   * test may hold a request on purpose (a delay fault, a held route) while the page's own clock
+   * must still reach its timeouts. None of these waits uses the page's timers, which stand still.
+   */
+  async settle(boundMs: number): Promise<void> {
+    const deadline = Date.now() + boundMs;
+    const within = async (work: Promise<unknown>) => {
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([work, new Promise<void>((resolve) => { bound = setTimeout(resolve, Math.max(0, deadline - Date.now())); })]);
+      clearTimeout(bound);
+    };
+    if (this.inFlight.size > 0) {
+      let quiet!: () => void;
+      await within(new Promise<void>((resolve) => { quiet = resolve; this.quiet.push(resolve); }));
+      this.quiet = this.quiet.filter((waiting) => waiting !== quiet);
+    }
+    // A page that is navigating has neither animations nor a turn to give: the next read meets the new document.
+    await within(this.page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime))
+      .map((animation) => animation.finished.catch(() => undefined)))).catch(() => undefined));
+    await this.page.evaluate(() => new Promise<void>((resolve) => {
+      const turn = new MessageChannel();
+      turn.port1.onmessage = () => resolve();
+      turn.port2.postMessage(null);
+    })).catch(() => undefined);
   }
 
   get email() {
@@ -230,9 +274,11 @@ export class App {
 /**
  * Moves the page clock on in steps of `step` ms until a condition holds, at most `limitMs` of
  * page time, and returns the last value read. The condition is `check(value)` for what `read`
- * returns, or, without `check`, that `read` did not throw (an assertion: give it a short
- * timeout). Between steps the page's real asynchronous work (storage, crypto, requests) gets
- * real time to finish, so a timer that it starts late still falls due on a later step.
+ * returns, or, without `check`, that `read` did not throw. `read` looks once and never waits in
+ * real time (`now(locator)` for what an element shows, or a value read from the page): the only
+ * clock that moves is the page's. Before each step the page settles (`App.settle`), bounded by the
+ * step itself, so a timer that its real asynchronous work starts late still falls due on a later
+ * step.
  */
 export async function until<T>(
   app: App, read: () => Promise<T>, check?: (value: T) => boolean, limitMs = 10_000, step = 100,
@@ -249,6 +295,7 @@ export async function until<T>(
     if (waited >= limitMs) {
       throw failure ?? new Error(`not reached in ${limitMs} ms of page time: ${JSON.stringify(value)}`);
     }
+    await app.settle(step);
     await app.wait(step);
   }
 }
@@ -256,12 +303,12 @@ export async function until<T>(
 /** Picks the entry named exactly `entry` of the selection field `select`, from its popover or action sheet, and waits for that to close. */
 export async function chooseOption(app: App, select: Locator, entry: string): Promise<void> {
   const page = app.page;
-  await until(app, () => expect(select).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await until(app, () => now(select).toBeVisible(), undefined, 10_000);
   await select.click();
   const option = page.locator('ion-action-sheet button, ion-popover ion-radio').filter({ hasText: new RegExp(`^${entry}$`) });
-  await until(app, () => expect(option).toBeVisible({ timeout: 200 }), undefined, 10_000);
+  await until(app, () => now(option).toBeVisible(), undefined, 10_000);
   await option.click();
-  await until(app, () => expect(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0, { timeout: 200 }), undefined, 10_000);
+  await until(app, () => now(page.locator('ion-action-sheet, ion-popover')).toHaveCount(0), undefined, 10_000);
 }
 
 /** Whether the shown map has drawn everything it asked for and stands still (what its idle event tells). */

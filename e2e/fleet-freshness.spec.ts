@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  chooseOption, expect, mapIdle, tapVehicle, test, until, type App, type DeviceFixture, signedInAccount,
+  chooseOption, expect, mapIdle, now, tapVehicle, test, until, type App, type DeviceFixture, signedInAccount,
 } from './fixtures.ts';
 
 // The page clock stands at this moment (the fixtures' start); the reports are dated from it.
@@ -105,6 +105,6 @@ test.describe('how fresh the figures are', () => {
 
     // Kept across a start of the app.
     await page.reload();
-    await until(app, () => expect(card(page, 'Quiet Van').locator('.vt-report-age')).toHaveText('21 min ago', { timeout: 250 }));
+    await until(app, () => now(card(page, 'Quiet Van').locator('.vt-report-age')).toHaveText('21 min ago'));
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, until, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -123,7 +123,7 @@ test.describe('live tracking faults', () => {
     await openLiveTracking(app, control, 'Longer Imei');
     await expect(page.locator('.vt-livetrack').getByText('The map could not be loaded.')).toBeVisible();
     const panel = page.getByTestId('status-panel');
-    await until(app, () => expect(panel).toContainText('40 km/h', { timeout: 250 }));
+    await until(app, () => now(panel).toContainText('40 km/h'));
     await expect(panel.locator('.vt-state-chip')).toHaveText('Moving');
     await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -162,7 +162,7 @@ test.describe('live tracking faults', () => {
   test('a vehicle that never reported a position is not drawn; live tracking says so', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: [{ name: 'Fresh', imei: '358000333', never_connected: true }, fleet[1] as DeviceFixture] });
     await page.locator('.vt-vehicle-card', { hasText: 'Fresh' }).click();
-    await until(app, () => expect(page.getByRole('note')).toHaveText('Fresh has not reported a position yet.', { timeout: 250 }));
+    await until(app, () => now(page.getByRole('note')).toHaveText('Fresh has not reported a position yet.'));
     await expect(page.locator('.vt-livetrack .vt-map-loading')).toHaveCount(0);
     await app.wait(3000);
     expect(await page.locator('.vt-livetrack .vt-bitmap-marker').count()).toBe(0);

@@ -22,7 +22,7 @@ export async function openGeofenceEditor(app: App, page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Options' }).click();
   await page.getByRole('button', { name: 'Geofence', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add Geofence Map' })).toBeVisible();
-  await until(app, () => expect.poll(() => fenceMapState(page), { timeout: 200 }).not.toBeNull(), undefined, 20_000);
+  await until(app, async () => expect(await fenceMapState(page)).not.toBeNull(), undefined, 20_000);
 }
 
 /** Taps the editor's map at (x, y) from its top left corner, once the map takes taps there. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
-import { chooseOption, expect, until, type Account, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { chooseOption, expect, now, until, type Account, type App, type Control, type DeviceFixture } from './fixtures.ts';
 import { recordHistory } from './history-fixtures.ts';
 
 // What a user meets walking the app as it is shipped: the production build (no test hooks), so
@@ -154,7 +154,7 @@ export const vehicleScreens: Visit[] = [
     inside: [{
       screen: 'PlaybackPage',
       open: button('Today'),
-      ready: (screen) => expect(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/, { timeout: 250 }),
+      ready: (screen) => now(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/),
     }],
   },
   {
@@ -189,7 +189,7 @@ export const eventScreen: Visit = {
 /** After a return: nothing was thrown, the page is not blank, and the screen returned to is in front. */
 async function returnedTo(app: App, from: string, trouble: () => Promise<string[]>, where: string): Promise<void> {
   const page = app.page;
-  await until(app, () => expect(screenInFront(page, from), where).toBeVisible({ timeout: 250 }), undefined, 10_000);
+  await until(app, () => now(screenInFront(page, from), where).toBeVisible(), undefined, 10_000);
   if (from.startsWith('bottom_navigation')) await expect(page.locator('.vt-tabbar'), where).toBeVisible();
   expect(await page.evaluate(() => document.body.innerText.trim().length), `${where}: blank page`).toBeGreaterThan(0);
   expect(await trouble(), where).toEqual([]);
@@ -206,11 +206,11 @@ export async function walk(app: App, from: string, visits: Visit[], trouble: () 
       const where = `${path} → ${visit.screen} (${round})`;
       await visit.open(app, from);
       const shown = screenInFront(page, visit.screen);
-      await until(app, () => expect(shown.getByRole('button', { name: 'Back', exact: true }).first()).toBeVisible({ timeout: 250 }), undefined, 20_000);
+      await until(app, () => now(shown.getByRole('button', { name: 'Back', exact: true }).first()).toBeVisible(), undefined, 20_000);
       await expect(page.getByText(FAILED_SCREEN), where).toHaveCount(0);
       if (visit.ready) await until(app, () => visit.ready!(shown), undefined, 20_000);
       // A user waits for a progress dialog to go before tapping the arrow beneath it.
-      await until(app, () => expect(page.locator('.vt-progress-dialog'), `${where}: still loading`).toHaveCount(0, { timeout: 250 }), undefined, 20_000);
+      await until(app, () => now(page.locator('.vt-progress-dialog'), `${where}: still loading`).toHaveCount(0), undefined, 20_000);
       if (round === 1 && visit.inside) await walk(app, visit.screen, visit.inside, trouble, `${path} → ${visit.screen}`);
       await shown.getByRole('button', { name: 'Back', exact: true }).first().click();
       await returnedTo(app, from, trouble, `back from ${where}`);

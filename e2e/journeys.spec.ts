@@ -1,4 +1,4 @@
-import { expect, test, until } from './fixtures.ts';
+import { expect, now, test, until } from './fixtures.ts';
 import { historyClockStart } from './history-fixtures.ts';
 import {
   countLeftovers, eventScreen, journeyAccount, journeyFleet, leftovers, optionScreens, productionUrl, requestsDuring,
@@ -52,7 +52,7 @@ test.describe('journeys through the shipped app', () => {
       await countLeftovers(page);
       await app.signIn(account);
       const shell = screenInFront(page, journey.shell);
-      await until(app, () => expect(shell.getByRole('tab', { name: journey.firstTab })).toHaveAttribute('aria-selected', 'true', { timeout: 250 }), undefined, 20_000);
+      await until(app, () => now(shell.getByRole('tab', { name: journey.firstTab })).toHaveAttribute('aria-selected', 'true'), undefined, 20_000);
       await settle(app);
       const before = await leftovers(page);
 

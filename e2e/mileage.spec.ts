@@ -1,5 +1,5 @@
 import { apiToken } from './events-helpers.ts';
-import { expect, test, until } from './fixtures.ts';
+import { expect, now, test, until } from './fixtures.ts';
 import { recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
@@ -81,7 +81,7 @@ test.describe('mileage report', () => {
     await page.getByRole('button', { name: 'Mileage' }).click();
     await until(app, async () => expect(await requests()).toBe(7), undefined, 5000);
     const unknown = page.getByRole('alert').filter({ hasText: 'The figures of some days could not be loaded' });
-    await until(app, () => expect(unknown).toBeVisible({ timeout: 200 }), undefined, 5000);
+    await until(app, () => now(unknown).toBeVisible(), undefined, 5000);
     const columnTexts = () => page.getByTestId('mileage-values').locator('td').allTextContents();
     expect(await columnTexts()).toEqual(Array(7).fill('—'));
     expect((await chartState(page))!.values).toEqual(Array(7).fill(null));
@@ -95,11 +95,11 @@ test.describe('mileage report', () => {
     const status = page.locator('.vt-km-status');
     await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'status', status: 503 });
     await page.getByRole('button', { name: 'Search' }).click();
-    await until(app, () => expect(status).toHaveText('The distance could not be loaded', { timeout: 200 }), undefined, 5000);
+    await until(app, () => now(status).toHaveText('The distance could not be loaded'), undefined, 5000);
     await app.wait(8000);
     await expect(status).toHaveText('View Km');
     await page.getByRole('button', { name: 'Search' }).click();
-    await until(app, () => expect(status).toHaveText('No driving in this period', { timeout: 200 }), undefined, 5000);
+    await until(app, () => now(status).toHaveText('No driving in this period'), undefined, 5000);
   });
 
   test('Search shows the range total for 8 seconds, then "View Km" again', async ({ app, control, page, request }) => {
@@ -114,11 +114,11 @@ test.describe('mileage report', () => {
     await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'delay', delay_ms: 1500 });
     await page.getByRole('button', { name: 'Search' }).click();
     await expect(status).toHaveText('Searching');
-    await until(app, () => expect(status).toHaveText('2.22 km', { timeout: 200 }), undefined, 10_000, 200);
+    await until(app, () => now(status).toHaveText('2.22 km'), undefined, 10_000, 200);
     const search = (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query)).find((q) => q.get('from_time') !== '00:00:00')!;
     expect([search.get('from_date'), search.get('from_time'), search.get('to_date'), search.get('to_time')]).toEqual(['2031-03-03', '08:00:00', '2031-03-04', '08:00:00']);
     await app.wait(7000);
     await expect(status).toHaveText('2.22 km');
-    await until(app, () => expect(status).toHaveText('View Km', { timeout: 200 }), undefined, 2000, 200);
+    await until(app, () => now(status).toHaveText('View Km'), undefined, 2000, 200);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mapIdle, signedInAccount, test, until } from './fixtures.ts';
+import { expect, mapIdle, now, signedInAccount, test, until } from './fixtures.ts';
 
 /** Removes the kept device list, as on a phone that never received one. */
 function forgetKeptList(page: Page): Promise<void> {
@@ -33,14 +33,14 @@ test.describe('a start while the server cannot be reached', () => {
 
     await restartOffline(page);
     const bar = page.getByRole('status').filter({ hasText: 'Offline' });
-    await until(app, () => expect(bar).toHaveText('Offline — last update 08:00', { timeout: 250 }));
+    await until(app, () => now(bar).toHaveText('Offline — last update 08:00'));
     await expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
     await expect(page.locator('.vt-vehicle-card').first()).toContainText('Van 1');
 
     const fetches = (await control.requests(account, '/api/get_devices')).length;
     await page.context().setOffline(false);
-    await until(app, () => expect(bar).toHaveCount(0, { timeout: 250 }));
+    await until(app, () => now(bar).toHaveCount(0));
     expect((await control.requests(account, '/api/get_devices')).length).toBeGreaterThan(fetches);
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
   });
@@ -52,7 +52,7 @@ test.describe('a start while the server cannot be reached', () => {
     await forgetKeptList(page);
     await restartOffline(page);
     const said = page.getByRole('alert').filter({ hasText: 'The tracking server cannot be reached. Check the connection and sign in again.' });
-    await until(app, () => expect(said).toBeVisible({ timeout: 250 }));
+    await until(app, () => now(said).toBeVisible());
     await expect(app.loginButton).toBeVisible();
     await expect(page.locator('.vt-tabbar')).toHaveCount(0);
   });
@@ -73,10 +73,10 @@ test.describe('the vehicle screens after a start while the server cannot be reac
     await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
 
     await restartOffline(page);
-    await until(app, () => expect(page.locator('.vt-vehicle-card')).toHaveCount(2, { timeout: 250 }));
+    await until(app, () => now(page.locator('.vt-vehicle-card')).toHaveCount(2));
     await page.locator('.vt-vehicle-card', { hasText: 'Van 1' }).click();
     const live = page.locator('[data-screen=livetrack]');
-    await until(app, () => expect(live.locator('.vt-livetrack')).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await until(app, () => now(live.locator('.vt-livetrack')).toBeVisible(), undefined, 20_000);
     await until(app, () => mapIdle(page), (idle) => idle, 20_000);
     await expect(live.locator('.vt-map-failed')).toHaveCount(0);
 
@@ -84,20 +84,20 @@ test.describe('the vehicle screens after a start while the server cannot be reac
     for (const [button, screen] of [['Engine control', 'lockscreenNew'], ['History', 'playbackselection'], ['Report', 'reportselection'], ['Mileage', 'kmdetail']]) {
       await live.getByRole('button', { name: button, exact: true }).click();
       const opened = page.locator(`[data-screen=${screen}]`);
-      await until(app, () => expect(opened.getByRole('button', { name: 'Back', exact: true })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+      await until(app, () => now(opened.getByRole('button', { name: 'Back', exact: true })).toBeVisible(), undefined, 20_000);
       await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
       if (screen === 'playbackselection') {
         await until(app, () => mapIdle(page), (idle) => idle, 20_000);
         await expect(opened.locator('.vt-map-failed')).toHaveCount(0);
       }
       await opened.getByRole('button', { name: 'Back', exact: true }).click();
-      await until(app, () => expect(opened).toHaveCount(0, { timeout: 250 }));
+      await until(app, () => now(opened).toHaveCount(0));
     }
     const engine = page.locator('[data-screen=lockscreenNew]');
     await live.getByRole('button', { name: 'Engine control', exact: true }).click();
-    await until(app, () => expect(engine.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await until(app, () => now(engine.getByRole('button', { name: 'Settings' })).toBeVisible(), undefined, 20_000);
     await engine.getByRole('button', { name: 'Settings' }).click();
-    await until(app, () => expect(page.getByRole('heading', { name: 'Custom Command' })).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await until(app, () => now(page.getByRole('heading', { name: 'Custom Command' })).toBeVisible(), undefined, 20_000);
     await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseOption, expect, test, signedInAccount, storedKeys, type App, until } from './fixtures.ts';
+import { chooseOption, expect, now, signedInAccount, storedKeys, test, until, type App } from './fixtures.ts';
 
 const fleet = { devices: [{ name: 'Car 10', imei: '35800010' }, { name: 'Car 1', imei: '35800001' }] };
 
@@ -74,7 +74,7 @@ test.describe('device settings', () => {
     expect([edit.get('device_id'), edit.get('name'), edit.get('imei')]).toEqual([String(account.device_ids[1]), 'Car One', '35800001']);
 
     await page.getByRole('tab', { name: 'List' }).click();
-    await until(app, () => expect(page.locator('.vt-vehicle-name')).toHaveText(['Car 10', 'Car One'], { timeout: 200 }), undefined, 6000, 1000);
+    await until(app, () => now(page.locator('.vt-vehicle-name')).toHaveText(['Car 10', 'Car One']), undefined, 6000, 1000);
   });
 
   test('with one vehicle the dialog opens at once, titled with its name; Cancel closes it', async ({ app, control, page }) => {
@@ -124,7 +124,7 @@ test.describe('account', () => {
 
     const loginsBefore = (await control.requests(account, '/api/login')).length;
     await page.reload();
-    await until(app, () => expect(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true', { timeout: 250 }), undefined, 8000);
+    await until(app, () => now(page.getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true'), undefined, 8000);
     const logins = (await control.requests(account, '/api/login')).slice(loginsBefore);
     expect(logins.map((l) => new URLSearchParams(l.query).get('password'))).toEqual(['n3w Secret']);
   });
@@ -143,7 +143,7 @@ test.describe('account', () => {
     const loginsBefore = (await control.requests(account, '/api/login')).length;
 
     await page.reload();
-    await until(app, () => expect(app.loginButton).toBeVisible({ timeout: 250 }), undefined, 10_000);
+    await until(app, () => now(app.loginButton).toBeVisible(), undefined, 10_000);
     await app.wait(6000);
     await expect(app.loginButton).toBeVisible();
     await expect(app.email).toHaveValue('');

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PRODUCTION_CLIENT_DIR, startDemoServer, type RunningServer } from './demoServer.ts';
-import { Control, expect, test, until, type App } from './fixtures.ts';
+import { Control, expect, now, test, until, type App } from './fixtures.ts';
 import { FAILED_SCREEN, accountWithEvents, journeyFleet, screenInFront, watchTrouble } from './journey-helpers.ts';
 
 // The tracking server goes away and comes back while the shipped app is in use. The server is
@@ -42,17 +42,17 @@ test.describe('an outage of the tracking server', () => {
 
   /** Every screen shows the bar within a few seconds of the server going. */
   async function barWhileDown(app: App, where: string): Promise<void> {
-    await until(app, () => expect(offlineBar(app.page), where).toBeVisible({ timeout: 250 }), undefined, 10_000, 500);
+    await until(app, () => now(offlineBar(app.page), where).toBeVisible(), undefined, 10_000, 500);
   }
 
   /** With the server back, the screen in front works again without a tap. */
   async function recovers(app: App, content: Locator, where: string): Promise<void> {
     const page = app.page;
     await until(app, async () => {
-      await expect(offlineBar(page), where).toHaveCount(0, { timeout: 250 });
-      await expect(page.getByText(FAILED_SCREEN), where).toHaveCount(0, { timeout: 250 });
-      await expect(page.locator('.vt-screen:not([hidden]) .vt-map-failed'), where).toHaveCount(0, { timeout: 250 });
-      await expect(content.first(), where).toBeVisible({ timeout: 250 });
+      await now(offlineBar(page), where).toHaveCount(0);
+      await now(page.getByText(FAILED_SCREEN), where).toHaveCount(0);
+      await now(page.locator('.vt-screen:not([hidden]) .vt-map-failed'), where).toHaveCount(0);
+      await now(content.first(), where).toBeVisible();
     }, undefined, 20_000, 500);
   }
 
@@ -65,12 +65,12 @@ test.describe('an outage of the tracking server', () => {
     const account = await accountWithEvents(control, api, journeyFleet);
     await app.open(`${server.url}/`);
     await app.signIn(account);
-    await until(app, () => expect(page.locator('.vt-vehicle-card')).toHaveCount(2, { timeout: 250 }), undefined, 20_000);
+    await until(app, () => now(page.locator('.vt-vehicle-card')).toHaveCount(2), undefined, 20_000);
 
     // A pushed screen in front, and one opened while the server is gone.
     await page.locator('.vt-vehicle-card').first().click();
     const live = screenInFront(page, 'livetrack');
-    await until(app, () => expect(live.locator('.vt-map canvas')).toBeVisible({ timeout: 250 }), undefined, 20_000);
+    await until(app, () => now(live.locator('.vt-map canvas')).toBeVisible(), undefined, 20_000);
     await server.stop();
     await barWhileDown(app, 'live tracking');
     await live.getByRole('button', { name: 'History', exact: true }).click();

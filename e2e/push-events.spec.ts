@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Worker } from '@playwright/test';
 import { PushEndpoint } from '../server/src/testing/pushEndpoint.ts';
 import { accountWithIgnitionAlert, addOverspeedAlert } from './events-helpers.ts';
-import { expect, putStored, setNotival, test, until } from './fixtures.ts';
+import { expect, now, putStored, setNotival, test, until } from './fixtures.ts';
 
 // Headless Chromium has no push service to subscribe with, so the page's push manager hands
 // out a subscription at the test's own endpoint instead; everything after that is real: the
@@ -237,7 +237,7 @@ test('a tapped event notification opens the app on the event\'s map', async ({ a
   await putStored(page, 'inbox', 'launch-message', { data });
   await page.reload();
   // The splash hands over, the stored credentials sign in, and the shell acts on the tap.
-  await until(app, () => expect(page.locator('[data-screen=notificationmapscreen]')).toBeVisible({ timeout: 200 }), undefined, 15_000);
+  await until(app, () => now(page.locator('[data-screen=notificationmapscreen]')).toBeVisible(), undefined, 15_000);
   const details = page.getByRole('region', { name: 'Event details' });
   await expect(details.getByRole('group', { name: 'Notification' })).toHaveText('NotificationZone in: Yard');
   await expect(details.getByRole('group', { name: 'Speed' })).toHaveText('Speed12kph');

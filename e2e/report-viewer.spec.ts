@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { chooseOption, expect, storedKeys, test, type App, until } from './fixtures.ts';
+import { chooseOption, expect, now, storedKeys, test, until, type App } from './fixtures.ts';
 import { recordHistory, reportHasInk, signedInForHistory } from './history-fixtures.ts';
 
 const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
@@ -89,7 +89,7 @@ test.describe('reports', () => {
       if (name.includes('breaks off')) await control.fault({ path: '/reports/broken.pdf', kind: 'truncate', body: '%PDF-1.4 and the rest of a report' });
       await page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
       const viewer = page.locator('.vt-report-event');
-      await until(app, () => expect(viewer.locator('.vt-report-message')).toHaveText(message, { timeout: 200 }), undefined, 10_000);
+      await until(app, () => now(viewer.locator('.vt-report-message')).toHaveText(message), undefined, 10_000);
       await expect(viewer.getByRole('progressbar')).toHaveCount(0);
     });
   }
@@ -99,7 +99,7 @@ test.describe('reports', () => {
     await page.locator('.vt-vehicle-card', { hasText: 'Lorry 2' }).click();
     const live = page.locator('.vt-livetrack');
     // The loading cover lies over the buttons until the first marker is drawn.
-    await until(app, () => expect(live.locator('.vt-bitmap-marker')).toHaveCount(1, { timeout: 200 }), undefined, 15_000);
+    await until(app, () => now(live.locator('.vt-bitmap-marker')).toHaveCount(1), undefined, 15_000);
     await expect(live.locator('.vt-map-loading')).toHaveCount(0);
     for (const [button, screen] of [['History', '.vt-playbackselection'], ['Report', '.vt-reportselection'], ['Mileage', '.vt-kmdetail']]) {
       await live.getByRole('button', { name: button, exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, test, signedInAccount, until } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('a first start shows the sign-in screen at once, with empty fields, and stores "popup_notify"', async ({
@@ -47,7 +47,7 @@ test.describe('start-up', () => {
     await expect(cover).toBeVisible();
     await expect(app.loginButton).toHaveCount(0);
     const mapTab = page.getByRole('tab', { name: 'Map' });
-    await until(app, () => expect(mapTab).toHaveAttribute('aria-selected', 'true', { timeout: 250 }));
+    await until(app, () => now(mapTab).toHaveAttribute('aria-selected', 'true'));
     const logins = await control.requests(account, '/api/login');
     expect(logins.length).toBe(loginsBefore + 1);
     expect(new URLSearchParams(logins.at(-1)!.query).get('password')).toBe(account.password);
