@@ -10,47 +10,13 @@
 // the marker images, which must not grow with the fleet.
 import type { Page } from '@playwright/test';
 import { startFleetBench } from './fleet-harness/server.ts';
+import { traced } from './trace.ts';
 
 const sizes = [1000, 2000, 5000, 20000];
 const rounds = 7;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const bench = await startFleetBench();
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-/**
- * Runs `call` under a trace and sums, from Chromium's own task records, the processor time
- * (thread time: a machine busy with other work does not stretch it) of the page's main
- * thread and of its workers (the map's), and the longest main-thread task.
- */
-async function traced<T>(page: Page, call: () => Promise<T>) {
-  await bench.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  const result = await call();
-  const { traceEvents } = JSON.parse((await bench.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  const threads = new Map<string, string>();
-  for (const e of traceEvents) if (e.name === 'thread_name' && e.args?.name) threads.set(`${e.pid}:${e.tid}`, e.args.name);
-  const tasksOf = (kind: (thread: string) => boolean) =>
-    traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && kind(threads.get(`${e.pid}:${e.tid}`) ?? ''));
-  const main = tasksOf((thread) => thread === 'CrRendererMain');
-  const workers = tasksOf((thread) => thread.startsWith('DedicatedWorker'));
-  const ms = (tasks: TraceEvent[], field: 'dur' | 'tdur') => tasks.reduce((sum, e) => sum + (e[field] ?? 0), 0) / 1000;
-  return {
-    result,
-    main: ms(main, 'tdur'),
-    worker: ms(workers, 'tdur'),
-    longest: Math.max(0, ...main.map((e) => (e.tdur ?? 0) / 1000)),
-    longestWall: Math.max(0, ...main.map((e) => (e.dur ?? 0) / 1000)),
-  };
-}
 
 interface Measured {
   main: number;
@@ -64,7 +30,7 @@ type Side = 'notify' | 'baseline';
 
 async function measure(page: Page, side: Side, r: number): Promise<Measured> {
   await page.evaluate((shown) => (window as any).fleetBench.show(shown), side === 'notify' ? 'map' : 'baseline');
-  const run = await traced(page, () =>
+  const run = await traced(bench.browser, page, () =>
     page.evaluate(([side, r]) => (window as any).fleetBench[side](r) as Promise<{ elapsed: number; frames: number }>, [side, r] as const),
   );
   return { ...run.result, main: run.main, worker: run.worker, longest: run.longest, longestWall: run.longestWall };

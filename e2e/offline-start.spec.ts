@@ -45,6 +45,25 @@ test.describe('a start while the server cannot be reached', () => {
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
   });
 
+  test('keeps the list as the reply arrived: a file of its bytes, dated when it came', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }] });
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    const kept = await page.evaluate(() => new Promise<{ file: boolean; type: string; at: number; names: string[] }>((done, fail) => {
+      const open = indexedDB.open('vehicle-tracker');
+      open.onsuccess = () => {
+        const get = open.result.transaction('preferences').objectStore('preferences').get('lastDevices');
+        get.onsuccess = async () => {
+          const file = get.result as File;
+          const groups = JSON.parse(await file.text()) as Array<{ items: Array<{ name: string }> }>;
+          done({ file: file instanceof File, type: file.type, at: file.lastModified, names: groups.flatMap((g) => g.items.map((d) => d.name)) });
+        };
+        get.onerror = () => fail(get.error);
+      };
+    }));
+    expect(kept).toMatchObject({ file: true, type: 'application/json', names: ['Van 1'] });
+    expect(Math.abs(kept.at - (await page.evaluate(() => Date.now())))).toBeLessThan(60_000);
+  });
+
   test('without a kept list stays on sign-in and says why', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: 2 });
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
