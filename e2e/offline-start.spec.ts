@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mapIdle, signedInAccount, test, until } from './fixtures.ts';
+import { expect, mapIdle, putStored, signedInAccount, test, until } from './fixtures.ts';
 
 /** Removes the kept device list, as on a phone that never received one. */
 function forgetKeptList(page: Page): Promise<void> {
@@ -13,12 +13,16 @@ function forgetKeptList(page: Page): Promise<void> {
   }));
 }
 
-/** Reloads the page through the installed service worker, with the server out of reach. */
-async function restartOffline(page: Page): Promise<void> {
+/**
+ * Reloads the page through the installed service worker, with the server out of reach;
+ * `meanwhile` runs once the server is out of reach, before the start.
+ */
+async function restartOffline(page: Page, meanwhile?: () => Promise<void>): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.context().setOffline(true);
+  await meanwhile?.();
   await page.reload();
 }
 
@@ -62,6 +66,20 @@ test.describe('a start while the server cannot be reached', () => {
     }));
     expect(kept).toMatchObject({ file: true, type: 'application/json', names: ['Van 1'] });
     expect(Math.abs(kept.at - (await page.evaluate(() => Date.now())))).toBeLessThan(60_000);
+  });
+
+  test('reads a list kept by an earlier version, the records as JSON text', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }, { name: 'Truck 2', speed: 0 }] });
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    await restartOffline(page, async () => {
+      const groups = JSON.parse(String(await app.preference('lastDevices'))) as Array<{ items: Array<{ name: string }> }>;
+      groups[0].items[0].name = 'Van 1 as kept before';
+      const earlier = JSON.stringify({ at: await page.evaluate(() => Date.now()), groups });
+      await putStored(page, 'preferences', 'lastDevices', earlier);
+    });
+    await until(app, () => expect(page.locator('.vt-vehicle-card')).toHaveCount(2, { timeout: 250 }));
+    await expect(page.locator('.vt-vehicle-card').first()).toContainText('Van 1 as kept before');
+    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
   });
 
   test('without a kept list stays on sign-in and says why', async ({ app, control, page }) => {

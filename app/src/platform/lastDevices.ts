@@ -1,5 +1,5 @@
 import { debugLog } from '../api/debugLog.ts';
-import { readDevicesReply, type deviceItems } from '../api/records/devices.ts';
+import { readDeviceGroups, readDevicesReply, type deviceItems } from '../api/records/devices.ts';
 import { preferenceKeys } from '../api/storageKeys.ts';
 import type { ObjectStore } from '../state/ObjectStore.ts';
 import { preferences } from './preferences.ts';
@@ -30,9 +30,17 @@ export function forgetDevices(): Promise<void> {
   return preferences.remove(preferenceKeys.lastDevices);
 }
 
+/** A list kept by an earlier version of the app: the records as JSON text, with their time. */
+function readEarlierForm(text: string): KeptDevices | null {
+  const kept = JSON.parse(text) as { at?: unknown; groups?: unknown };
+  return typeof kept.at === 'number' ? { at: kept.at, devices: readDeviceGroups(kept.groups) } : null;
+}
+
 /** The kept list, read as the refresh reads a reply, or null when there is none or it cannot be read. */
 export async function keptDevices(): Promise<KeptDevices | null> {
   try {
+    const earlier = await preferences.getString(preferenceKeys.lastDevices).catch(() => null);
+    if (earlier !== null) return readEarlierForm(earlier);
     const file = await preferences.getFile(preferenceKeys.lastDevices);
     if (file === null) return null;
     const devices = readDevicesReply(new Uint8Array(await file.arrayBuffer()));
