@@ -211,7 +211,7 @@ export class App {
     return { labels: labels.map((l) => l.trim()), selected: selected.trim() };
   }
 
-  /** What the key-value preference store holds (IndexedDB "vehicle-tracker", store "preferences"). */
+  /** What the key-value preference store holds (IndexedDB "vehicle-tracker", store "preferences"); a file as its text. */
   preference(key: string): Promise<unknown> {
     return this.page.evaluate(
       (key) =>
@@ -222,7 +222,7 @@ export class App {
             const db = open.result;
             if (!db.objectStoreNames.contains('preferences')) return resolve(null);
             const get = db.transaction('preferences').objectStore('preferences').get(key);
-            get.onsuccess = () => resolve(get.result ?? null);
+            get.onsuccess = () => resolve(get.result instanceof Blob ? get.result.text() : (get.result ?? null));
             get.onerror = () => reject(get.error);
           };
         }),
@@ -262,7 +262,8 @@ export class App {
             all.onsuccess = () => resolve(all.result);
             all.onerror = () => reject(all.error);
           });
-          parts.push(`${name} ${keys.map(String).join(' ')} ${rows.map(bytesText).join(' ')}`);
+          const texts = await Promise.all(rows.map((row) => (row instanceof Blob ? row.text() : bytesText(row))));
+          parts.push(`${name} ${keys.map(String).join(' ')} ${texts.join(' ')}`);
         }
         db.close();
       }

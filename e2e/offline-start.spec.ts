@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mapIdle, now, signedInAccount, test, until } from './fixtures.ts';
+import { expect, mapIdle, now, putStored, signedInAccount, test, until } from './fixtures.ts';
 
 /** Removes the kept device list, as on a phone that never received one. */
 function forgetKeptList(page: Page): Promise<void> {
@@ -13,12 +13,16 @@ function forgetKeptList(page: Page): Promise<void> {
   }));
 }
 
-/** Reloads the page through the installed service worker, with the server out of reach. */
-async function restartOffline(page: Page): Promise<void> {
+/**
+ * Reloads the page through the installed service worker, with the server out of reach;
+ * `meanwhile` runs once the server is out of reach, before the start.
+ */
+async function restartOffline(page: Page, meanwhile?: () => Promise<void>): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.context().setOffline(true);
+  await meanwhile?.();
   await page.reload();
 }
 
@@ -43,6 +47,39 @@ test.describe('a start while the server cannot be reached', () => {
     await until(app, () => now(bar).toHaveCount(0));
     expect((await control.requests(account, '/api/get_devices')).length).toBeGreaterThan(fetches);
     await expect(page.locator('.vt-vehicle-card')).toHaveCount(2);
+  });
+
+  test('keeps the list as the reply arrived: a file of its bytes, dated when it came', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }] });
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    const kept = await page.evaluate(() => new Promise<{ file: boolean; type: string; at: number; names: string[] }>((done, fail) => {
+      const open = indexedDB.open('vehicle-tracker');
+      open.onsuccess = () => {
+        const get = open.result.transaction('preferences').objectStore('preferences').get('lastDevices');
+        get.onsuccess = async () => {
+          const file = get.result as File;
+          const groups = JSON.parse(await file.text()) as Array<{ items: Array<{ name: string }> }>;
+          done({ file: file instanceof File, type: file.type, at: file.lastModified, names: groups.flatMap((g) => g.items.map((d) => d.name)) });
+        };
+        get.onerror = () => fail(get.error);
+      };
+    }));
+    expect(kept).toMatchObject({ file: true, type: 'application/json', names: ['Van 1'] });
+    expect(Math.abs(kept.at - (await page.evaluate(() => Date.now())))).toBeLessThan(60_000);
+  });
+
+  test('reads a list kept by an earlier version, the records as JSON text', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: [{ name: 'Van 1', speed: 30 }, { name: 'Truck 2', speed: 0 }] });
+    await until(app, async () => app.preference('lastDevices'), (kept) => kept !== null);
+    await restartOffline(page, async () => {
+      const groups = JSON.parse(String(await app.preference('lastDevices'))) as Array<{ items: Array<{ name: string }> }>;
+      groups[0].items[0].name = 'Van 1 as kept before';
+      const earlier = JSON.stringify({ at: await page.evaluate(() => Date.now()), groups });
+      await putStored(page, 'preferences', 'lastDevices', earlier);
+    });
+    await until(app, () => now(page.locator('.vt-vehicle-card')).toHaveCount(2));
+    await expect(page.locator('.vt-vehicle-card').first()).toContainText('Van 1 as kept before');
+    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
   });
 
   test('without a kept list stays on sign-in and says why', async ({ app, control, page }) => {

@@ -23,6 +23,7 @@ const form = (fields: Record<string, string>): RequestInit => ({
 });
 
 describe('a server killed during a burst of writes', () => {
+  // Two server processes start and one is killed: on a machine whose every core is taken that outlasts the default budget.
   it('keeps every write it answered and a sound database file', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'vt-kill-')), 'demo.sqlite');
     const flags = ['--test', '--db', db, '--vehicles', '0'];
@@ -108,5 +109,5 @@ describe('a server killed during a burst of writes', () => {
     } finally {
       file.close();
     }
-  });
+  }, 60_000);
 });

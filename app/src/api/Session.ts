@@ -21,10 +21,14 @@ export class Session {
 
   /** GET with the client's defaults only: no headers, no cookies; the body whatever the status. */
   static async apiGet(url: string): Promise<string> {
+    return decodeUtf8Strict(await Session.apiGetBytes(url));
+  }
+
+  /** `apiGet`'s body as the bytes that arrived, for a caller that keeps them as they are. */
+  static async apiGetBytes(url: string): Promise<Uint8Array> {
     const request = newRequest('GET', url);
     const { client } = await Session._ready();
-    const reply = await client.send(request);
-    return decodeUtf8Strict(reply.body);
+    return (await client.send(request)).body;
   }
 
   /** POST with the fixed headers and the jar's cookies; the call's data travels in the query. */

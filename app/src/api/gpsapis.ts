@@ -8,7 +8,7 @@ import { outcomeOf, outcomeOfBody, type Outcome } from './outcome.ts';
 import { readGeofenceShape, type GeofenceShape } from './geofenceList.ts';
 import { apiUrl, formatDouble, type QueryPair } from './query.ts';
 import { Alert } from './records/alert.ts';
-import { readDeviceGroups, type deviceItems } from './records/devices.ts';
+import { readDevicesReply, type deviceItems, type DevicesReply } from './records/devices.ts';
 import { Events, type EventsData } from './records/events.ts';
 import { LoginModel } from './records/login.ts';
 import { isObject, objectOf } from './records/read.ts';
@@ -84,14 +84,16 @@ export class gpsapis {
    * whatever happens takes none as empty.
    */
   async getDevicesList(): Promise<deviceItems[] | undefined> {
+    return (await this.getDevicesReply())?.devices;
+  }
+
+  /** `getDevicesList` with the reply's bytes beside the list, for keeping them as they arrived. */
+  async getDevicesReply(): Promise<DevicesReply | undefined> {
     const url = this.url('/api/get_devices', [['lang', 'en'], ['user_api_hash', this.token]]);
-    const json: unknown = JSON.parse(await Session.apiGet(url));
-    try {
-      return readDeviceGroups(json);
-    } catch (error) {
-      debugLog('getDevicesList: no list from', url, error);
-      return undefined;
-    }
+    const bytes = await Session.apiGetBytes(url);
+    const devices = readDevicesReply(bytes);
+    if (!devices) debugLog('getDevicesList: no list from', url);
+    return devices && { devices, bytes };
   }
 
   activateFCM(pushToken: string): Promise<Reply> {

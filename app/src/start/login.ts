@@ -67,12 +67,12 @@ export async function login(email: string, password: string, openShell: (name: S
       hideLoading();
       if (!token) return;
       await secureStore.set(secureKeys.user_api_hash, token);
-      const devices = await api.getDevicesList();
-      if (!devices) return;
+      const read = await api.getDevicesReply();
+      if (!read) return;
       // The session's first list; the shell's screens show it at once instead of waiting for
       // the shell's own first fetch of the same list.
-      ObjectStore.instance.hold(devices);
-      openShell(shellFor(devices.length));
+      ObjectStore.instance.hold(read.devices, read.bytes);
+      openShell(shellFor(read.devices.length));
       tellNotKept();
       return;
     }

@@ -1,5 +1,5 @@
 import { createContext, createElement, type ReactNode } from 'react';
-import type { deviceItems } from '../api/records/devices.ts';
+import type { deviceItems, DevicesReply } from '../api/records/devices.ts';
 import { currentApi } from './api.ts';
 
 /** How often a shell refreshes the list unless the owner chose a slower pace to save data. */
@@ -23,6 +23,8 @@ export class ObjectStore {
   static instance = new ObjectStore();
 
   objects: deviceItems[] = [];
+  /** The body of the reply the held list was read from, as it arrived; null for a list that came from none. */
+  reply: Uint8Array | null = null;
   /**
    * The list the session began with: the one sign-in fetched, or the one kept from an earlier
    * run when the server could not be reached. The fleet map keeps choosing its layout by it
@@ -128,18 +130,19 @@ export class ObjectStore {
    * had just delivered it: the screens show it at once, and replies of fetches started
    * before it are dropped.
    */
-  hold(list: deviceItems[]): void {
+  hold(list: deviceItems[], reply: Uint8Array | null = null): void {
     this.firstList = list;
     const now = this.#now();
-    this.#take(list, now, now);
+    this.#take(list, reply, now, now);
     this.#setSlow(false);
     this.#setFailing(false);
   }
 
   /** Delivers `list` under `ticket`; a list that comes from no fetch takes a ticket of its own. */
-  #take(list: deviceItems[], askedAt: number, receivedAt: number, ticket = ++this.#issued): void {
+  #take(list: deviceItems[], reply: Uint8Array | null, askedAt: number, receivedAt: number, ticket = ++this.#issued): void {
     this.#delivered = ticket;
     this.objects = list;
+    this.reply = reply;
     this.askedAt = askedAt;
     this.receivedAt = receivedAt;
     this.notify();
@@ -157,19 +160,19 @@ export class ObjectStore {
     const ticket = ++this.#issued;
     const askedAt = this.#now();
     this.#running = { ticket, since: askedAt };
-    let list: deviceItems[] | undefined;
+    let read: DevicesReply | undefined;
     try {
-      list = await currentApi().getDevicesList();
+      read = await currentApi().getDevicesReply();
     } catch (error) {
       this.#failed(ticket);
       throw error;
     } finally {
       if (this.#running?.ticket === ticket) this.#running = null;
     }
-    if (!list) return this.#failed(ticket);
+    if (!read) return this.#failed(ticket);
     if (ticket < this.#delivered) return;
     const receivedAt = this.#now();
-    this.#take(list, askedAt, receivedAt, ticket);
+    this.#take(read.devices, read.bytes, askedAt, receivedAt, ticket);
     // A list that took longer than a refresh period does not end a slow spell: the next
     // one will be as late. One that took longer than the limit itself starts one.
     const took = receivedAt - askedAt;
@@ -184,7 +187,7 @@ export class ObjectStore {
    */
   restore(list: deviceItems[], receivedAt: number): void {
     this.firstList = list;
-    this.#take(list, receivedAt, receivedAt);
+    this.#take(list, null, receivedAt, receivedAt);
     this.#setFailing(true);
   }
 

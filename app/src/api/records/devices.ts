@@ -1,3 +1,4 @@
+import { decodeUtf8Strict } from '../charset.ts';
 import { number, object, objectOf, objects, text, type JsonObject } from './read.ts';
 
 export class Sensors {
@@ -386,4 +387,24 @@ export function readDeviceGroups(json: unknown): deviceItems[] {
     if (items !== null) for (let j = 0; j < items.length; j++) devices.push(items[j]);
   }
   return devices;
+}
+
+/** A get_devices reply read: its devices, and its body as the bytes that arrived. */
+export interface DevicesReply {
+  devices: deviceItems[];
+  bytes: Uint8Array;
+}
+
+/**
+ * The devices of a get_devices reply's bytes, or none when they are JSON but no list of
+ * groups; bytes that are not UTF-8 JSON throw. The refresh and the offline start both read
+ * through here, so a kept reply reads exactly as it did when it arrived.
+ */
+export function readDevicesReply(bytes: Uint8Array): deviceItems[] | undefined {
+  const json: unknown = JSON.parse(decodeUtf8Strict(bytes));
+  try {
+    return readDeviceGroups(json);
+  } catch {
+    return undefined;
+  }
 }
