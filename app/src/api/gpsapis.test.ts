@@ -348,6 +348,18 @@ describe('reading replies', () => {
   });
 
   it.each([
+    ['a later page', 1, '{"items":{"current_page":1,"last_page":3,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok', true],
+    ['the last page', 3, '{"items":{"current_page":3,"last_page":3,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok&page=3', false],
+    ['no page numbers', 2, '{"items":{"current_page":2,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok&page=2', false],
+    ['page numbers written as text', 1, '{"items":{"current_page":"1","last_page":"3","data":[{"id":1}]}}', 'lang=en&user_api_hash=tok', false],
+  ])('getEventsPage reads %s', async (_name, page, body, query, hasMore) => {
+    const api = withToken(fresh(), 'tok');
+    server.on('/api/get_events', { body });
+    expect(await api.getEventsPage(page)).toMatchObject({ events: [{ id: 1 }], hasMore });
+    expect(server.requests.at(-1)?.query).toBe(query);
+  });
+
+  it.each([
     ['an address', '{"status":1,"url":"https://t.example/r/1.pdf"}', 'https://t.example/r/1.pdf'],
     ['no address', '{"status":1,"url":null}', null],
   ])('getReport reads a report with %s', async (_name, body, url) => {
