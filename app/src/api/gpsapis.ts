@@ -173,9 +173,10 @@ export class gpsapis {
     });
   }
 
-  addGeoFenceAlert(geofenceId: string, deviceId: string): Promise<Outcome> {
+  /** The fence's entry/exit rule, named after the fence so that the alert settings tell fence rules apart. */
+  addGeoFenceAlert(geofenceId: string, deviceId: string, fenceName: string): Promise<Outcome> {
     return outcomeOf(() => {
-      const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
+      const body = alertBody(`Geo Alert — ${fenceName}`, 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
       return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
     });
   }
