@@ -1,17 +1,21 @@
 import '../ui/ionic.ts';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { EventsPage } from '../api/gpsapis.ts';
 import type { EventsData } from '../api/records/events.ts';
 import { onForegroundMessage, onMessageOpened, takeOpenedMessage } from '../platform/push.ts';
 import { keepEventList } from '../state/StaticVarMethod.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
+import { useAlertQuiet } from '../ui/useAlertQuiet.ts';
 import { showToast } from '../ui/toast.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { cardTexts, selectEventAt, selectEventOfMessage } from './eventTexts.ts';
 import { EventFilterBar } from './EventFilterBar.tsx';
+import { mutedNote, openMuteMenu } from './EventMuteMenu.tsx';
 import { eventRows, joinEvents, NO_FILTER, type EventFilter } from './eventFeed.ts';
 import './events.css';
 import { currentApi } from '../state/api.ts';
@@ -45,15 +49,21 @@ function timeAndDate(time: string) {
   return <span className="vt-event-time">{time}</span>;
 }
 
-function listViewItems(event: EventsData, onTap: () => void) {
+function listViewItems(event: EventsData, muted: string | null, onTap: () => void, onMenu: () => void) {
   return (
-    <button type="button" className="vt-event-card" onClick={onTap}>
-      {prefixIcon()}
-      <span className="vt-event-text">
-        <span className="vt-event-title">{cardTexts(event).title}</span>
-        {message(event)}
-      </span>
-    </button>
+    <div className="vt-event-card-row">
+      <button type="button" className="vt-event-card" onClick={onTap}>
+        {prefixIcon()}
+        <span className="vt-event-text">
+          <span className="vt-event-title">{cardTexts(event).title}</span>
+          {message(event)}
+          {muted !== null && <span className="vt-event-muted">{muted}</span>}
+        </span>
+      </button>
+      <button type="button" className="vt-event-menu" aria-label={`Options of ${cardTexts(event).title}`} onClick={onMenu}>
+        <Icon icon={ellipsisVertical} />
+      </button>
+    </div>
   );
 }
 
@@ -91,6 +101,7 @@ export default function NotificationsPage() {
   // The page "Load more" asks for next; none once the server says there is no later page.
   const [nextPage, setNextPage] = useState<number | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  const quiet = useAlertQuiet();
   const shown = useRef(events);
   shown.current = events;
   const live = useRef(true);
@@ -198,7 +209,8 @@ export default function NotificationsPage() {
     const row = rows[index];
     if (row === undefined) return moreButton;
     if (row.kind === 'day') return <h2 className="vt-event-day">{row.day}</h2>;
-    return listViewItems(events[row.index], () => open(row.index));
+    const event = events[row.index];
+    return listViewItems(event, mutedNote(quiet, event), () => open(row.index), () => openMuteMenu(navigator, quiet, event));
   };
 
   let body;
