@@ -96,7 +96,7 @@ test.describe('alert settings', () => {
     const token = await apiToken(page.request, account);
     await openSettings(app, page);
     await expect(page.locator('.vt-toasts-center')).toHaveText('No Fence');
-    const toggle = page.locator('ion-toggle');
+    const toggle = page.locator('ion-toggle.vt-acc-toggle');
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
 
     await toggle.click();

@@ -227,7 +227,7 @@ export default function NotificationsPage() {
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
-            role={rows[item.index]?.kind === 'event' ? 'listitem' : undefined}
+            role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="vt-event-row"
@@ -261,8 +261,8 @@ export default function NotificationsPage() {
         <div
           className="vt-event-list ion-content-scroll-host"
           ref={scroller}
-          role={events.length > 0 ? 'list' : undefined}
-          aria-label={events.length > 0 ? 'Events' : undefined}
+          role={rows.length > 0 ? 'list' : undefined}
+          aria-label={rows.length > 0 ? 'Events' : undefined}
         >
           {body}
         </div>
