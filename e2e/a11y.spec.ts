@@ -145,6 +145,11 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.getByRole('tab', { name: 'Alerts' }).click();
     await expect(r.page.getByText('No New Notification')).toBeVisible();
   },
+  'Alerts tab event card menu': async (r) => {
+    await alertsTab(r);
+    await r.page.locator('.vt-event-menu').first().click();
+    await expect(r.page.getByRole('dialog', { name: 'Event options' })).toBeVisible();
+  },
   'event map': async (r) => {
     await alertsTab(r);
     await r.page.locator('.vt-event-card').first().click();
@@ -178,6 +183,7 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await signedIn(r, fleet);
     await r.page.getByRole('tab', { name: 'Options' }).click();
     await expect(r.page.getByRole('button', { name: 'Change Password', exact: true })).toBeVisible();
+    await expect(r.page.getByRole('region', { name: 'Quiet and muted' })).toBeVisible();
   },
   'settingscreen refresh pace choices': async (r) => {
     await signedIn(r, fleet);

@@ -32,6 +32,31 @@ async function changeRequests(control: Control, account: Account): Promise<strin
 }
 
 test.describe('alert settings', () => {
+  test('each card names the vehicles of its rule and, for a fence rule, the fence', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices });
+    const token = await apiToken(page.request, account);
+    const [car1, , van] = account.device_ids;
+    const fence = async (name: string) => {
+      const form = { name: `${name} GEO Fence`, polygon_color: '#c191c4', polygon: '', type: 'circle', center: '{"lat":"52.2","lng":"0.12"}', radius: '100.0' };
+      expect((await page.request.post(`/api/add_geofence?user_api_hash=${token}`, { form })).status()).toBe(200);
+      const list = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences as { id: number }[];
+      return String(list.at(-1)!.id);
+    };
+    for (const [name, device] of [['Depot', car1], ['Home', van]] as const) {
+      const reply = await page.request.post(`/api/add_alert?user_api_hash=${token}`, {
+        data: { name: `Geo Alert — ${name}`, type: 'geofence_inout', devices: { device_id: String(device) }, geofences: [await fence(name)] },
+      });
+      expect(reply.status()).toBe(200);
+    }
+    await addSpeedRule(page, token, 'Speed Limit 80', van);
+    await openSettings(app, page);
+    await expect(page.getByTestId('rule-card')).toHaveText([
+      /^Geo Alert — DepotVehicles: Car 1Fence: Depot GEO Fence$/,
+      /^Geo Alert — HomeVehicles: VanFence: Home GEO Fence$/,
+      /^Speed Limit 80Vehicles: Van$/,
+    ]);
+  });
+
   test('a rule is switched off and deleted only when the server says yes; a refusal keeps or brings back the cards', async ({ app, control, page }) => {
     const account = await signedInAccount(app, control, { devices });
     const token = await apiToken(page.request, account);
@@ -71,7 +96,7 @@ test.describe('alert settings', () => {
     const token = await apiToken(page.request, account);
     await openSettings(app, page);
     await expect(page.locator('.vt-toasts-center')).toHaveText('No Fence');
-    const toggle = page.locator('ion-toggle');
+    const toggle = page.locator('ion-toggle.vt-acc-toggle');
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
 
     await toggle.click();

@@ -72,7 +72,7 @@ test.describe('geofence editor', () => {
     const body = JSON.parse(alertRequest.body);
     const fences = (await (await page.request.get(`/api/get_geofences?user_api_hash=${token}&lang=en`)).json()).items.geofences;
     expect(fences.map((f: { name: string }) => f.name)).toEqual(['Depot', 'Home GEO Fence']);
-    expect(body).toMatchObject({ name: 'Geo Alert', type: 'geofence_inout', devices: { device_id: String(car1) }, geofences: [String(fences[1].id)] });
+    expect(body).toMatchObject({ name: 'Geo Alert — Home', type: 'geofence_inout', devices: { device_id: String(car1) }, geofences: [String(fences[1].id)] });
     await until(app, async () => expect((await fenceMapState(page))?.outlines).toBe(2), undefined, 20_000);
   });
 

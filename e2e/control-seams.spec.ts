@@ -206,7 +206,7 @@ test('an ACC switch that the server did not take goes back and says why', async 
   const account = await signedInAccount(app, control, fleet);
   await openTile(page, 'Notification');
   await until(app, () => now(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0), undefined, 10_000);
-  const toggle = page.locator('ion-toggle');
+  const toggle = page.locator('ion-toggle.vt-acc-toggle');
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
 
   await control.fault({ path: '/api/*', kind: 'refuse', count: 20, account_id: account.account_id });

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Worker } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page, type Request, type Worker } from '@playwright/test';
 import { now } from './now.ts';
 
 export { expect, now };
@@ -376,4 +376,28 @@ export function storedKeys(page: Page, store: string): Promise<string[]> {
       }),
     store,
   );
+}
+
+/**
+ * The app open in `page`, its service worker active, and `deliver` to hand the worker push
+ * payloads as the push service would, also after the app's window is closed.
+ */
+export async function workerPushes(context: BrowserContext): Promise<{ page: Page; deliver(payload: unknown): Promise<unknown> }> {
+  await context.grantPermissions(['notifications']);
+  const page = await context.newPage();
+  const watcher = await context.newPage();
+  const cdp = await context.newCDPSession(watcher);
+  let registrationId = '';
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const r of registrations) if (!r.isDeleted) registrationId = r.registrationId;
+  });
+  await cdp.send('ServiceWorker.enable');
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => registrationId).not.toBe('');
+  const origin = new URL(page.url()).origin;
+  return {
+    page,
+    deliver: (payload) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) }),
+  };
 }

@@ -134,7 +134,8 @@ test('an overspeed raised by the fleet reaches the phone as a Web Push message a
         };
       }),
   );
-  expect(kept).toEqual([[expect.stringMatching(/^\d+$/), payload.data]]);
+  // Kept under the event's identity, the tag that makes a repeat of the event replace its notification.
+  expect(kept).toEqual([[`event Van 7 overspeed ${payload.data.time}`, payload.data]]);
 
   // With "notival" false the next event is not shown; the one after, with it true again, is.
   await setNotival(page, false);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { expect, setNotival, test } from './fixtures.ts';
+import { expect, setNotival, test, workerPushes } from './fixtures.ts';
 
 // The phone-side stores and the service worker in a real Chromium. The platform modules are
 // loaded as the client's own source from a Vite server, into a blank page of that origin, so
@@ -196,21 +196,9 @@ test.describe('documents and links', () => {
 
 test.describe('service worker', () => {
   test('with no app window open the worker itself shows a message, only while "notival" is true', async ({ context }) => {
-    await context.grantPermissions(['notifications']);
-    let page = await context.newPage();
-    const watcher = await context.newPage();
-    const cdp = await context.newCDPSession(watcher);
-    let registrationId = '';
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      for (const r of registrations) if (!r.isDeleted) registrationId = r.registrationId;
-    });
-    await cdp.send('ServiceWorker.enable');
-    await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => registrationId).not.toBe('');
-    const origin = new URL(page.url()).origin;
-    const deliver = (payload: unknown) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+    const opened = await workerPushes(context);
+    let page = opened.page;
+    const { deliver } = opened;
     const shown = (p: Page) =>
       p.evaluate(async () =>
         (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, tag: n.tag, data: n.data })),

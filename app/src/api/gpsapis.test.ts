@@ -78,9 +78,9 @@ const requestForms: Array<[string, (api: Api) => Promise<unknown>, Form]> = [
     method: 'POST', path: '/api/add_alert', query: `user_api_hash=${TOKEN_Q}`, headers: [['Content-Type', JSON_UTF8]],
     body: `{"name":"Speed","type":"overspeed","devices":{"device_id":"7"},${NOTIFICATIONS},"overspeed":"80"}`,
   }],
-  ['addGeoFenceAlert', (api) => api.addGeoFenceAlert('3', '7'), {
+  ['addGeoFenceAlert', (api) => api.addGeoFenceAlert('3', '7', 'Home "gate"'), {
     method: 'POST', path: '/api/add_alert', query: `user_api_hash=${TOKEN_Q}`, headers: [['Content-Type', JSON_UTF8]],
-    body: `{"name":"Geo Alert","type":"geofence_inout","devices":{"device_id":"7"},${NOTIFICATIONS},"geofences":["3"]}`,
+    body: `{"name":"Geo Alert — Home \\"gate\\"","type":"geofence_inout","devices":{"device_id":"7"},${NOTIFICATIONS},"geofences":["3"]}`,
   }],
   ['addAccAlert', (api) => api.addAccAlert(['7', '8']), {
     method: 'POST', path: '/api/add_alert', query: `user_api_hash=${TOKEN_Q}`, headers: [['Content-Type', JSON_UTF8]],
@@ -206,7 +206,7 @@ const failureRows: Record<string, FailureRow> = {
   getAccId: { call: (api) => api.getAccId(), path: '/api/get_alerts', noConnection: 'fails', status500: { value: undefined },
     notJson: 'fails', wrongShape: ['{"items":{}}', 'fails'] },
   addalert: writes((api) => api.addalert('a', '1', '2'), '/api/add_alert'),
-  addGeoFenceAlert: writes((api) => api.addGeoFenceAlert('1', '2'), '/api/add_alert'),
+  addGeoFenceAlert: writes((api) => api.addGeoFenceAlert('1', '2', 'Home'), '/api/add_alert'),
   addAccAlert: writes((api) => api.addAccAlert(['1']), '/api/add_alert'),
   activateAlert: writes((api) => api.activateAlert({ id: '1', active: 'false' }), '/api/change_active_alert'),
   accOnOffAlert: writes((api) => api.accOnOffAlert(1, 0), '/api/change_active_alert'),
@@ -345,6 +345,18 @@ describe('reading replies', () => {
     server.on('/api/get_events', { body });
     const events = await api.getEventsList();
     expect(events?.map((e) => e.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['a later page', 1, '{"items":{"current_page":1,"last_page":3,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok', true],
+    ['the last page', 3, '{"items":{"current_page":3,"last_page":3,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok&page=3', false],
+    ['no page numbers', 2, '{"items":{"current_page":2,"data":[{"id":1}]}}', 'lang=en&user_api_hash=tok&page=2', false],
+    ['page numbers written as text', 1, '{"items":{"current_page":"1","last_page":"3","data":[{"id":1}]}}', 'lang=en&user_api_hash=tok', false],
+  ])('getEventsPage reads %s', async (_name, page, body, query, hasMore) => {
+    const api = withToken(fresh(), 'tok');
+    server.on('/api/get_events', { body });
+    expect(await api.getEventsPage(page)).toMatchObject({ events: [{ id: 1 }], hasMore });
+    expect(server.requests.at(-1)?.query).toBe(query);
   });
 
   it.each([

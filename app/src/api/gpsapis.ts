@@ -32,6 +32,19 @@ function readAlerts(json: unknown): Alert[] {
   return read;
 }
 
+export interface EventsPage {
+  events: EventsData[];
+  hasMore: boolean;
+}
+
+/** Whether an events reply names a page after its own; a reply without page numbers has none. */
+function laterPageExists(json: unknown): boolean {
+  const items = isObject(json) ? json.items : undefined;
+  if (!isObject(items)) return false;
+  const { current_page: current, last_page: last } = items;
+  return isWholeNumber(items, 'current_page', current) && isWholeNumber(items, 'last_page', last) && current < last;
+}
+
 /**
  * The tracking server's REST calls for one sign-in: the server's address, the account's API
  * token and the header map that its calls share. Each operation takes only its own values.
@@ -162,9 +175,10 @@ export class gpsapis {
     });
   }
 
-  addGeoFenceAlert(geofenceId: string, deviceId: string): Promise<Outcome> {
+  /** The fence's entry/exit rule, named after the fence so that the alert settings tell fence rules apart. */
+  addGeoFenceAlert(geofenceId: string, deviceId: string, fenceName: string): Promise<Outcome> {
     return outcomeOf(() => {
-      const body = alertBody('Geo Alert', 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
+      const body = alertBody(`Geo Alert — ${fenceName}`, 'geofence_inout', { device_id: deviceId }, { geofences: [geofenceId] });
       return httpPost(this.url('/api/add_alert', [['user_api_hash', this.token]]), jsonBodyHeaders, body);
     });
   }
@@ -244,10 +258,22 @@ export class gpsapis {
   }
 
   async getEventsList(): Promise<EventsData[] | undefined> {
-    const url = this.url('/api/get_events', [['lang', 'en'], ['user_api_hash', this.token]]);
+    return (await this.getEventsPage(1))?.events;
+  }
+
+  /**
+   * One page of events, and whether the server says a later one exists (its current_page below
+   * its last_page). The first page is asked for without a page number, as the event list always
+   * asked for it.
+   */
+  async getEventsPage(page: number): Promise<EventsPage | undefined> {
+    const query: QueryPair[] = [['lang', 'en'], ['user_api_hash', this.token]];
+    if (page > 1) query.push(['page', String(page)]);
+    const url = this.url('/api/get_events', query);
     const json: unknown = parseJsonExact(await Session.apiGet(url));
     try {
-      return Events.fromJson(json).items?.data ?? undefined;
+      const events = Events.fromJson(json).items?.data ?? undefined;
+      return events === undefined ? undefined : { events, hasMore: laterPageExists(json) };
     } catch (error) {
       debugLog('getEventsList: no events from', url, error);
       return undefined;

@@ -1,6 +1,7 @@
 import '../ui/ionic.ts';
 import { IonCheckbox, IonToggle } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { GeofenceShape } from '../api/geofenceList.ts';
 import { debugLog } from '../api/debugLog.ts';
 import { failureText } from '../api/outcome.ts';
 import type { Alert } from '../api/records/alert.ts';
@@ -17,6 +18,8 @@ import { ControlTitleBar } from './ControlTitleBar.tsx';
 import { trashFilled } from './icons.ts';
 import './control.css';
 import { currentApi } from '../state/api.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { ruleScope } from './ruleScope.ts';
 
 const centreToast = (text: string, background: string) => showToast(text, { position: 'center', background, color: '#FFFFFF' });
 
@@ -26,6 +29,8 @@ export default function NotificationSetting() {
   const life = useScreenLife();
   const [alerts, setAlerts] = useState<readonly Alert[]>([]);
   const [accOn, setAccOn] = useState(false);
+  const [fences, setFences] = useState<readonly GeofenceShape[]>([]);
+  const vehicles = useMemo(() => StaticVarMethod.devicelist, []);
 
   /** The blocking "Loading.." dialog; the returned function closes it if it is still up. */
   const showProgress = (): (() => void) => {
@@ -60,6 +65,10 @@ export default function NotificationSetting() {
       (error: unknown) => debugLog('ACC switch state not read', error),
     );
     void getAlerts();
+    // Only names the fences on the cards: without them a card shows the fence's number.
+    void currentApi()
+      .getGeofenceShapes()
+      .then((shapes) => life.isOpen() && shapes !== null && setFences(shapes));
     // Once per opening.
   }, []);
 
@@ -117,20 +126,27 @@ export default function NotificationSetting() {
         />
       </div>
       <div className="vt-control-scroll vt-rule-list">
-        {alerts.map((alert, index) => (
-          <div key={`${textForm(alert.id)}-${index}`} className="vt-rule-card" data-testid="rule-card">
-            <span className="vt-rule-name">{textForm(alert.name)}</span>
-            <IonCheckbox
-              className="vt-rule-checkbox"
-              aria-label={`${textForm(alert.name)} on`}
-              checked={alert.active === 1}
-              onIonChange={(event) => void switchRule(alert, event.detail.checked)}
-            />
-            <button type="button" className="vt-rule-delete" aria-label={`Delete ${textForm(alert.name)}`} onClick={() => void removeRule(alert)}>
-              <Icon icon={trashFilled} />
-            </button>
-          </div>
-        ))}
+        {alerts.map((alert, index) => {
+          const scope = ruleScope(alert, vehicles, fences);
+          return (
+            <div key={`${textForm(alert.id)}-${index}`} className="vt-rule-card" data-testid="rule-card">
+              <span className="vt-rule-text">
+                <span className="vt-rule-name">{textForm(alert.name)}</span>
+                <span className="vt-rule-scope">Vehicles: {scope.vehicles}</span>
+                {scope.fence !== null && <span className="vt-rule-scope">Fence: {scope.fence}</span>}
+              </span>
+              <IonCheckbox
+                className="vt-rule-checkbox"
+                aria-label={`${textForm(alert.name)} on`}
+                checked={alert.active === 1}
+                onIonChange={(event) => void switchRule(alert, event.detail.checked)}
+              />
+              <button type="button" className="vt-rule-delete" aria-label={`Delete ${textForm(alert.name)}`} onClick={() => void removeRule(alert)}>
+                <Icon icon={trashFilled} />
+              </button>
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -60,7 +60,7 @@ function ringsOf(shapes: readonly GeofenceShape[]): [number, number][][] {
  * stored without its alert would never raise an event, so a fence that cannot be found says so.
  * Resolves when the alert is done with.
  */
-function addAlertLater(pressedAt: number, namedFence: number | null, vehicleId: string): Promise<void> {
+function addAlertLater(pressedAt: number, namedFence: number | null, vehicleId: string, fenceName: string): Promise<void> {
   return new Promise<void>((resolve) => {
     setTimeout(resolve, Math.max(0, pressedAt + ALERT_AFTER_MS - Date.now()));
   }).then(async () => {
@@ -69,7 +69,7 @@ function addAlertLater(pressedAt: number, namedFence: number | null, vehicleId: 
       centreToast(failureText('Geofence alert not added', { reason: 'the new fence could not be read back' }), RED);
       return;
     }
-    const outcome = await currentApi().addGeoFenceAlert(String(fenceId), vehicleId);
+    const outcome = await currentApi().addGeoFenceAlert(String(fenceId), vehicleId, fenceName);
     if (!outcome.ok) centreToast(failureText('Geofence alert not added', outcome), RED);
   });
 }
@@ -156,6 +156,7 @@ export default function GeofenceAddPage() {
   const submitFence = async (fenceCenter: LatLng) => {
     const pressedAt = Date.now();
     const chosen = vehicleId;
+    const named = fenceName;
     const outcome = await currentApi().addGeofence(geofenceFields(fenceName, fenceCenter, radius));
     if (!outcome.ok) {
       centreToast(failureText('Geofence not stored', outcome), RED);
@@ -163,7 +164,7 @@ export default function GeofenceAddPage() {
     }
     centreToast('fenceAddedSuccessfully', GREEN);
     loadExisting();
-    void addAlertLater(pressedAt, fenceIdOf(outcome.body), chosen).then(loadExisting);
+    void addAlertLater(pressedAt, fenceIdOf(outcome.body), chosen, named).then(loadExisting);
   };
 
   // One fence per press: the button takes no further press until the server has answered.

@@ -16,6 +16,7 @@ import { useNavigator, type Navigator, type RouteName } from '../ui/navigation.t
 import { useTapOnce } from '../ui/tapOnce.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
+import { AlertQuietSection } from './AlertQuietSection.tsx';
 import { chatLink } from './helpLine.ts';
 import { samePassword } from './password.ts';
 import { ViewSettingsSection } from './ViewSettingsSection.tsx';
@@ -200,6 +201,7 @@ export default function Settingscreen() {
             },
           ]}
         />
+        <AlertQuietSection />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { debugLog } from '../api/debugLog.ts';
+import { loadAlertQuiet } from './alertQuietStore.ts';
 import { isNative } from './native.ts';
 import { keepNotificationData } from './notificationData.ts';
 import { preferences } from './preferences.ts';
@@ -70,11 +71,11 @@ export class LocalNotificationService {
     }
   }
 
-  /** Shows `message` while "notival" is true; never rejects (failures are logged). */
+  /** Shows `message` while "notival" is true and the phone does not keep it quiet; never rejects (failures are logged). */
   static async display(message: PushMessage): Promise<void> {
     try {
       const notival = await preferences.getBool(preferenceKeys.notival);
-      const content = notificationFor(message, notival, Date.now());
+      const content = notificationFor(message, notival, Date.now(), await loadAlertQuiet());
       if (!content) return;
       await (isNative() ? showNative(content) : showWeb(content));
     } catch (error) {

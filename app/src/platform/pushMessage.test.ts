@@ -9,6 +9,7 @@ import {
   webNotificationOptions,
   type KeptData,
 } from './pushMessage.ts';
+import { NOTHING_QUIET } from './alertQuiet.ts';
 
 const shown = { data: { route: 'notificationscreen', other: 'x' }, notification: { title: 'Ignition on', body: 'Truck 7' } };
 
@@ -33,31 +34,45 @@ describe('push messages', () => {
     ['notival stored as text', 'true', shown, false],
     ['a data-only message', true, { data: { route: 'r' } }, false],
   ])('shows a notification with %s: %s', (_label, notival, message, expected) => {
-    expect(notificationFor(message, notival, 0) !== null).toBe(expected);
+    expect(notificationFor(message, notival, 0, NOTHING_QUIET) !== null).toBe(expected);
   });
 
   it('gives the notification the display second as its id and "route" as its payload', () => {
     const at = Date.UTC(2024, 4, 1, 12, 0, 7, 999);
-    const content = notificationFor(shown, true, at);
+    const content = notificationFor(shown, true, at, NOTHING_QUIET);
     expect(content).toEqual({
       id: Date.UTC(2024, 4, 1, 12, 0, 7) / 1000,
+      tag: String(Date.UTC(2024, 4, 1, 12, 0, 7) / 1000),
       title: 'Ignition on',
       body: 'Truck 7',
       payload: 'notificationscreen',
       data: shown.data,
     });
-    expect(notificationFor({ data: {}, notification: { body: 'b' } }, true, at)).toMatchObject({ title: '', payload: null });
+    expect(notificationFor({ data: {}, notification: { body: 'b' } }, true, at, NOTHING_QUIET)).toMatchObject({ title: '', payload: null });
   });
 
   it('lets two messages of the same second replace each other, and the next second stand apart', () => {
-    const tag = (ms: number) => webNotificationOptions(notificationFor(shown, true, ms)!).tag;
+    const tag = (ms: number) => webNotificationOptions(notificationFor(shown, true, ms, NOTHING_QUIET)!).tag;
     expect(tag(5_000)).toBe(tag(5_999));
     expect(tag(5_999)).not.toBe(tag(6_000));
     expect(notificationId(1_700_000_000_500)).toBe(1_700_000_000);
   });
 
+  it('gives a message about an event one notification per event: its vehicle, type and time make the tag', () => {
+    const about = (device_name: string, type: string, time: string) =>
+      notificationFor({ data: { route: 'notificationscreen', device_name, type, time }, notification: { title: 'x' } }, true, Date.now(), NOTHING_QUIET)!;
+    const first = about('Van 7', 'overspeed', '2025-03-03 07:59:00');
+    const repeat = notificationFor({ data: { device_name: 'Van 7', type: 'overspeed', time: '2025-03-03 07:59:00' }, notification: { title: 'x' } }, true, 99_000, NOTHING_QUIET)!;
+    expect(webNotificationOptions(repeat).tag).toBe(webNotificationOptions(first).tag);
+    expect(repeat.id).toBe(first.id);
+    for (const other of [about('Van 8', 'overspeed', '2025-03-03 07:59:00'), about('Van 7', 'custom', '2025-03-03 07:59:00'), about('Van 7', 'overspeed', '2025-03-03 07:59:01')]) {
+      expect(webNotificationOptions(other).tag).not.toBe(webNotificationOptions(first).tag);
+      expect(other.id).not.toBe(first.id);
+    }
+  });
+
   it('puts the payload back as "route" of a tapped notification', () => {
-    expect(webNotificationOptions(notificationFor(shown, true, 0)!).data).toBe('notificationscreen');
+    expect(webNotificationOptions(notificationFor(shown, true, 0, NOTHING_QUIET)!).data).toBe('notificationscreen');
     expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });
     expect(openedMessage(null)).toEqual({ data: {} });
     expect(openedMessage({ route: 'notificationscreen', latitude: '52.1', n: 5 })).toEqual({ data: { route: 'notificationscreen', latitude: '52.1' } });

@@ -1,5 +1,7 @@
 // The push message as the app reads it, and the one rule for turning it into a shown
-// notification. Shared by the page and the service worker, so it imports nothing.
+// notification. Shared by the page and the service worker, so it imports only what imports nothing.
+
+import { keepsQuiet, type AlertQuiet } from './alertQuiet.ts';
 
 export interface PushMessage {
   /** Data entries of the message; only "route" is looked at. */
@@ -9,8 +11,14 @@ export interface PushMessage {
 }
 
 export interface NotificationContent {
-  /** Whole seconds since 1970-01-01 UTC at display time: two messages in one second share it. */
+  /**
+   * A message about an event: a number made from the event's identity, so that a repeat
+   * replaces it. Any other: whole seconds since 1970-01-01 UTC at display time, shared by two
+   * messages in one second.
+   */
   id: number;
+  /** What makes a notification replace an earlier one: the event's identity, or the id. */
+  tag: string;
   title: string;
   body: string;
   /** The message's "route" entry, travelling as the notification's payload. */
@@ -57,18 +65,37 @@ export function readPushMessage(json: unknown): PushMessage | null {
   return message;
 }
 
+/** The identity of the event a message is about (vehicle, type, time); null for any other message. */
+function eventIdentity(data: Readonly<Record<string, string>>): string | null {
+  const { device_name: vehicle, type, time } = data;
+  return vehicle === undefined || type === undefined || time === undefined ? null : `event ${vehicle} ${type} ${time}`;
+}
+
+/** A positive 31-bit number from a text, for notification services that replace by number only. */
+function numberOf(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return (hash & 0x7fffffff) || 1;
+}
+
 /**
  * What to show for `message`, or null when nothing is to be shown: "notival" not true (also
- * when it was never written, before any sign-in on this phone) or a data-only message.
+ * when it was never written, before any sign-in on this phone), a data-only message, or one
+ * that this phone keeps quiet (a muted vehicle or type, quiet hours).
  */
 export function notificationFor(
   message: PushMessage,
   notival: unknown,
   nowMs: number,
+  quiet: AlertQuiet,
 ): NotificationContent | null {
   if (notival !== true || !message.notification) return null;
+  if (keepsQuiet(quiet, message.data, new Date(nowMs))) return null;
+  const identity = eventIdentity(message.data);
+  const id = identity === null ? notificationId(nowMs) : numberOf(identity);
   return {
-    id: notificationId(nowMs),
+    id,
+    tag: identity ?? String(id),
     title: message.notification.title ?? '',
     body: message.notification.body ?? '',
     payload: message.data.route ?? null,
@@ -76,9 +103,9 @@ export function notificationFor(
   };
 }
 
-/** The tag makes same-second messages replace each other. */
+/** The tag makes a repeat of one event, or messages of one second, replace each other. */
 export function notificationTag(content: NotificationContent): string {
-  return String(content.id);
+  return content.tag;
 }
 
 /** The Web Notifications form of the content. */

@@ -5,6 +5,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { ALERT_QUIET_KEY, readAlertQuiet } from './alertQuiet.ts';
 import { idbGet, idbPut } from './idb.ts';
 import { keepMapFiles } from './mapFilesRoute.ts';
 import { keepNotificationData, takeNotificationData } from './notificationData.ts';
@@ -22,7 +23,7 @@ import { preferenceKeys } from '../api/storageKeys.ts';
 
 // The app's service worker: keeps the built client and the maps it has drawn available offline,
 // and is the web form of the push background handler. It shares nothing with the page except the
-// IndexedDB database, from which it reads "notival" on its own.
+// IndexedDB database, from which it reads "notival" and what the phone keeps quiet on its own.
 
 // The handful of worker-scope types used here; the project's type library is the window one.
 interface ExtendableEventLike extends Event {
@@ -95,7 +96,8 @@ async function receive(message: PushMessage): Promise<void> {
     return;
   }
   const notival = await idbGet<unknown>('preferences', preferenceKeys.notival);
-  const content = notificationFor(message, notival, Date.now());
+  const quiet = readAlertQuiet(await idbGet<unknown>('preferences', ALERT_QUIET_KEY).catch(() => null));
+  const content = notificationFor(message, notival, Date.now(), quiet);
   if (!content) return;
   await keepNotificationData(notificationTag(content), content.data).catch((error: unknown) => console.error('notification data', error));
   await self.registration.showNotification(content.title, webNotificationOptions(content));

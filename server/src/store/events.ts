@@ -55,7 +55,13 @@ export function insertEvents(db: Db, events: NewEvent[]): EventRow[] {
   });
 }
 
-/** The newest events of the account, newest first. */
-export function latestEvents(db: Db, accountId: number, limit: number): EventRow[] {
-  return db.prepare('SELECT * FROM events WHERE account_id = ? ORDER BY time DESC, id DESC LIMIT ?').all(accountId, limit) as unknown as EventRow[];
+/** The events of the account, newest first, `limit` of them after skipping `offset`. */
+export function latestEvents(db: Db, accountId: number, limit: number, offset = 0): EventRow[] {
+  return db
+    .prepare('SELECT * FROM events WHERE account_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(accountId, limit, offset) as unknown as EventRow[];
+}
+
+export function countEvents(db: Db, accountId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM events WHERE account_id = ?').get(accountId) as { n: number }).n;
 }

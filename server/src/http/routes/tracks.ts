@@ -1,10 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { positionsBetween } from '../../store/positions.ts';
-import { type EventRow, latestEvents } from '../../store/events.ts';
+import { type EventRow, countEvents, latestEvents } from '../../store/events.ts';
 import { historyJson } from '../../format/history.ts';
 import { localMoment } from '../period.ts';
 import { jsonWithDecimals, timeText } from '../../format/texts.ts';
 import { fields, queryId, text } from '../schemas.ts';
+import { type Fields, idValue, optionalText } from '../input.ts';
 import { ownDevice } from './devices.ts';
 
 const EVENTS_PER_PAGE = 50;
@@ -59,17 +60,32 @@ export const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/get_events', async (request, reply) => {
     const { accountId } = request;
+    const pageText = optionalText(request.query as Fields, 'page', 15);
+    const currentPage = pageText === null ? 1 : idValue(pageText, 'page');
     const geofenceNames = new Map(
       (db.prepare('SELECT id, name FROM geofences WHERE account_id = ?').all(accountId) as { id: number; name: string }[]).map((g) => [g.id, g.name]),
     );
-    const data = latestEvents(db, accountId, EVENTS_PER_PAGE).map((e) =>
+    const total = countEvents(db, accountId);
+    const lastPage = Math.max(1, Math.ceil(total / EVENTS_PER_PAGE));
+    // A page past the last is empty; its number is never turned into a row offset.
+    const skipped = currentPage > lastPage ? total : (currentPage - 1) * EVENTS_PER_PAGE;
+    const rows = currentPage > lastPage ? [] : latestEvents(db, accountId, EVENTS_PER_PAGE, skipped);
+    const data = rows.map((e) =>
       eventJson(
         e,
         tracker.device(accountId, e.device_id)?.name ?? '-',
         e.geofence_id === null ? null : (geofenceNames.get(e.geofence_id) ?? null),
       ),
     );
-    const page = { current_page: 1, data, per_page: EVENTS_PER_PAGE, total: data.length, last_page: 1, from: data.length > 0 ? 1 : null, to: data.length || null };
+    const page = {
+      current_page: currentPage,
+      data,
+      per_page: EVENTS_PER_PAGE,
+      total,
+      last_page: lastPage,
+      from: data.length > 0 ? skipped + 1 : null,
+      to: data.length > 0 ? skipped + data.length : null,
+    };
     return reply.type('application/json; charset=utf-8').send(jsonWithDecimals({ status: 1, items: page }, POSITION_KEYS));
   });
 };

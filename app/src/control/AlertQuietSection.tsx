@@ -1,0 +1,58 @@
+import '../ui/ionic.ts';
+import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { useMemo } from 'react';
+import { textForm } from '../api/records/textForm.ts';
+import { EVENT_TYPES, withEntry, type QuietHours } from '../platform/alertQuiet.ts';
+import { StaticVarMethod } from '../state/StaticVarMethod.ts';
+import { keepAlertQuiet, useAlertQuiet } from '../ui/useAlertQuiet.ts';
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Mute vehicles and event types and set quiet hours, for the notifications of this phone. */
+export function AlertQuietSection() {
+  const quiet = useAlertQuiet();
+  const vehicles = useMemo(() => [...new Set(StaticVarMethod.devicelist.map((d) => textForm(d.name)))], []);
+  const keep = keepAlertQuiet;
+  const setHours = (hours: Partial<QuietHours>) => keep({ ...quiet, quietHours: { ...quiet.quietHours, ...hours } });
+  const setClock = (key: 'from' | 'to', value: unknown) => {
+    if (typeof value === 'string' && CLOCK.test(value)) setHours({ [key]: value });
+  };
+  const { quietHours } = quiet;
+  const muteRow = (value: string, label: string, list: 'mutedTypes' | 'mutedVehicles') => (
+    <div key={value} className="vt-quiet-row">
+      <IonCheckbox checked={quiet[list].includes(value)} onIonChange={(event) => keep({ ...quiet, [list]: withEntry(quiet[list], value, event.detail.checked) })}>
+        {label}
+      </IonCheckbox>
+    </div>
+  );
+
+  return (
+    <section className="vt-options-section vt-quiet" aria-label="Quiet and muted">
+      <h2 className="vt-options-heading">Quiet & Mute</h2>
+      <hr className="vt-options-divider" />
+      <div className="vt-quiet-row">
+        <IonToggle checked={quietHours.on} onIonChange={(event) => setHours({ on: event.detail.checked })}>
+          Quiet hours
+        </IonToggle>
+      </div>
+      <div className="vt-quiet-row vt-quiet-hours">
+        <IonInput type="time" label="From" labelPlacement="stacked" value={quietHours.from} onIonChange={(event) => setClock('from', event.detail.value)} />
+        <IonInput type="time" label="To" labelPlacement="stacked" value={quietHours.to} onIonChange={(event) => setClock('to', event.detail.value)} />
+        <IonSelect
+          label="Days"
+          labelPlacement="stacked"
+          interface="popover"
+          value={quietHours.days}
+          onIonChange={(event) => setHours({ days: event.detail.value === 'weekdays' ? 'weekdays' : 'every' })}
+        >
+          <IonSelectOption value="every">Every day</IonSelectOption>
+          <IonSelectOption value="weekdays">Weekdays</IonSelectOption>
+        </IonSelect>
+      </div>
+      <h3 className="vt-quiet-heading">Muted event types</h3>
+      {EVENT_TYPES.map(([type, label]) => muteRow(type, label, 'mutedTypes'))}
+      <h3 className="vt-quiet-heading">Muted vehicles</h3>
+      {vehicles.map((name) => muteRow(name, name, 'mutedVehicles'))}
+    </section>
+  );
+}

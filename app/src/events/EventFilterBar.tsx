@@ -1,0 +1,50 @@
+import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import type { EventsData } from '../api/records/events.ts';
+import { choicesOf, type EventFilter } from './eventFeed.ts';
+
+interface EventFilterBarProps {
+  events: readonly EventsData[];
+  filter: EventFilter;
+  onChange(filter: EventFilter): void;
+}
+
+// Ionic selects cannot hold null: every vehicle and every type is this value instead.
+const ALL = '\u0000all';
+
+function picked(value: unknown): string | null {
+  return typeof value === 'string' && value !== ALL ? value : null;
+}
+
+/** Narrows the event list: one vehicle, one type, and words the event's texts must hold. */
+export function EventFilterBar({ events, filter, onChange }: EventFilterBarProps) {
+  const choice = (label: string, all: string, values: readonly string[], value: string | null, pick: (value: string | null) => void) => (
+    <IonSelect
+      className="vt-event-filter"
+      aria-label={label}
+      interface="popover"
+      value={value ?? ALL}
+      onIonChange={(event) => pick(picked(event.detail.value))}
+    >
+      <IonSelectOption value={ALL}>{all}</IonSelectOption>
+      {values.map((name) => (
+        <IonSelectOption key={name} value={name}>{name}</IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+  return (
+    <div className="vt-event-filters">
+      <IonSearchbar
+        className="vt-event-search"
+        aria-label="Search the events"
+        placeholder="Search"
+        value={filter.search}
+        debounce={0}
+        onIonInput={(event) => onChange({ ...filter, search: event.detail.value ?? '' })}
+      />
+      <div className="vt-event-filter-row">
+        {choice('Vehicle', 'All vehicles', choicesOf(events, 'device_name'), filter.vehicle, (vehicle) => onChange({ ...filter, vehicle }))}
+        {choice('Event type', 'All types', choicesOf(events, 'type'), filter.type, (type) => onChange({ ...filter, type }))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { inQuietHours, keepsQuiet, NOTHING_QUIET, readAlertQuiet, type QuietHours } from './alertQuiet.ts';
+
+// 2025-03-07 is a Friday.
+const at = (day: number, clock: string) => new Date(2025, 2, day, Number(clock.slice(0, 2)), Number(clock.slice(3)));
+const night: QuietHours = { on: true, from: '22:00', to: '07:00', days: 'every' };
+
+describe('quiet hours', () => {
+  it.each([
+    ['inside an evening window', { ...night, from: '18:00', to: '20:00' }, at(7, '19:59'), true],
+    ['at its end', { ...night, from: '18:00', to: '20:00' }, at(7, '20:00'), false],
+    ['over midnight, before it', night, at(7, '23:30'), true],
+    ['over midnight, after it', night, at(8, '06:59'), true],
+    ['over midnight, after its end', night, at(8, '07:00'), false],
+    ['switched off', { ...night, on: false }, at(7, '23:30'), false],
+    ['weekdays: Friday night into Saturday', { ...night, days: 'weekdays' }, at(8, '03:00'), true],
+    ['weekdays: Saturday night', { ...night, days: 'weekdays' }, at(8, '23:00'), false],
+    ['weekdays: Sunday night into Monday', { ...night, days: 'weekdays' }, at(10, '03:00'), false],
+    ['weekdays: Monday night', { ...night, days: 'weekdays' }, at(10, '23:00'), true],
+  ] as const)('%s', (_name, hours, moment, quiet) => {
+    expect(inQuietHours(hours, moment)).toBe(quiet);
+  });
+});
+
+describe('what the phone keeps quiet', () => {
+  const kept = readAlertQuiet(JSON.stringify({ mutedVehicles: ['Van 7'], mutedTypes: ['overspeed'], quietHours: { on: false } }));
+  it.each([
+    ['a muted vehicle', { device_name: 'Van 7', type: 'custom' }, true],
+    ['a muted type', { device_name: 'Tipper 2', type: 'overspeed' }, true],
+    ['anything else', { device_name: 'Tipper 2', type: 'custom' }, false],
+    ['a message not about an event', { route: 'x' }, false],
+  ])('%s', (_name, data, quiet) => {
+    expect(keepsQuiet(kept, data, at(7, '12:00'))).toBe(quiet);
+  });
+
+  it.each([null, 'not json', '[1]', JSON.stringify({ mutedVehicles: 'Van 7', quietHours: { on: 'yes', from: '25:00' } })])(
+    'reads unreadable settings %s as nothing muted',
+    (stored) => {
+      expect(readAlertQuiet(stored)).toEqual(NOTHING_QUIET);
+    },
+  );
+});
