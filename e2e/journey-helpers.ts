@@ -155,6 +155,10 @@ export const vehicleScreens: Visit[] = [
       screen: 'PlaybackPage',
       open: button('Today'),
       ready: (screen) => expect(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/, { timeout: 250 }),
+    }, {
+      screen: 'TripsPage',
+      open: button('Trips'),
+      ready: (screen) => expect(screen.getByRole('status')).toHaveText('NoData', { timeout: 250 }),
     }],
   },
   {

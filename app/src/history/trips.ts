@@ -27,6 +27,9 @@ export interface Stop {
   end: number;
   index: number;
   position: LatLng;
+  /** The coordinates as the server wrote them, for asking the server about the place. */
+  latitude: string;
+  longitude: string;
 }
 
 export type TimelineEntry = Trip | Stop;
@@ -127,7 +130,10 @@ export function tripsAndStops(
     const closing = r + 1 < joined.length ? joined[r + 1].first : n - 1;
     const start = times[run.first];
     const end = times[closing];
-    if (!run.moving) return { kind: 'stop', start, end, index: run.first, position: positions[run.first] };
+    if (!run.moving) {
+      const point = points[run.first];
+      return { kind: 'stop', start, end, index: run.first, position: positions[run.first], latitude: point.latitude, longitude: point.longitude };
+    }
     let distanceKm = 0;
     for (let i = run.first; i < closing; i++) distanceKm += km(positions[i], positions[i + 1]);
     // The closing point is the next stop's arrival; the period's last trip owns its last point.
