@@ -77,6 +77,30 @@ test.describe('trips and stops', () => {
     expect([last.get('from_date'), last.get('from_time'), last.get('to_date'), last.get('to_time')]).toEqual(['2031-03-03', '07:20:00', '2031-03-03', '07:25:01']);
   });
 
+  test('the playback map numbers the stops; a tapped pin tells its time, duration and address', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], day);
+    await page.getByRole('button', { name: 'History' }).click();
+    await openWithPeriodFromYesterday(app, page, 'View Playback');
+    const playback = page.locator('.vt-playback');
+    const pins = playback.locator('.vt-bitmap-marker[data-marker-id^=stop-]');
+    await until(app, () => expect(pins).toHaveCount(3, { timeout: 200 }), undefined, 10_000);
+    const placed = await until(app, () => mapState(page), (s) => (s?.markers.length ?? 0) === 4);
+    expect(placed!.markers.filter((m) => m.id!.startsWith('stop-')).map((m) => m.position)).toEqual(
+      [[52.216, 0.12], [52.236, 0.14], [52.248, 0.15]].map(([lat, lng]) => [expect.closeTo(lat, 6), expect.closeTo(lng, 6)]),
+    );
+    // Paused where the first stop began, the camera stands over its pin.
+    const time = page.getByTestId('point-time');
+    await until(app, () => expect(time).toHaveText('03-03-2031 07:04:00 AM', { timeout: 100 }), undefined, 10_000, 100);
+    await playback.getByRole('button', { name: 'Pause', exact: true }).click();
+    await pins.nth(0).locator('img').click();
+    const card = playback.getByTestId('stop-card');
+    await expect(card).toContainText('Stop 107:04 · 16min 0s');
+    await until(app, () => expect(card.locator('.vt-stop-address')).not.toHaveText(/Looking up/, { timeout: 200 }), undefined, 10_000);
+    await card.getByRole('button', { name: 'Close stop' }).click();
+    await expect(card).toHaveCount(0);
+  });
+
   test('a period without positions says NoData, and a refused history says the trips could not be loaded', async ({ app, control, page }) => {
     const account = await signedInForHistory(app, control, { devices: [van] });
     await page.getByRole('button', { name: 'History' }).click();

@@ -25,6 +25,10 @@ import { routeToGpx } from './gpx.ts';
 import { flattenHistory, getHistory } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
 import { ScreenBar } from './ScreenBar.tsx';
+import { useAddressBook } from './StopAddress.tsx';
+import { StopCard } from './StopCard.tsx';
+import { StopPins } from './StopPins.tsx';
+import { tripsAndStops, type Stop } from './trips.ts';
 import './history.css';
 
 const ARROW = 'assets/images/direction.png';
@@ -76,7 +80,9 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[] }>({ points: [], line: [] });
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; stops: Stop[] }>({ points: [], line: [], stops: [] });
+  const [shownStop, setShownStop] = useState<number | null>(null);
+  const book = useAddressBook();
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
   const [marker, setMarker] = useState<readonly BitmapMarker[]>([]);
@@ -150,7 +156,8 @@ export default function PlaybackPage() {
       phase.current = 'loaded';
       points = flat.points;
       line = flat.positions;
-      setRoute({ points, line });
+      const stops = tripsAndStops(points, line, flat.stretches).filter((e): e is Stop => e.kind === 'stop');
+      setRoute({ points, line, stops });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -213,9 +220,13 @@ export default function PlaybackPage() {
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
           {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
+          <StopPins stops={route.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />
         </MapView>
+        {shownStop !== null && (
+          <StopCard stop={route.stops[shownStop - 1]} number={shownStop} book={book} onClose={() => setShownStop(null)} />
+        )}
         <div className="vt-playback-map-buttons">
           <button type="button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
             <Icon icon={mapIcon} />
