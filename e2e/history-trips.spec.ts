@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, until } from './fixtures.ts';
 import { mapState, openWithPeriodFromYesterday, recordHistory, signedInForHistory, type HistoryPoint } from './history-fixtures.ts';
 
@@ -41,6 +42,24 @@ test.describe('trips and stops', () => {
       move: await trips.getByTestId('trips-move').textContent(),
       stop: await trips.getByTestId('trips-stop').textContent(),
     };
+
+    const download = page.waitForEvent('download');
+    await trips.getByRole('button', { name: 'Export trips' }).click();
+    const csv = await download;
+    expect(csv.suggestedFilename()).toBe('trips-Van_7-2031-03-02.csv');
+    const rows = readFileSync(await csv.path(), 'utf8').trimEnd().split('\r\n').map((row) => row.split(','));
+    expect(rows.map((r) => r.slice(0, 5))).toEqual([
+      ['kind', 'number', 'start', 'end', 'duration_s'],
+      ['trip', '1', '2031-03-03 07:00:00', '2031-03-03 07:04:00', '240'],
+      ['stop', '1', '2031-03-03 07:04:00', '2031-03-03 07:20:00', '960'],
+      ['trip', '2', '2031-03-03 07:20:00', '2031-03-03 07:25:00', '300'],
+      ['stop', '2', '2031-03-03 07:25:00', '2031-03-03 07:45:00', '1200'],
+      ['trip', '3', '2031-03-03 07:45:00', '2031-03-03 07:49:00', '240'],
+      ['stop', '3', '2031-03-03 07:49:00', '2031-03-03 07:58:00', '540'],
+    ]);
+    const csvKm = rows.filter((r) => r[0] === 'trip').reduce((sum, r) => sum + Number(r[5]), 0);
+    expect(`${csvKm.toFixed(2)} km`).toBe(totals.distance);
+    expect(rows[2].slice(7)).toEqual(['52.216', '0.12']);
 
     // Every stop row is on the screen, so each address is asked for once; showing a stop again asks nothing.
     const addresses = trips.locator('.vt-stop-row .vt-stop-address');

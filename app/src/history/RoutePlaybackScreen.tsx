@@ -1,6 +1,6 @@
 import '../ui/ionic.ts';
 import { IonRange } from '@ionic/react';
-import { download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
+import { documentText, download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { PlayBackRoute } from '../api/records/history.ts';
@@ -28,7 +28,8 @@ import { ScreenBar } from './ScreenBar.tsx';
 import { useAddressBook } from './StopAddress.tsx';
 import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
-import { tripsAndStops, type Stop } from './trips.ts';
+import { tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
+import { exportTripsCsv, fileNamePart } from './tripsCsv.ts';
 import './history.css';
 
 const ARROW = 'assets/images/direction.png';
@@ -57,10 +58,6 @@ function timeText(raw: string): string {
   }
 }
 
-function fileNamePart(text: string | null): string {
-  return (text ?? 'vehicle').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._-]+/, '') || 'vehicle';
-}
-
 function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void): void {
   const key = navigator.openDialog(() => (
     <div className="vt-dialog vt-speed-menu" role="menu" aria-label="Playback speed">
@@ -80,7 +77,9 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; stops: Stop[] }>({ points: [], line: [], stops: [] });
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; entries: TimelineEntry[]; stops: Stop[] }>({
+    points: [], line: [], entries: [], stops: [],
+  });
   const [shownStop, setShownStop] = useState<number | null>(null);
   const book = useAddressBook();
   const [index, setIndex] = useState(0);
@@ -156,8 +155,8 @@ export default function PlaybackPage() {
       phase.current = 'loaded';
       points = flat.points;
       line = flat.positions;
-      const stops = tripsAndStops(points, line, flat.stretches).filter((e): e is Stop => e.kind === 'stop');
-      setRoute({ points, line, stops });
+      const entries = tripsAndStops(points, line, flat.stretches);
+      setRoute({ points, line, entries, stops: entries.filter((e): e is Stop => e.kind === 'stop') });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -197,6 +196,12 @@ export default function PlaybackPage() {
             {count > 0 && (
               <button type="button" className="vt-history-icon-button" aria-label="Export route" onClick={exportGpx}>
                 <Icon icon={download} />
+              </button>
+            )}
+            {count > 0 && (
+              <button type="button" className="vt-history-icon-button" aria-label="Export trips"
+                onClick={() => exportTripsCsv(StaticVarMethod.deviceName, StaticVarMethod.fromdate, route.entries)}>
+                <Icon icon={documentText} />
               </button>
             )}
             <button type="button" className="vt-history-icon-button" aria-label="Playback speed"

@@ -1,3 +1,4 @@
+import { documentText } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { boundsOf, fitCamera } from '../map/bounds.ts';
@@ -6,6 +7,7 @@ import type { MapController } from '../map/mapController.ts';
 import { MapView } from '../map/MapView.tsx';
 import { RouteLine } from '../map/RouteLine.tsx';
 import { choosePeriod, StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
+import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { flattenHistory, getHistory } from './history.ts';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -14,6 +16,7 @@ import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
 import { clockText, durationText, kmText, timelineTotals, topSpeedText, tripPeriod } from './tripTexts.ts';
 import { tripsAndStops, type Stop, type TimelineEntry, type Trip } from './trips.ts';
+import { exportTripsCsv } from './tripsCsv.ts';
 import './history.css';
 
 const LINE_COLOUR = '#FF5252';
@@ -71,7 +74,15 @@ export default function TripsPage() {
 
   return (
     <div className="vt-history-screen vt-trips">
-      <ScreenBar title={deviceName} />
+      <ScreenBar
+        title={deviceName}
+        end={loaded.phase === 'loaded' && (
+          <button type="button" className="vt-history-icon-button" aria-label="Export trips"
+            onClick={() => exportTripsCsv(deviceName, StaticVarMethod.fromdate, loaded.entries)}>
+            <Icon icon={documentText} />
+          </button>
+        )}
+      />
       <div className="vt-trips-map">
         <MapView
           initialCamera={{ center: { lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 }, zoom: 14 }}
