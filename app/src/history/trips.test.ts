@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PositionHistory } from '../api/records/history.ts';
 import { flattenHistory } from './history.ts';
-import { fixTime, tripsAndStops, type TimelineEntry } from './trips.ts';
+import { fixTimeReader, tripsAndStops, type TimelineEntry } from './trips.ts';
 
 // One step north of 0.01° is about 1.11 km.
 interface Fix {
@@ -80,6 +80,8 @@ describe('trips and stops', () => {
   });
 
   it('reads the server\'s local times and other ISO forms', () => {
+    const fixTime = fixTimeReader();
+    expect(fixTime('2031-03-03 07:59:59')).toBe(new Date(2031, 2, 3, 7, 59, 59).getTime());
     expect(fixTime('2031-03-03 07:05:09')).toBe(new Date(2031, 2, 3, 7, 5, 9).getTime());
     expect(fixTime('2031-03-03T07:05:09Z')).toBe(Date.UTC(2031, 2, 3, 7, 5, 9));
     expect(fixTime('soon')).toBeNaN();

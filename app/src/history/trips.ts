@@ -39,13 +39,37 @@ interface Run {
   first: number;
 }
 
-const digits = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/;
+const digitsAt = (text: string, at: number, count: number): number => {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return Number.NaN;
+    value = value * 10 + d;
+  }
+  return value;
+};
 
-/** A fix time in milliseconds: the server's local "yyyy-MM-dd HH:mm:ss" fast, other ISO forms read fully. */
-export function fixTime(raw: string): number {
-  const m = digits.exec(raw);
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] === undefined ? 0 : +m[6]).getTime();
-  return parseISO(raw).getTime();
+/**
+ * A reader of fix times in milliseconds: the server's local "yyyy-MM-dd HH:mm:ss" fast, other
+ * ISO forms read fully. A day's fixes come in time order and share few hours, so each local
+ * hour is worked out once (which also keeps daylight-saving changes right) and the minutes and
+ * seconds are added to it.
+ */
+export function fixTimeReader(): (raw: string) => number {
+  let hourKey = '';
+  let hourMs = 0;
+  return (raw) => {
+    const serverForm = raw.length === 19 && raw[4] === '-' && raw[7] === '-' && (raw[10] === ' ' || raw[10] === 'T') && raw[13] === ':' && raw[16] === ':';
+    const minute = serverForm ? digitsAt(raw, 14, 2) : Number.NaN;
+    const second = serverForm ? digitsAt(raw, 17, 2) : Number.NaN;
+    if (!(minute < 60 && second < 60)) return parseISO(raw).getTime();
+    const key = raw.slice(0, 13);
+    if (key !== hourKey) {
+      hourMs = new Date(digitsAt(raw, 0, 4), digitsAt(raw, 5, 2) - 1, digitsAt(raw, 8, 2), digitsAt(raw, 11, 2)).getTime();
+      hourKey = key;
+    }
+    return hourMs + minute * 60_000 + second * 1000;
+  };
 }
 
 /** Great-circle distance in kilometres. */
@@ -60,6 +84,7 @@ function km(a: LatLng, b: LatLng): number {
 /** Fix times, a point without a readable time taking its neighbour's so that no span goes negative. */
 function timesOf(points: readonly PlayBackRoute[]): Float64Array {
   const times = new Float64Array(points.length);
+  const fixTime = fixTimeReader();
   let known = Number.NaN;
   for (let i = 0; i < points.length; i++) {
     const t = fixTime(points[i].raw_time);
