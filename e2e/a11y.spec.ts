@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { addIgnitionAlert, apiToken, raiseIgnitionEvents } from './events-helpers.ts';
 import { chooseOption, expect, now, signedInAccount, tapVehicle, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
-import { recordHistory, signedInForHistory } from './history-fixtures.ts';
+import { openWithPeriodFromYesterday, recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 // axe on every screen as a user reaches it: no serious or critical violation. A screen that
 // is added is one more entry in the table.
@@ -171,6 +171,12 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await fromLiveTracking(r, 'History', '.vt-playbackselection');
     await r.page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
     await until(r.app, () => now(r.page.getByTestId('point-speed')).toHaveText(/Km\/h/), undefined, 10_000);
+  },
+  TripsPage: async (r) => {
+    await fromLiveTracking(r, 'History', '.vt-playbackselection');
+    await openWithPeriodFromYesterday(r.app, r.page, 'Trips');
+    await until(r.app, () => now(r.page.locator('.vt-trip-row')).toHaveCount(1), undefined, 10_000);
+    await mapReady(r.page);
   },
   reportselection: reportChosen,
   ReportEventPage: async (r) => {

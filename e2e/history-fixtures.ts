@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { signedInAccount, type Account, type AccountRequest, type App, type Control } from './fixtures.ts';
+import { now, signedInAccount, until, type Account, type AccountRequest, type App, type Control } from './fixtures.ts';
 
 /**
  * History tests run the page clock in a year the server's own clock has not reached, so the
@@ -61,4 +61,15 @@ export function reportHasInk(page: Page): Promise<boolean> {
     for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 200) dark += 1;
     return dark > 100;
   });
+}
+
+/** The panel's period from yesterday at this hour to now: the morning's history lies inside it. */
+export async function openWithPeriodFromYesterday(app: App, page: Page, button: 'Trips' | 'View Playback') {
+  const selection = page.locator('.vt-playbackselection');
+  await selection.getByRole('button', { name: 'Start Time date' }).click();
+  const yesterday = page.locator('ion-datetime button[data-day="2"][data-month="3"][data-year="2031"]');
+  await until(app, () => now(yesterday).toBeVisible(), undefined, 10_000);
+  await yesterday.click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await selection.getByRole('button', { name: button, exact: true }).click();
 }

@@ -155,6 +155,10 @@ export const vehicleScreens: Visit[] = [
       screen: 'PlaybackPage',
       open: button('Today'),
       ready: (screen) => now(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/),
+    }, {
+      screen: 'TripsPage',
+      open: button('Trips'),
+      ready: (screen) => now(screen.getByRole('status')).toHaveText('NoData'),
     }],
   },
   {

@@ -27,6 +27,7 @@ export const routes = {
   notificationmapscreen: () => import('./events/EventMapScreen.tsx'),
   playbackselection: () => import('./history/HistorySelectionScreen.tsx'),
   PlaybackPage: () => import('./history/RoutePlaybackScreen.tsx'),
+  TripsPage: () => import('./history/TripsScreen.tsx'),
   reportselection: () => import('./history/ReportSelectionScreen.tsx'),
   ReportEventPage: () => import('./history/ReportViewerScreen.tsx'),
   kmdetail: () => import('./history/MileageScreen.tsx'),

@@ -90,6 +90,12 @@ export default function Playbackselection() {
     navigator.push('PlaybackPage');
   };
 
+  // The trips of the period shown on the panel, as "View Playback" would replay it.
+  const openTrips = () => {
+    choosePeriod(playbackPeriod(0, new Date(), { startDate, startTime, endDate, endTime }));
+    navigator.push('TripsPage');
+  };
+
   const row = (label: string, date: Date, setDate: (d: Date) => void, time: TimeOfDay, setTime: (t: TimeOfDay) => void) => (
     <div className="vt-period-row">
       <Icon icon={clockIcon} className="vt-period-clock" />
@@ -128,7 +134,10 @@ export default function Playbackselection() {
         </div>
         {row('Start Time', startDate, setStartDate, startTime, setStartTime)}
         {row('End Time', endDate, setEndDate, endTime, setEndTime)}
-        <button type="button" className="vt-period-view" onClick={() => openPlayback(0)}>View Playback</button>
+        <div className="vt-period-actions">
+          <button type="button" className="vt-period-view" onClick={() => openPlayback(0)}>View Playback</button>
+          <button type="button" className="vt-period-view vt-period-trips" onClick={() => openTrips()}>Trips</button>
+        </div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import '../ui/ionic.ts';
 import { IonRange } from '@ionic/react';
-import { download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
+import { documentText, download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { PlayBackRoute } from '../api/records/history.ts';
@@ -25,6 +25,11 @@ import { routeToGpx } from './gpx.ts';
 import { flattenHistory, getHistory } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
 import { ScreenBar } from './ScreenBar.tsx';
+import { useAddressBook } from './StopAddress.tsx';
+import { StopCard } from './StopCard.tsx';
+import { StopPins } from './StopPins.tsx';
+import { tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
+import { exportTripsCsv, fileNamePart } from './tripsCsv.ts';
 import './history.css';
 
 const ARROW = 'assets/images/direction.png';
@@ -53,10 +58,6 @@ function timeText(raw: string): string {
   }
 }
 
-function fileNamePart(text: string | null): string {
-  return (text ?? 'vehicle').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._-]+/, '') || 'vehicle';
-}
-
 function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void): void {
   const key = navigator.openDialog(() => (
     <div className="vt-dialog vt-speed-menu" role="menu" aria-label="Playback speed">
@@ -76,7 +77,11 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[] }>({ points: [], line: [] });
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; entries: TimelineEntry[]; stops: Stop[] }>({
+    points: [], line: [], entries: [], stops: [],
+  });
+  const [shownStop, setShownStop] = useState<number | null>(null);
+  const book = useAddressBook();
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
   const [marker, setMarker] = useState<readonly BitmapMarker[]>([]);
@@ -150,7 +155,8 @@ export default function PlaybackPage() {
       phase.current = 'loaded';
       points = flat.points;
       line = flat.positions;
-      setRoute({ points, line });
+      const entries = tripsAndStops(points, line, flat.stretches);
+      setRoute({ points, line, entries, stops: entries.filter((e): e is Stop => e.kind === 'stop') });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -192,6 +198,12 @@ export default function PlaybackPage() {
                 <Icon icon={download} />
               </button>
             )}
+            {count > 0 && (
+              <button type="button" className="vt-history-icon-button" aria-label="Export trips"
+                onClick={() => exportTripsCsv(StaticVarMethod.deviceName, StaticVarMethod.fromdate, route.entries)}>
+                <Icon icon={documentText} />
+              </button>
+            )}
             <button type="button" className="vt-history-icon-button" aria-label="Playback speed"
               onClick={() => openSpeedMenu(navigator, (choice) => clock.current?._select(choice))}>
               <Icon icon={timer} />
@@ -213,9 +225,13 @@ export default function PlaybackPage() {
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
           {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
+          <StopPins stops={route.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />
         </MapView>
+        {shownStop !== null && (
+          <StopCard stop={route.stops[shownStop - 1]} number={shownStop} book={book} onClose={() => setShownStop(null)} />
+        )}
         <div className="vt-playback-map-buttons">
           <button type="button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
             <Icon icon={mapIcon} />

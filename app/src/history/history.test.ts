@@ -61,12 +61,14 @@ describe('flattenHistory', () => {
   it('joins the groups in server order and drops points without a latitude', () => {
     const history = PositionHistory.fromJson({
       items: [
-        { items: [point(1, 10), point(null, 11), point(2, 12)] },
+        { status: 1, items: [point(1, 10), point(null, 11), point(2, 12)] },
         { status: 'stop' },
         { items: [point('3.5', '13.25', { course: '45', device_id: '8', speed: 0 }), { longitude: 14 }] },
       ],
     });
-    const { points, positions } = flattenHistory(history);
+    const { points, positions, stretches } = flattenHistory(history);
+    // A status the client does not know, or none, leaves the stretch's kind to its points.
+    expect(stretches).toEqual([{ status: 1, first: 0, end: 2 }, { status: null, first: 2, end: 3 }]);
     expect(points.map((p) => p.toJson())).toEqual([
       { device_id: '7', latitude: '1', longitude: '10', course: '90', raw_time: '2024-03-05 10:00:00', speed: 30 },
       { device_id: '7', latitude: '2', longitude: '12', course: '90', raw_time: '2024-03-05 10:00:00', speed: 30 },
@@ -97,7 +99,7 @@ describe('flattenHistory', () => {
     ['no items at all', {}],
     ['an empty route', { items: [] }],
     ['coordinates that are not numbers', { items: [{ items: [point('north', 1), point(1, null), point(1, 'x1')] }] }],
-  ])('gives two empty lists for %s', (_name, json) => {
-    expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({ points: [], positions: [] });
+  ])('gives empty lists for %s', (_name, json) => {
+    expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({ points: [], positions: [], stretches: [] });
   });
 });

@@ -53,19 +53,28 @@ function speedOf(value: unknown): number | null {
   return null;
 }
 
+/** Which of the flattened points one server group holds (`first` up to before `end`). */
+export interface Stretch {
+  status: number | null;
+  first: number;
+  end: number;
+}
+
 /**
- * The route as replayable points and map positions, equally long and index for index. Points
- * without a latitude are dropped, and so are points whose coordinates are not numbers, since
- * they could not be placed on the map.
+ * The route as replayable points and map positions, equally long and index for index, and the
+ * stretches of the server's groups over them. Points without a latitude are dropped, and so
+ * are points whose coordinates are not numbers, since they could not be placed on the map.
  */
-export function flattenHistory(history: PositionHistory): { points: PlayBackRoute[]; positions: LatLng[] } {
+export function flattenHistory(history: PositionHistory): { points: PlayBackRoute[]; positions: LatLng[]; stretches: Stretch[] } {
   const points: PlayBackRoute[] = [];
   const positions: LatLng[] = [];
+  const stretches: Stretch[] = [];
   const groups = history.items;
-  if (groups === null) return { points, positions };
+  if (groups === null) return { points, positions, stretches };
   for (let g = 0; g < groups.length; g++) {
     const items = groups[g].items;
     if (items === null) continue;
+    const first = points.length;
     for (let i = 0; i < items.length; i++) {
       const point = items[i];
       const latitudeValue = point.latitude;
@@ -78,6 +87,7 @@ export function flattenHistory(history: PositionHistory): { points: PlayBackRout
       );
       positions.push(makePosition(latitude, longitude));
     }
+    if (points.length > first) stretches.push({ status: groups[g].status, first, end: points.length });
   }
-  return { points, positions };
+  return { points, positions, stretches };
 }

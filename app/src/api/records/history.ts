@@ -1,9 +1,13 @@
 import { isObject, list, objectOf, objects, text, type JsonObject } from './read.ts';
 import { textForm } from './textForm.ts';
 
-/** One stretch of the route (a drive or a stop); only its points are read. */
+/**
+ * One stretch of the route and its points. `status` says what the stretch is when the server
+ * says so (1 a drive, 2 a stop); any other value, or none, leaves it to the points.
+ */
 export interface RouteGroup {
   items: JsonObject[] | null;
+  status: number | null;
 }
 
 /** The get_history answer: the route in server order and the period's summary texts. */
@@ -24,7 +28,11 @@ export class PositionHistory {
       for (let i = 0; i < groups.length; i++) {
         const group = groups[i];
         if (!isObject(group)) throw new Error(`PositionHistory.items: group ${i} is not an object`);
-        read.push({ items: objects(group.items, `PositionHistory.items[${i}]`, 'items') });
+        read.push({
+          items: objects(group.items, `PositionHistory.items[${i}]`, 'items'),
+          // Only a help for telling drives from stops: an unexpected value must not cost the route.
+          status: typeof group.status === 'number' ? group.status : null,
+        });
       }
       r.items = read;
     }
