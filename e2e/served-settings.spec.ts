@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { App, expect, test } from './fixtures.ts';
-import { repoRoot, startDemoServer } from './demoServer.ts';
+import { App, expect, test, until } from './fixtures.ts';
+import { repoRoot, type RunningServer, startDemoServer } from './demoServer.ts';
 
 const TEST_CLIENT_DIR = join(repoRoot, 'app', 'dist');
 
@@ -30,16 +30,35 @@ function staticHost(configJson: string | null): Server {
   });
 }
 
-test('the demo server\'s config.json gives the client the demo account it made', async ({ page }) => {
-  const server = await startDemoServer(['--demo-email', 'fleet@example.org', '--demo-password', 'pw-9876', '--vehicles', '2']);
-  try {
+test.describe('the demo server\'s config.json', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startDemoServer(['--demo-email', 'fleet@example.org', '--demo-password', 'pw-9876', '--vehicles', '2']);
+  });
+  test.afterAll(() => server.stop());
+
+  test('gives the client the demo account it made', async ({ page }) => {
     const app = new App(page);
     await app.open(server.url);
     await app.loginButton.click();
     expect(await app.shellTabs()).toMatchObject({ selected: 'List' });
-  } finally {
-    await server.stop();
-  }
+  });
+
+  test('still holds at a start while the server cannot be reached', async ({ page }) => {
+    const app = new App(page);
+    await app.open(server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.context().setOffline(true);
+    await page.reload();
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/login')) logins.push(new URL(request.url()).searchParams.get('email') ?? '');
+    });
+    await app.loginButton.click();
+    await expect.poll(() => logins).toEqual(['fleet@example.org']);
+  });
 });
 
 for (const { file, reason } of [
@@ -96,9 +115,7 @@ test.describe('a map style given to the server', () => {
       const app = new App(page);
       await app.open(server.url);
       await app.loginButton.click();
-      await expect(page.locator('.vt-screen:not([hidden]) .vt-map')).toBeVisible();
-      await app.wait(1000);
-      await expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('© Atlas Test Maps');
+      await until(app, () => expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('© Atlas Test Maps', { timeout: 250 }));
       expect(fetched).toContain('/streets/style.json');
     } finally {
       await server.stop();
@@ -110,7 +127,5 @@ test('the demo city\'s map names itself', async ({ app, control, page }) => {
   const account = await control.createAccount({ devices: 1 });
   await app.open();
   await app.signIn(account);
-  await expect(page.locator('.vt-screen:not([hidden]) .vt-map')).toBeVisible();
-  await app.wait(1000);
-  await expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('demo map');
+  await until(app, () => expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('demo map', { timeout: 250 }));
 });

@@ -7,6 +7,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { idbGet, idbPut } from './idb.ts';
 import { keepMapFiles } from './mapFilesRoute.ts';
+import { keepSettingsFile } from './settingsFileRoute.ts';
 import { keepNotificationData, takeNotificationData } from './notificationData.ts';
 import {
   LAUNCH_MESSAGE_KEY,
@@ -71,6 +72,7 @@ if (hasShell) {
   );
 }
 keepMapFiles(self.location.origin);
+keepSettingsFile(self.location.origin);
 
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
