@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { getDeviceTokenToSendNotification, MyHomePage } from './App.tsx';
+import { debugLog } from './api/debugLog.ts';
+import { loadServedSettings } from './config.ts';
 import { bindApiStorage } from './platform/bindApiStorage.ts';
 import { initPush, requestPermission } from './platform/push.ts';
 import './ui/theme.css';
@@ -24,4 +26,8 @@ function main(): void {
   );
 }
 
-main();
+// The served settings come first: the first call and the first map already use them.
+void loadServedSettings().then((unused) => {
+  if (unused !== null) debugLog(`client settings: the build's are used, since ${unused}`);
+  main();
+});

@@ -19,6 +19,7 @@ import { VALIDATOR_OPTIONS, schemaRefusal } from './http/schemas.ts';
 import { apiRoutes } from './http/api.ts';
 import { reportDownloadRoutes } from './http/routes/reports.ts';
 import { staticClient } from './http/staticClient.ts';
+import { clientSettingsRoute } from './http/clientSettings.ts';
 import { proxyRoutes } from './http/proxy.ts';
 import { installControlApi } from './control/routes.ts';
 import rateLimit from '@fastify/rate-limit';
@@ -109,7 +110,9 @@ export async function buildApp(config: ServerConfig, { logLevel = 'info', logTo,
   }
   app.get('/push/vapid-public-key', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(push.publicKey));
   await app.register(mapRoutes, { network, fleet });
-  await staticClient(app, config.clientDir);
+  const mapOrigins = [...new Set(Object.values(config.mapStyles ?? {}).map((url) => new URL(url).origin))];
+  await clientSettingsRoute(app, config, mapOrigins);
+  await staticClient(app, config.clientDir, mapOrigins);
 
   app.addHook('onClose', async () => {
     await tracker.pruner.stop();

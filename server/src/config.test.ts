@@ -34,6 +34,8 @@ describe('server settings', () => {
     [['--public-url', 'https://x.example.com/?a=1']],
     [['--cors-origins', 'https://app.example.com/path']],
     [['--max-sessions', '0']],
+    [['--map-style-normal', 'maps.example.com/style.json']],
+    [['--map-style-traffic', 'https://user:pw@maps.example.com/traffic.json']],
   ])('refuses %j', (argv) => {
     expect(() => readConfig(argv, {}, 'dist')).toThrow();
   });

@@ -26,6 +26,14 @@ export interface ServerConfig {
   maxClientConnections?: number;
   /** How long slow clients may take; tests shorten them. */
   timeouts?: ConnectionTimeouts;
+  /** Map styles the served client uses instead of the demo city's. */
+  mapStyles?: MapStyles;
+}
+
+export interface MapStyles {
+  normal?: string;
+  satellite?: string;
+  traffic?: string;
 }
 
 export interface ConnectionTimeouts {
@@ -78,6 +86,9 @@ const ENV_NAMES: Record<string, string> = {
   'session-idle-days': 'VT_SESSION_IDLE_DAYS',
   'max-client-connections': 'VT_MAX_CLIENT_CONNECTIONS',
   'client-dir': 'VT_CLIENT_DIR',
+  'map-style-normal': 'VT_MAP_STYLE_NORMAL',
+  'map-style-satellite': 'VT_MAP_STYLE_SATELLITE',
+  'map-style-traffic': 'VT_MAP_STYLE_TRAFFIC',
 };
 
 /** Flags win over environment variables, which win over the defaults. */
@@ -106,6 +117,9 @@ export function readConfig(
       https: { type: 'boolean' },
       'rebuild-fleet': { type: 'boolean' },
       'client-dir': { type: 'string' },
+      'map-style-normal': { type: 'string' },
+      'map-style-satellite': { type: 'string' },
+      'map-style-traffic': { type: 'string' },
     },
   });
   const pick = (name: keyof typeof ENV_NAMES): string | undefined => {
@@ -124,6 +138,11 @@ export function readConfig(
   const upstream = pick('upstream') ?? null;
   if (upstream !== null) checkUpstream(upstream);
   const publicUrl = pick('public-url') ?? null;
+  const mapStyles: MapStyles = {};
+  for (const type of ['normal', 'satellite', 'traffic'] as const) {
+    const url = pick(`map-style-${type}`);
+    if (url !== undefined) mapStyles[type] = checkMapStyle(`map-style-${type}`, url);
+  }
   return {
     host: pick('host')!,
     port,
@@ -142,7 +161,26 @@ export function readConfig(
     // A flag only: a variable left set would wipe the fleet's history on every start.
     rebuildFleet: values['rebuild-fleet'] === true,
     maxClientConnections: wholeNumber(pick('max-client-connections')!, 'max-client-connections', 0, 1_000_000),
+    mapStyles,
   };
+}
+
+/**
+ * What to say at the start when a real server's vehicles would be drawn on the demo city: the
+ * client's map styles default to this server's own.
+ */
+export function mapStyleNotice(config: ServerConfig): string | null {
+  if (config.upstream === null || config.mapStyles?.normal !== undefined) return null;
+  return "the maps show the demo server's fictional city, not the real server's places: give --map-style-normal (and --map-style-satellite, --map-style-traffic) with a hosted map style";
+}
+
+/** A style is fetched by every client, so it is an http(s) address that names no credentials. */
+function checkMapStyle(name: string, text: string): string {
+  const url = URL.parse(text);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.username !== '' || url.password !== '') {
+    throw new Error(`--${name} must be an http:// or https:// address, got "${text}"`);
+  }
+  return url.href;
 }
 
 /** An http(s) address, optionally with a path prefix; kept without its trailing slash. */

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readConfig } from './config.ts';
+import { mapStyleNotice, readConfig } from './config.ts';
 import { startServer } from './start.ts';
 import { DatabaseUnusable } from './store/dbFile.ts';
 
@@ -24,6 +24,8 @@ try {
 }
 const account = config.upstream === null ? `demo account ${config.demoEmail} / ${config.demoPassword}` : `proxy to ${new URL(config.upstream).origin}`;
 console.log(`Vehicle Tracker demo server listening on ${server.url} (${account})`);
+const notice = mapStyleNotice(config);
+if (notice !== null) console.warn(notice);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

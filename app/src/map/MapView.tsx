@@ -124,7 +124,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       pitch: initialCamera.tilt ?? 0,
       minZoom: minZoom ?? 0,
       maxZoom: maxZoom ?? 22,
-      attributionControl: false,
+      // Every map names where its data comes from; folded to an (i) button until tapped.
+      attributionControl: { compact: true },
       pitchWithRotate: gestures.tilt,
       canvasContextAttributes: { preserveDrawingBuffer: testHooks },
       // Markers and labels show at once where they are, without cross-fading at each refresh.

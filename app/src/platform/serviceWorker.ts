@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ALERT_QUIET_KEY, readAlertQuiet } from './alertQuiet.ts';
 import { idbGet, idbPut } from './idb.ts';
 import { keepMapFiles } from './mapFilesRoute.ts';
+import { keepSettingsFile } from './settingsFileRoute.ts';
 import { keepNotificationData, takeNotificationData } from './notificationData.ts';
 import {
   LAUNCH_MESSAGE_KEY,
@@ -72,6 +73,7 @@ if (hasShell) {
   );
 }
 keepMapFiles(self.location.origin);
+keepSettingsFile(self.location.origin);
 
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../testing/harness.ts';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess.ts';
 import { rawGet } from '../testing/rawGet.ts';
-import { CONTENT_SECURITY_POLICY } from './staticClient.ts';
+import { contentSecurityPolicy } from './staticClient.ts';
 
 describe('the built client', () => {
   let t: TestServer;
@@ -32,7 +32,7 @@ describe('the built client', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('cache-control')).toBe(cache);
-    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
     expect(await res.text()).toBe(body);
   });
 
@@ -51,6 +51,11 @@ describe('the built client', () => {
     else expect(res.status).toBe(404);
   });
 
+  it('offers the client its demo account in config.json', async () => {
+    const res = await fetch(`${t.url}/config.json`);
+    expect(await res.json()).toEqual({ VITE_DEMO_EMAIL: 'demo@example.com', VITE_DEMO_PASSWORD: 'demo1234' });
+  });
+
   it('gives the VAPID public key as text, the same on every call', async () => {
     const one = await (await fetch(`${t.url}/push/vapid-public-key`)).text();
     expect(one).toMatch(/^[A-Za-z0-9_-]{80,}$/);
@@ -59,7 +64,7 @@ describe('the built client', () => {
 });
 
 // At the info level the access log shows every request.
-const startChild = (args: string[]) => startServerProcess(['--db', ':memory:', ...args], { VT_LOG_LEVEL: 'info' });
+const startChild = (args: string[], env: NodeJS.ProcessEnv = {}) => startServerProcess(['--db', ':memory:', ...args], { VT_LOG_LEVEL: 'info', ...env });
 
 describe('proxy mode', () => {
   let upstream: Server;
@@ -174,6 +179,33 @@ describe('proxy mode', () => {
       expect(orphan.stderr()).not.toContain('tok-456');
     } finally {
       await orphan.stop();
+    }
+  });
+
+  it('says at the start that the demo city is drawn, and offers the client no demo account', async () => {
+    await proxy.logged('--map-style-normal');
+    expect(await (await fetch(`${proxy.url}/config.json`)).json()).toEqual({});
+  });
+
+  it('hands the given map styles to the client in config.json and lets the page fetch from their hosts', async () => {
+    const styled = await startChild([
+      '--upstream', 'https://tracker.example.com',
+      '--map-style-normal', 'https://maps.example.com/styles/streets/style.json?key=public',
+      '--map-style-satellite', 'https://imagery.example.org/hybrid.json',
+    ], { VT_MAP_STYLE_TRAFFIC: 'https://maps.example.com/traffic.json' });
+    try {
+      const res = await fetch(`${styled.url}/config.json`);
+      expect([res.headers.get('content-type'), res.headers.get('cache-control'), await res.json()]).toEqual(['application/json; charset=utf-8', 'no-cache', {
+        VITE_MAP_STYLE_NORMAL: 'https://maps.example.com/styles/streets/style.json?key=public',
+        VITE_MAP_STYLE_SATELLITE: 'https://imagery.example.org/hybrid.json',
+        VITE_MAP_STYLE_TRAFFIC: 'https://maps.example.com/traffic.json',
+      }]);
+      const policy = (await fetch(`${styled.url}/`)).headers.get('content-security-policy')!;
+      expect(policy).toContain("connect-src 'self' https://maps.example.com https://imagery.example.org;");
+      expect(policy).toContain("img-src 'self' data: blob: https://maps.example.com https://imagery.example.org;");
+      expect(styled.stderr()).not.toContain('--map-style-normal');
+    } finally {
+      await styled.stop();
     }
   });
 

@@ -3,20 +3,31 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
+/**
+ * What the page may load. Map styles given by flag are fetched from their own hosts, with their
+ * tiles, glyphs and sprites, so those origins join the page's own for fetches and images.
+ */
+export function contentSecurityPolicy(mapOrigins: readonly string[] = []): string {
+  const extra = mapOrigins.map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    ...FIXED_SOURCES,
+  ].join('; ');
+}
+
+const FIXED_SOURCES = [
   "worker-src 'self'",
   "child-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",
   "manifest-src 'self'",
-].join('; ');
+];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,9 +62,9 @@ function isHashedAsset(path: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
 }
 
-function securityHeaders(reply: FastifyReply): FastifyReply {
+export function securityHeaders(reply: FastifyReply, mapOrigins: readonly string[]): FastifyReply {
   return reply
-    .header('content-security-policy', CONTENT_SECURITY_POLICY)
+    .header('content-security-policy', contentSecurityPolicy(mapOrigins))
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
 }
@@ -62,13 +73,13 @@ function securityHeaders(reply: FastifyReply): FastifyReply {
  * Serves the built client: files as they are (with ETag and Last-Modified), index.html for the
  * app's own routes. It also answers every path nobody else does, so it is registered last.
  */
-export async function staticClient(app: FastifyInstance, clientDir: string): Promise<void> {
+export async function staticClient(app: FastifyInstance, clientDir: string, mapOrigins: readonly string[]): Promise<void> {
   const root = resolve(clientDir);
   const built = () => access(join(root, 'index.html')).then(() => true, () => false);
 
   const appPage = async (reply: FastifyReply) => {
     if (!(await built())) {
-      return securityHeaders(reply)
+      return securityHeaders(reply, mapOrigins)
         .type('text/plain; charset=utf-8')
         .send('Vehicle Tracker demo server: the client is not built yet, so only the API under /api/ is served.\n');
     }
@@ -106,7 +117,7 @@ export async function staticClient(app: FastifyInstance, clientDir: string): Pro
       allowedPath: (path) => !isServerPath(path),
       setHeaders: (reply, file) => {
         const path = `/${file.slice(root.length + 1).split(sep).join('/')}`;
-        securityHeaders(reply)
+        securityHeaders(reply, mapOrigins)
           .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
           .header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
