@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
-import { securityHeaders } from './staticClient.ts';
+import { contentSecurityPolicy, securityHeaders } from './staticClient.ts';
 
 /**
  * The settings the served client takes over its build's, by the build variables' names: the demo
@@ -23,7 +23,8 @@ function clientSettings(config: ServerConfig): Record<string, string> {
 /** The client reads config.json beside its page at every start; a change of flags shows at the next. */
 export async function clientSettingsRoute(app: FastifyInstance, config: ServerConfig, mapOrigins: readonly string[]): Promise<void> {
   const body = JSON.stringify(clientSettings(config));
+  const policy = contentSecurityPolicy(mapOrigins);
   app.get('/config.json', async (_request, reply) =>
-    securityHeaders(reply, mapOrigins).type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body),
+    securityHeaders(reply, policy).type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body),
   );
 }

@@ -62,9 +62,10 @@ function isHashedAsset(path: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
 }
 
-export function securityHeaders(reply: FastifyReply, mapOrigins: readonly string[]): FastifyReply {
+/** `policy` is made once at the start from the map origins, not per response. */
+export function securityHeaders(reply: FastifyReply, policy: string): FastifyReply {
   return reply
-    .header('content-security-policy', contentSecurityPolicy(mapOrigins))
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
 }
@@ -75,11 +76,12 @@ export function securityHeaders(reply: FastifyReply, mapOrigins: readonly string
  */
 export async function staticClient(app: FastifyInstance, clientDir: string, mapOrigins: readonly string[]): Promise<void> {
   const root = resolve(clientDir);
+  const policy = contentSecurityPolicy(mapOrigins);
   const built = () => access(join(root, 'index.html')).then(() => true, () => false);
 
   const appPage = async (reply: FastifyReply) => {
     if (!(await built())) {
-      return securityHeaders(reply, mapOrigins)
+      return securityHeaders(reply, policy)
         .type('text/plain; charset=utf-8')
         .send('Vehicle Tracker demo server: the client is not built yet, so only the API under /api/ is served.\n');
     }
@@ -117,7 +119,7 @@ export async function staticClient(app: FastifyInstance, clientDir: string, mapO
       allowedPath: (path) => !isServerPath(path),
       setHeaders: (reply, file) => {
         const path = `/${file.slice(root.length + 1).split(sep).join('/')}`;
-        securityHeaders(reply, mapOrigins)
+        securityHeaders(reply, policy)
           .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
           .header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

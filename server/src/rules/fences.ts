@@ -4,8 +4,6 @@ import { distanceM, insidePolygon } from './geometry.ts';
 /** A fence read once when the rules are loaded: its corners parsed and its bounding box known. */
 export interface PreparedFence {
   geofence: Geofence;
-  /** How many corner tests one look at the fence may take (1 for a circle). */
-  corners: number;
   contains(lat: number, lng: number): boolean;
 }
 
@@ -14,18 +12,17 @@ const METRES_PER_DEGREE = 111_320;
 export function prepareFence(g: Geofence): PreparedFence {
   if (g.type === 'circle') {
     const { center_lat: lat0, center_lng: lng0, radius } = g;
-    if (lat0 === null || lng0 === null || radius === null) return { geofence: g, corners: 1, contains: () => false };
+    if (lat0 === null || lng0 === null || radius === null) return { geofence: g, contains: () => false };
     // A box a little wider than the circle, so that nothing inside is ever cut off by it.
     const dLat = (radius / METRES_PER_DEGREE) * 1.01;
     const dLng = dLat / Math.max(0.01, Math.cos((lat0 * Math.PI) / 180));
     return {
       geofence: g,
-      corners: 1,
       contains: (lat, lng) => Math.abs(lat - lat0) <= dLat && Math.abs(lng - lng0) <= dLng && distanceM(lat, lng, lat0, lng0) <= radius,
     };
   }
   const corners = readCorners(g.polygon);
-  if (corners.length < 3) return { geofence: g, corners: 1, contains: () => false };
+  if (corners.length < 3) return { geofence: g, contains: () => false };
   let south = Infinity;
   let north = -Infinity;
   let west = Infinity;
@@ -38,7 +35,6 @@ export function prepareFence(g: Geofence): PreparedFence {
   }
   return {
     geofence: g,
-    corners: corners.length,
     contains: (lat, lng) => lat >= south && lat <= north && lng >= west && lng <= east && insidePolygon(lat, lng, corners),
   };
 }

@@ -41,6 +41,7 @@ export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<nu
     return p;
   };
   const byDevice = new Map<number, DeviceRules>();
+  const watched = new Set<string>();
   const entry = (deviceId: number): DeviceRules => {
     let rules = byDevice.get(deviceId);
     if (!rules) byDevice.set(deviceId, (rules = { overspeed: [], zones: [], acc: [] }));
@@ -53,7 +54,12 @@ export function rulesByDevice(alerts: AlertRow[], geofences: Geofence[]): Map<nu
       if (alert.type === 'geofence_inout') {
         for (const id of alert.geofences) {
           const geofence = stored.get(id);
-          if (geofence && geofence.account_id === alert.account_id) entry(deviceId).zones.push({ alert, fence: fence(geofence) });
+          if (!geofence || geofence.account_id !== alert.account_id) continue;
+          // A fence is judged once per vehicle: the first rule watching it names its crossings.
+          const key = `${deviceId}:${id}`;
+          if (watched.has(key)) continue;
+          watched.add(key);
+          entry(deviceId).zones.push({ alert, fence: fence(geofence) });
         }
       }
       if (isAccRule(alert)) entry(deviceId).acc.push(alert);
@@ -73,11 +79,8 @@ export function evaluate(prev: Observation, next: Observation, rules: DeviceRule
   if (overspeed) hits.push({ kind: 'overspeed', ...overspeed });
   // A vehicle that has not moved crosses no fence line.
   if (prev.lat !== next.lat || prev.lng !== next.lng) {
-    const judged = new Set<number>();
     for (const { alert, fence } of rules.zones) {
       const { geofence } = fence;
-      if (judged.has(geofence.id)) continue;
-      judged.add(geofence.id);
       const after = fence.contains(next.lat, next.lng);
       if (fence.contains(prev.lat, prev.lng) !== after) hits.push({ kind: after ? 'zone_in' : 'zone_out', alert, geofence });
     }
