@@ -33,9 +33,11 @@ export function MyHomePage({ title }: { title: string }) {
     return onForegroundMessage((message) => void LocalNotificationService.display(message));
   }, []);
 
+  // Once per start: the root redraws whenever the connection bar comes or goes, and a token
+  // asked again then could time out and overwrite the one already kept.
   useEffect(() => {
     getDeviceTokenToSendNotification();
-  });
+  }, []);
 
   return (
     <div className={connection ? 'vt-app vt-app-barred' : 'vt-app'} data-title={title}>
