@@ -1,4 +1,5 @@
 import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { useMemo } from 'react';
 import type { EventsData } from '../api/records/events.ts';
 import { choicesOf, type EventFilter } from './eventFeed.ts';
 
@@ -17,6 +18,9 @@ function picked(value: unknown): string | null {
 
 /** Narrows the event list: one vehicle, one type, and words the event's texts must hold. */
 export function EventFilterBar({ events, filter, onChange }: EventFilterBarProps) {
+  // The list re-renders this bar at every scroll step; the choices change only with the events.
+  const vehicles = useMemo(() => choicesOf(events, 'device_name'), [events]);
+  const types = useMemo(() => choicesOf(events, 'type'), [events]);
   const choice = (label: string, all: string, values: readonly string[], value: string | null, pick: (value: string | null) => void) => (
     <IonSelect
       className="vt-event-filter"
@@ -42,8 +46,8 @@ export function EventFilterBar({ events, filter, onChange }: EventFilterBarProps
         onIonInput={(event) => onChange({ ...filter, search: event.detail.value ?? '' })}
       />
       <div className="vt-event-filter-row">
-        {choice('Vehicle', 'All vehicles', choicesOf(events, 'device_name'), filter.vehicle, (vehicle) => onChange({ ...filter, vehicle }))}
-        {choice('Event type', 'All types', choicesOf(events, 'type'), filter.type, (type) => onChange({ ...filter, type }))}
+        {choice('Vehicle', 'All vehicles', vehicles, filter.vehicle, (vehicle) => onChange({ ...filter, vehicle }))}
+        {choice('Event type', 'All types', types, filter.type, (type) => onChange({ ...filter, type }))}
       </div>
     </div>
   );

@@ -28,7 +28,7 @@ import { ScreenBar } from './ScreenBar.tsx';
 import { useAddressBook } from './StopAddress.tsx';
 import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
-import { tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
+import { stopsOf, tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
 import { exportTripsCsv, fileNamePart } from './tripsCsv.ts';
 import './history.css';
 
@@ -156,7 +156,7 @@ export default function PlaybackPage() {
       points = flat.points;
       line = flat.positions;
       const entries = tripsAndStops(points, line, flat.stretches);
-      setRoute({ points, line, entries, stops: entries.filter((e): e is Stop => e.kind === 'stop') });
+      setRoute({ points, line, entries, stops: stopsOf(entries) });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),

@@ -15,7 +15,8 @@ const pinImage = (number: number) => {
   return image;
 };
 
-export const stopPinId = (number: number) => `stop-${number}`;
+const PIN_ID_PREFIX = 'stop-';
+const stopPinId = (number: number) => `${PIN_ID_PREFIX}${number}`;
 
 /** The stops as numbered pins, counted from 1 in time order; a tap names the stop's number. */
 export function StopPins({ stops, onTap }: { stops: readonly Stop[]; onTap(number: number): void }) {
@@ -32,5 +33,5 @@ export function StopPins({ stops, onTap }: { stops: readonly Stop[]; onTap(numbe
       open = false;
     };
   }, [stops]);
-  return <BitmapMarkers markers={markers} onTap={(id) => onTap(Number(id.slice('stop-'.length)))} />;
+  return <BitmapMarkers markers={markers} onTap={(id) => onTap(Number(id.slice(PIN_ID_PREFIX.length)))} />;
 }

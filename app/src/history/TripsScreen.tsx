@@ -15,7 +15,7 @@ import { StopAddress, useAddressBook } from './StopAddress.tsx';
 import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
 import { clockText, durationText, kmText, timelineTotals, topSpeedText, tripPeriod } from './tripTexts.ts';
-import { tripsAndStops, type Stop, type TimelineEntry, type Trip } from './trips.ts';
+import { stopsOf, tripsAndStops, type Stop, type TimelineEntry, type Trip } from './trips.ts';
 import { exportTripsCsv } from './tripsCsv.ts';
 import './history.css';
 
@@ -46,7 +46,7 @@ export default function TripsPage() {
         const { points, positions, stretches } = flattenHistory(history);
         if (points.length === 0) return setLoaded({ phase: 'empty' });
         const entries = tripsAndStops(points, positions, stretches);
-        setLoaded({ phase: 'loaded', line: positions, entries, stops: entries.filter((e): e is Stop => e.kind === 'stop') });
+        setLoaded({ phase: 'loaded', line: positions, entries, stops: stopsOf(entries) });
       },
       (error: unknown) => debugLog('trips not loaded', error),
     );

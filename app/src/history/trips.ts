@@ -34,6 +34,9 @@ export interface Stop {
 
 export type TimelineEntry = Trip | Stop;
 
+/** The stops of a timeline, in its order: the numbered pins and the stop cards count them. */
+export const stopsOf = (entries: readonly TimelineEntry[]): Stop[] => entries.filter((e): e is Stop => e.kind === 'stop');
+
 interface Run {
   moving: boolean;
   first: number;
