@@ -28,6 +28,7 @@ test.describe('real-time replay', () => {
     // A minute between fixes: 1 s at 60×, 200 ms at 300×.
     await pick(page, '60×');
     await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('replay-rate')).toHaveText('60× real time');
     await app.wait(999);
     await expect(time).toHaveText('03-03-2031 07:01:00 AM');
     await app.wait(1);
@@ -72,9 +73,50 @@ test.describe('real-time replay', () => {
     await follow.click();
     await pick(page, 'fast');
     await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('replay-rate')).toHaveCount(0);
     await app.wait(100);
     await expect(time).toHaveText('03-03-2031 07:22:00 AM');
     const centred = (await mapState(page))!;
     expect([centred.lat, centred.lng]).toEqual([expect.closeTo(52.216 + 2 * 0.004, 5), expect.closeTo(0.14, 5)]);
+  });
+
+  test('leaving mid-replay releases its timers; opened again it replays afresh, and a double tap on play keeps one replay going', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], tripsDay);
+    await page.getByRole('button', { name: 'History' }).click();
+    const selection = page.locator('.vt-playbackselection');
+    await selection.getByRole('button', { name: 'Today' }).click();
+    const time = page.getByTestId('point-time');
+    await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
+    await pick(page, '60×');
+    await app.wait(1000);
+    await expect(time).toHaveText('03-03-2031 07:02:00 AM');
+
+    // From the back arrow on, the timeouts asked for: a replay left running would keep asking for its 1 s steps.
+    await page.evaluate(() => {
+      const w = window as unknown as { vtWaits: number[] };
+      w.vtWaits = [];
+      const setTimeout = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+        w.vtWaits.push(ms ?? 0);
+        return setTimeout(handler, ms, ...args);
+      }) as typeof window.setTimeout;
+    });
+    await page.locator('.vt-playback').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('.vt-playback')).toHaveCount(0);
+    await app.wait(5000);
+    expect(await page.evaluate(() => (window as unknown as { vtWaits: number[] }).vtWaits.filter((ms) => ms === 1000))).toEqual([]);
+
+    await selection.getByRole('button', { name: 'Today' }).click();
+    await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
+    await expect(page.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
+    await pick(page, '60×');
+    await page.getByRole('button', { name: 'Pause', exact: true }).dblclick();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    // Two replays would each step in a second: one minute on per second means one.
+    await app.wait(1000);
+    await expect(time).toHaveText('03-03-2031 07:02:00 AM');
+    await app.wait(1000);
+    await expect(time).toHaveText('03-03-2031 07:03:00 AM');
   });
 });

@@ -117,6 +117,7 @@ export default function PlaybackPage() {
   const phase = useRef<'waiting' | 'loaded' | 'ended'>('waiting');
   const clock = useRef<PlaybackClock | null>(null);
   const [follow, setFollow] = useState(false);
+  const [multiple, setMultiple] = useState<Multiple | null>(null);
   const following = useRef(false);
   const [skip, setSkip] = useState<{ text: string; count: number } | null>(null);
 
@@ -257,11 +258,13 @@ export default function PlaybackPage() {
                 navigator,
                 (choice) => {
                   followCamera(false);
+                  setMultiple(null);
                   clock.current?._select(choice);
                 },
-                (multiple) => {
+                (chosen) => {
                   followCamera(true);
-                  clock.current?.selectMultiple(multiple);
+                  setMultiple(chosen);
+                  clock.current?.selectMultiple(chosen);
                 },
               )}>
               <Icon icon={timer} />
@@ -303,6 +306,7 @@ export default function PlaybackPage() {
             <Icon icon={locate} />
           </button>
         </div>
+        {multiple !== null && <p className="vt-playback-rate" data-testid="replay-rate">{multiple}× real time</p>}
         {skip !== null && <p className="vt-playback-skip" role="status" data-testid="skip-notice">{skip.text}</p>}
       </div>
       <div className="vt-playback-panel" data-testid="playback-panel">
