@@ -73,3 +73,19 @@ export async function openWithPeriodFromYesterday(app: App, page: Page, button: 
   await page.getByRole('button', { name: 'OK' }).click();
   await selection.getByRole('button', { name: button, exact: true }).click();
 }
+
+export const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
+
+const at = (time: string, lat: number, lng: number, speed: number): HistoryPoint => ({ time: `2031-03-03 ${time}`, lat, lng, speed });
+const northwards = (minute: number, count: number, lat: number, lng: number) =>
+  Array.from({ length: count }, (_, i) => at(`07:${String(minute + i).padStart(2, '0')}:00`, lat + i * 0.004, lng, 40 + i * 5));
+
+/** Three drives with two long stops between them, and a one-minute halt inside the last drive. */
+export const tripsDay: HistoryPoint[] = [
+  ...northwards(0, 4, 52.2, 0.12),
+  at('07:04:00', 52.216, 0.12, 0), at('07:12:00', 52.216, 0.12, 0),
+  ...northwards(20, 5, 52.216, 0.14),
+  at('07:25:00', 52.236, 0.14, 0), at('07:40:00', 52.236, 0.14, 0),
+  at('07:45:00', 52.236, 0.15, 30), at('07:46:00', 52.24, 0.15, 0), at('07:47:00', 52.24, 0.15, 30), at('07:48:00', 52.244, 0.15, 30),
+  at('07:49:00', 52.248, 0.15, 0), at('07:58:00', 52.248, 0.15, 0),
+];

@@ -1,22 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, now, test, until } from './fixtures.ts';
-import { mapState, openWithPeriodFromYesterday, recordHistory, signedInForHistory, type HistoryPoint } from './history-fixtures.ts';
-
-const van = { name: 'Van 7', imei: '358000777', lat: 52.2, lng: 0.12, speed: 0, course: 90, online: 'online' };
-
-const at = (time: string, lat: number, lng: number, speed: number): HistoryPoint => ({ time: `2031-03-03 ${time}`, lat, lng, speed });
-const northwards = (minute: number, count: number, lat: number, lng: number) =>
-  Array.from({ length: count }, (_, i) => at(`07:${String(minute + i).padStart(2, '0')}:00`, lat + i * 0.004, lng, 40 + i * 5));
-
-// Three drives with two long stops between them, and a one-minute halt inside the last drive.
-const day: HistoryPoint[] = [
-  ...northwards(0, 4, 52.2, 0.12),
-  at('07:04:00', 52.216, 0.12, 0), at('07:12:00', 52.216, 0.12, 0),
-  ...northwards(20, 5, 52.216, 0.14),
-  at('07:25:00', 52.236, 0.14, 0), at('07:40:00', 52.236, 0.14, 0),
-  at('07:45:00', 52.236, 0.15, 30), at('07:46:00', 52.24, 0.15, 0), at('07:47:00', 52.24, 0.15, 30), at('07:48:00', 52.244, 0.15, 30),
-  at('07:49:00', 52.248, 0.15, 0), at('07:58:00', 52.248, 0.15, 0),
-];
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { chooseOption, expect, now, test, until } from './fixtures.ts';
+import { mapState, openWithPeriodFromYesterday, recordHistory, reportHasInk, signedInForHistory, tripsDay as day, van } from './history-fixtures.ts';
 
 test.describe('trips and stops', () => {
   test('the trips list agrees with the playback totals, asks each stop\'s address once, shows a stop and replays one trip', async ({ app, control, page, request }) => {
@@ -130,5 +115,36 @@ test.describe('trips and stops', () => {
     await control.fault({ path: '/api/get_history', account_id: account.account_id, kind: 'status', status: 500 });
     await page.locator('.vt-playbackselection').getByRole('button', { name: 'Trips', exact: true }).click();
     await until(app, () => now(trips.getByRole('status')).toHaveText('The trips could not be loaded'), undefined, 10_000);
+  });
+
+  test('the trips list and the report of the same day tell the same distance, move time and stop time', async ({ app, control, page, request }) => {
+    const account = await signedInForHistory(app, control, { devices: [van] });
+    await recordHistory(request, account.device_ids[0], day);
+    await page.getByRole('button', { name: 'History' }).click();
+    await openWithPeriodFromYesterday(app, page, 'Trips');
+    const trips = page.locator('.vt-trips');
+    await until(app, () => now(trips.getByTestId('trips-count')).toHaveText('3 trips'), undefined, 10_000);
+    const listed = [
+      await trips.getByTestId('trips-distance').textContent(),
+      await trips.getByTestId('trips-move').textContent(),
+      await trips.getByTestId('trips-stop').textContent(),
+    ];
+
+    // The report counts whole days: today's holds every fix of the period above. (The first test
+    // holds the list against the playback's totals.)
+    await trips.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Report' }).click();
+    const fields = page.locator('.vt-reportselection ion-select');
+    await chooseOption(app, fields.nth(0), 'General information');
+    await chooseOption(app, fields.nth(1), 'Today');
+    await page.locator('.vt-reportselection').getByRole('button', { name: 'View Report' }).click();
+    await until(app, async () => expect(await reportHasInk(page)).toBe(true), undefined, 15_000, 200);
+    const download = page.waitForEvent('download');
+    await page.locator('.vt-report-event').getByRole('button', { name: 'Save report' }).click();
+    const pdf = await getDocument({ data: new Uint8Array(readFileSync(await (await download).path())), verbosity: 0 }).promise;
+    const words = (await (await pdf.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str.trim() : '')).filter(Boolean);
+    const after = (label: string) => words[words.indexOf(label) + 1];
+    expect([after('Route length'), after('Move duration'), after('Stop duration')]).toEqual(listed);
   });
 });

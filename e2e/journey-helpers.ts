@@ -154,7 +154,10 @@ export const vehicleScreens: Visit[] = [
     inside: [{
       screen: 'PlaybackPage',
       open: button('Today'),
-      ready: (screen) => now(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/),
+      ready: async (screen) => {
+        await now(screen.getByTestId('point-speed')).toHaveText(/\d+ Km\/h/);
+        await now(screen.getByRole('button', { name: 'Jump to time' })).toBeVisible();
+      },
     }, {
       screen: 'TripsPage',
       open: button('Trips'),

@@ -1,6 +1,7 @@
-// The playback and mileage screens on a page of their own, driven by the history benchmarks.
-// The page watches the moments the benchmarks measure: when a history reply's body has
-// arrived, when the route line's source holds it, each playback step, and each chart column.
+// The playback, trips and mileage screens on a page of their own, driven by the history
+// benchmarks. The page watches the moments the benchmarks measure: when a history reply's body
+// has arrived, when the route line's source holds it, each playback step, when the trips list
+// is drawn, and each chart column.
 import { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { gpsapis } from '../../app/src/api/gpsapis.ts';
@@ -10,12 +11,16 @@ import { NavigationHost } from '../../app/src/ui/navigation.tsx';
 import '../../app/src/ui/theme.css';
 
 const params = new URLSearchParams(location.search);
-const screen = params.get('screen') === 'kmdetail' ? 'kmdetail' : 'PlaybackPage';
+const asked = params.get('screen');
+const screen = asked === 'kmdetail' || asked === 'TripsPage' ? asked : 'PlaybackPage';
+const withMap = screen !== 'kmdetail';
 provideApi(new gpsapis(location.origin, 'bench'));
-selectVehicle({ deviceName: 'Bench', imei: '350000000000', deviceId: params.get('points') ?? '1000' });
+// The trips list is measured on a day of drives and stops, which the bench server gives for a device id ending in "s".
+const points = params.get('points') ?? '1000';
+selectVehicle({ deviceName: 'Bench', imei: '350000000000', deviceId: screen === 'TripsPage' ? `${points}s` : points });
 choosePeriod({ fromdate: '2025-03-03', fromtime: '00:00', todate: '2025-03-04', totime: '00:00' });
 
-const marks = { sent: [] as number[], arrivals: [] as number[], handedToMap: 0, lineShown: 0, steps: 0, columns: [] as number[] };
+const marks = { sent: [] as number[], arrivals: [] as number[], handedToMap: 0, lineShown: 0, listShown: 0, steps: 0, columns: [] as number[] };
 
 // The moment the route reaches the map, as a new source or as new data for one: what follows
 // is the map's own work in its worker.
@@ -46,7 +51,7 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = String(input instanceof Request ? input.url : input);
   if (url.includes('/api/get_history')) {
     // The route is asked for once the screen's map is up, so the load measured is the route's alone.
-    if (screen === 'PlaybackPage' && url.includes('from_time=')) await mapUp();
+    if (withMap && url.includes('from_time=')) await mapUp();
     marks.sent.push(performance.now());
   }
   return fetchOriginal(input, init);
@@ -96,9 +101,24 @@ function watchColumns(): void {
   check();
 }
 
+/** The first frame after the trips list's totals reach the page. */
+function watchList(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid=trips-count]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      marks.listShown = performance.now();
+    });
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+}
+
 if (screen === 'PlaybackPage') {
   watchLine();
   watchSteps();
+} else if (screen === 'TripsPage') {
+  watchLine();
+  watchList();
 } else {
   watchColumns();
 }
@@ -107,6 +127,7 @@ createRoot(document.getElementById('root')!).render(
   <NavigationHost
     screens={{
       PlaybackPage: () => import('../../app/src/history/RoutePlaybackScreen.tsx'),
+      TripsPage: () => import('../../app/src/history/TripsScreen.tsx'),
       kmdetail: () => import('../../app/src/history/MileageScreen.tsx'),
     }}
     initialScreen={screen}

@@ -9,22 +9,27 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** A route of `n` points in the server's reply shape: a winding drive, in groups of 1,000. */
-function historyReply(n: number): string {
+/**
+ * A route of `n` points in the server's reply shape: a winding drive, in groups of 1,000. With
+ * `stops`, every other group is the vehicle standing where the drive before it ended.
+ */
+function historyReply(n: number, stops = false): string {
   const start = new Date(2025, 2, 3).getTime();
   const items = [];
   for (let g = 0; g * 1000 < n; g++) {
     const points = [];
+    const standing = stops && g % 2 === 1;
     for (let i = g * 1000; i < Math.min(n, (g + 1) * 1000); i++) {
       const time = timeText(start + i * 5000);
+      const at = standing ? g * 1000 - 1 : i;
       points.push({
         id: i + 1, device_id: 1,
-        latitude: Math.round((52.2 + Math.sin(i / 500) * 0.05 + i * 0.000002) * 1e6) / 1e6,
-        longitude: Math.round((0.12 + Math.cos(i / 700) * 0.08) * 1e6) / 1e6,
-        altitude: 20, speed: 20 + (i % 60), course: (i * 7) % 360, time, raw_time: time, valid: 1, ignition: true, power: 12.6,
+        latitude: Math.round((52.2 + Math.sin(at / 500) * 0.05 + at * 0.000002) * 1e6) / 1e6,
+        longitude: Math.round((0.12 + Math.cos(at / 700) * 0.08) * 1e6) / 1e6,
+        altitude: 20, speed: standing ? 0 : 20 + (i % 60), course: (i * 7) % 360, time, raw_time: time, valid: 1, ignition: !standing, power: 12.6,
       });
     }
-    items.push({ status: 1, time: '1h', items: points });
+    items.push({ status: standing ? 2 : 1, time: '1h', items: points });
   }
   return JSON.stringify({ items, distance_sum: `${(n * 0.05).toFixed(2)} km`, top_speed: '79 km/h', move_duration: '5h 0min 0s', stop_duration: '0s', fuel_consumption: '1.00 ltr' });
 }
@@ -39,7 +44,7 @@ function dayReply(date: string): string {
 }
 
 function benchApi(): Plugin {
-  const routes = new Map<number, string>();
+  const routes = new Map<string, string>();
   return {
     name: 'history-bench-api',
     configurePreviewServer(server) {
@@ -50,9 +55,13 @@ function benchApi(): Plugin {
           response.end(dayReply(query.get('from_date') ?? '2025-03-03'));
           return;
         }
-        const n = Number(query.get('device_id'));
-        if (!routes.has(n)) routes.set(n, historyReply(n));
-        response.end(routes.get(n));
+        const id = query.get('device_id') ?? '1000';
+        if (!routes.has(id)) routes.set(id, historyReply(Number.parseInt(id, 10), id.endsWith('s')));
+        response.end(routes.get(id));
+      });
+      server.middlewares.use('/api/geo_address', (_request, response) => {
+        response.setHeader('content-type', 'application/json; charset=utf-8');
+        response.end(JSON.stringify('1 Bench Street'));
       });
     },
   };

@@ -1,12 +1,12 @@
 import '../ui/ionic.ts';
 import { IonRange } from '@ionic/react';
-import { documentText, download, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
+import { documentText, download, locate, map as mapIcon, pauseCircle, playCircle, speedometer, time as clockIcon, timer } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { PlayBackRoute } from '../api/records/history.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
-import type { MapController } from '../map/mapController.ts';
+import type { LatLngBounds, MapController } from '../map/mapController.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
@@ -24,11 +24,13 @@ import { CommonMethod } from './CommonMethod.ts';
 import { routeToGpx } from './gpx.ts';
 import { flattenHistory, getHistory } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
+import { REAL_TIME_MULTIPLES, skipNotice, type Multiple } from './replayTiming.ts';
 import { ScreenBar } from './ScreenBar.tsx';
 import { useAddressBook } from './StopAddress.tsx';
 import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
-import { stopsOf, tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
+import { TimeBar } from './TimeBar.tsx';
+import { fixTimeReader, stopsOf, tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
 import { exportTripsCsv, fileNamePart } from './tripsCsv.ts';
 import './history.css';
 
@@ -37,6 +39,10 @@ const ARROW_WIDTH = 50;
 const LINE_COLOUR = '#FF5252';
 const START_ZOOM = 14;
 const LOADING = 'Loading ..';
+/** How long the word about a skipped stretch stays. */
+const SKIP_SHOWN_MS = 3000;
+/** Following keeps the marker this far (a share of the view) from the edges before it pans. */
+const FOLLOW_MARGIN = 0.2;
 const trafficLight =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M9 2h6a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm3 2.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 5.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 5.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4z' fill-rule='evenodd'/></svg>";
 
@@ -58,7 +64,7 @@ function timeText(raw: string): string {
   }
 }
 
-function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void): void {
+function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void, onMultiple: (multiple: Multiple) => void): void {
   const key = navigator.openDialog(() => (
     <div className="vt-dialog vt-speed-menu" role="menu" aria-label="Playback speed">
       {CHOICES.map((choice) => (
@@ -69,16 +75,33 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
           {choice}
         </button>
       ))}
+      <p className="vt-speed-menu-heading" aria-hidden="true">Real time</p>
+      {REAL_TIME_MULTIPLES.map((multiple) => (
+        <button key={multiple} type="button" role="menuitem" onClick={() => {
+          navigator.close(key);
+          onMultiple(multiple);
+        }}>
+          {multiple}×
+        </button>
+      ))}
     </div>
   ));
+}
+
+/** Whether the position lies in the middle of the view, clear of its edges. */
+function wellInView(region: LatLngBounds, position: LatLng): boolean {
+  const lat = (region.northeast.lat - region.southwest.lat) * FOLLOW_MARGIN;
+  const lng = (region.northeast.lng - region.southwest.lng) * FOLLOW_MARGIN;
+  return position.lat > region.southwest.lat + lat && position.lat < region.northeast.lat - lat
+    && position.lng > region.southwest.lng + lng && position.lng < region.northeast.lng - lng;
 }
 
 /** Replays the selected vehicle's route of the chosen period. */
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; entries: TimelineEntry[]; stops: Stop[] }>({
-    points: [], line: [], entries: [], stops: [],
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; times: number[]; entries: TimelineEntry[]; stops: Stop[] }>({
+    points: [], line: [], times: [], entries: [], stops: [],
   });
   const [shownStop, setShownStop] = useState<number | null>(null);
   const book = useAddressBook();
@@ -93,6 +116,10 @@ export default function PlaybackPage() {
   const loadingDialog = useRef<number | null>(null);
   const phase = useRef<'waiting' | 'loaded' | 'ended'>('waiting');
   const clock = useRef<PlaybackClock | null>(null);
+  const [follow, setFollow] = useState(false);
+  const [multiple, setMultiple] = useState<Multiple | null>(null);
+  const following = useRef(false);
+  const [skip, setSkip] = useState<{ text: string; count: number } | null>(null);
 
   const closeLoading = () => {
     if (loadingDialog.current !== null) navigator.close(loadingDialog.current);
@@ -105,15 +132,23 @@ export default function PlaybackPage() {
     let points: PlayBackRoute[] = [];
     let line: LatLng[] = [];
 
+    // Following keeps the marker in view and leaves the user's turn of the map; without it the
+    // step speeds centre every point as they always did, and real time leaves the camera be.
     const moveCamera = (position: LatLng) => {
       closeLoading();
-      controller.current?.moveCamera({ center: position, zoom: zoom.current, bearing: 0, tilt: 0 });
+      const map = controller.current;
+      if (!map) return;
+      if (following.current) {
+        if (!wellInView(map.getVisibleRegion(), position)) map.moveCamera({ center: position, zoom: zoom.current });
+      } else if (clock.current?.multiple === null) map.moveCamera({ center: position, zoom: zoom.current, bearing: 0, tilt: 0 });
     };
-    const show = (shown: number | null) => {
+    const show = (shown: number | null, skippedMs: number) => {
       if (!open) return;
       const playback = clock.current!;
       setIndex(playback.index);
       setPaused(playback.paused);
+      const notice = skipNotice(skippedMs);
+      if (notice !== null) setSkip((last) => ({ text: notice, count: (last?.count ?? 0) + 1 }));
       if (shown === null || arrow === null) {
         setMarker([]);
         return;
@@ -156,14 +191,16 @@ export default function PlaybackPage() {
       points = flat.points;
       line = flat.positions;
       const entries = tripsAndStops(points, line, flat.stretches);
-      setRoute({ points, line, entries, stops: stopsOf(entries) });
+      const fixTime = fixTimeReader();
+      const times = points.map((point) => fixTime(point.raw_time));
+      setRoute({ points, line, times, entries, stops: stopsOf(entries) });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
         moveTime: textOf(history.move_duration),
         stopTime: textOf(history.stop_duration),
       });
-      playback.load(points.length);
+      playback.load(points.length, times);
     };
     getReport().catch((error: unknown) => debugLog('playback not loaded', error));
 
@@ -172,6 +209,18 @@ export default function PlaybackPage() {
       playback.dispose();
     };
   }, [navigator]);
+
+  // A skip is told for a while, each new one for the full while.
+  useEffect(() => {
+    if (skip === null) return;
+    const timer = setTimeout(() => setSkip(null), SKIP_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [skip]);
+
+  const followCamera = (on: boolean) => {
+    following.current = on;
+    setFollow(on);
+  };
 
   const mapCreated = (created: MapController) => {
     controller.current = created;
@@ -205,7 +254,19 @@ export default function PlaybackPage() {
               </button>
             )}
             <button type="button" className="vt-history-icon-button" aria-label="Playback speed"
-              onClick={() => openSpeedMenu(navigator, (choice) => clock.current?._select(choice))}>
+              onClick={() => openSpeedMenu(
+                navigator,
+                (choice) => {
+                  followCamera(false);
+                  setMultiple(null);
+                  clock.current?._select(choice);
+                },
+                (chosen) => {
+                  followCamera(true);
+                  setMultiple(chosen);
+                  clock.current?.selectMultiple(chosen);
+                },
+              )}>
               <Icon icon={timer} />
             </button>
           </>
@@ -240,7 +301,13 @@ export default function PlaybackPage() {
             style={{ color: trafficOn ? '#2196F3' : '#616161' }}>
             <Icon icon={trafficLight} />
           </button>
+          <button type="button" aria-label="Follow" aria-pressed={follow} onClick={() => followCamera(!follow)}
+            style={{ color: follow ? '#2196F3' : '#616161' }}>
+            <Icon icon={locate} />
+          </button>
         </div>
+        {multiple !== null && <p className="vt-playback-rate" data-testid="replay-rate">{multiple}× real time</p>}
+        {skip !== null && <p className="vt-playback-skip" role="status" data-testid="skip-notice">{skip.text}</p>}
       </div>
       <div className="vt-playback-panel" data-testid="playback-panel">
         <div className="vt-playback-controls">
@@ -265,6 +332,7 @@ export default function PlaybackPage() {
             }}
           />
         </div>
+        <TimeBar times={route.times} entries={route.entries} index={index} onJump={(jumped) => clock.current?.jumpTo(jumped)} />
         <hr />
         <div className="vt-playback-row">
           <span data-testid="point-time"><Icon icon={clockIcon} />{current ? timeText(current.raw_time) : LOADING}</span>

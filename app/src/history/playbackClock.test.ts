@@ -2,13 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaybackClock } from './playbackClock.ts';
 
 let shown: (number | null)[];
+let skips: [number | null, number][];
 let clock: PlaybackClock;
 
 beforeEach(() => {
   vi.useFakeTimers();
   shown = [];
-  clock = new PlaybackClock((index) => shown.push(index));
+  skips = [];
+  clock = new PlaybackClock((index, skippedMs) => {
+    shown.push(index);
+    if (skippedMs > 0) skips.push([index, skippedMs]);
+  });
 });
+
+const minute = 60_000;
+// A minute's drive, two fixes of the same second, a night parked, then an unreadable time.
+const times = [0, minute, minute, minute + 8 * 60 * minute, Number.NaN, minute + 8 * 60 * minute + 5000];
 afterEach(() => {
   clock.dispose();
   vi.useRealTimers();
@@ -103,6 +112,48 @@ describe('playback clock', () => {
     expect(shown).toEqual([0]);
     expect(clock.paused).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('in real time each step waits its gap over the multiple, bounded, and tells what the bound left out', () => {
+    clock.load(times.length, times);
+    clock.selectMultiple(60);
+    vi.advanceTimersByTime(999);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1, 2]);
+    vi.advanceTimersByTime(1999);
+    expect(shown).toEqual([1, 2]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1, 2, 3]);
+    expect(skips).toEqual([[3, 8 * 60 * minute - 2 * minute]]);
+    // Unreadable times step at the start pace; so does the end, which has no next time.
+    vi.advanceTimersByTime(400);
+    expect(shown).toEqual([1, 2, 3, 4, 5]);
+    vi.advanceTimersByTime(200);
+    expect(shown).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(clock.paused).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a jump shows its point at once and a running replay waits afresh from it; a step choice leaves real time', () => {
+    clock.load(times.length, times);
+    clock.selectMultiple(300);
+    vi.advanceTimersByTime(100);
+    clock.jumpTo(2);
+    expect(shown).toEqual([2]);
+    vi.advanceTimersByTime(1999);
+    expect(shown).toEqual([2]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([2, 3]);
+    clock.jumpTo(99);
+    expect(shown.at(-1)).toBe(5);
+    clock._select('fast');
+    expect(clock.multiple).toBeNull();
+    clock.jumpTo(0);
+    vi.advanceTimersByTime(100);
+    expect(shown.slice(-2)).toEqual([0, 1]);
   });
 
   it('leaving while playing stops the chain for good', () => {
