@@ -82,6 +82,32 @@ test.describe('how fresh the figures are', () => {
     await expect.poll(() => markerOpacity(page)).toBe('0.45');
   });
 
+  test('markers fade when their vehicle crosses the limit while no new list comes: fleet map and history selection', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, {
+      devices: [
+        fleet[0],
+        { name: 'Nearly Van', imei: '500', speed: 0, online: 'online', lat: 52.2, lng: 0.13, raw: reportedAgo(9 * MIN + 30_000) },
+        { name: 'Later Car', imei: '600', speed: 0, online: 'online', lat: 52.205, lng: 0.11, raw: reportedAgo(8 * MIN) },
+      ],
+    });
+    await expect(card(page, 'Later Car')).toBeVisible();
+    // From here on every refresh fails: the list the map holds stays the one it has.
+    await control.fault({ path: '/api/get_devices', kind: 'status', status: 503, count: 10_000, account_id: account.account_id });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(() => drawnColours(page)).toEqual({ 'Fresh Bus(30 km)': '#4CAF50', 'Nearly Van': '#4CAF50', 'Later Car': '#4CAF50' });
+    await app.wait(40_000);
+    await expect.poll(() => drawnColours(page)).toEqual({ 'Fresh Bus(30 km)': '#4CAF50', 'Nearly Van': '#4CAF5073', 'Later Car': '#4CAF50' });
+
+    await page.getByRole('tab', { name: 'List' }).click();
+    await card(page, 'Later Car').click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('.vt-playbackselection .vt-bitmap-marker')).toHaveCount(1);
+    await expect.poll(() => markerOpacity(page)).toBe('1');
+    await app.wait(90_000);
+    await expect.poll(() => markerOpacity(page)).toBe('0.45');
+  });
+
   test('the single-vehicle map says when its vehicle went quiet and fades its marker', async ({ app, control, page }) => {
     await signedInAccount(app, control, { devices: [fleet[1]] });
     await page.clock.resume();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, now, signedInAccount, test, until, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { expect, now, signedInAccount, test, until, type Account, type App, type Control, type DeviceFixture } from './fixtures.ts';
+import { mapState, recordHistory, signedInForHistory } from './history-fixtures.ts';
 
 type Fixture = DeviceFixture & { other?: string };
 
@@ -18,10 +19,23 @@ function liveMarker(page: Page) {
 
 async function openLiveTracking(app: App, control: Control, name: string) {
   const account = await signedInAccount(app, control, { devices: fleet as DeviceFixture[] });
-  await app.page.locator('.vt-vehicle-card', { hasText: name }).click();
-  await expect(app.page.locator('.vt-livetrack')).toBeVisible();
+  await openCard(app, name);
   return account;
 }
+
+async function openCard(app: App, name: string) {
+  await app.page.locator('.vt-vehicle-card', { hasText: name }).click();
+  await expect(app.page.locator('.vt-livetrack')).toBeVisible();
+}
+
+/** The trail's coordinates as the map's line source holds them, as [lat, lng]; none without a line. */
+async function trail(page: Page): Promise<number[][] | null> {
+  const lines = (await mapState(page))?.lines ?? [];
+  return lines.length === 0 ? null : lines[0].coordinates.map(([lng, lat]: number[]) => [lat, lng]);
+}
+
+const historyQueries = async (control: Control, account: Account) =>
+  (await control.requests(account, '/api/get_history')).map((r) => new URLSearchParams(r.query));
 
 /** Lets the shell's next device refresh reach the page. */
 async function nextRefresh(app: App) {
@@ -97,6 +111,72 @@ test.describe('live tracking', () => {
     await paused.click();
     await expect(paused).toHaveCount(0);
     await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.21) < 5e-5 && Math.abs(position![1] - 0.13) < 5e-5, 12_000);
+  });
+});
+
+test.describe('the trail behind the live vehicle', () => {
+  test('starts from the last quarter hour of history and grows behind the marker as it glides', async ({ app, control, page, request }) => {
+    test.slow();
+    const account = await signedInForHistory(app, control, { devices: fleet as DeviceFixture[] });
+    // The page's clock stands at 08:00; the fix at 07:40 lies before the quarter hour.
+    await recordHistory(request, account.device_ids[0], [
+      { time: '2031-03-03 07:40:00', lat: 52.1, lng: 0.05 },
+      { time: '2031-03-03 07:50:00', lat: 52.18, lng: 0.09 },
+      { time: '2031-03-03 07:55:00', lat: 52.185, lng: 0.095 },
+    ]);
+    await openCard(app, 'Longer Imei');
+    await until(app, () => liveMarker(page), (position) => position !== null);
+
+    const [query] = await historyQueries(control, account);
+    const moment = (date: string | null, time: string | null) => new Date(`${date}T${time}`).getTime();
+    expect(query.get('device_id')).toBe(String(account.device_ids[0]));
+    expect(moment(query.get('to_date'), query.get('to_time')) - moment(query.get('from_date'), query.get('from_time'))).toBe(15 * 60_000);
+    expect(query.get('to_date')).toBe('2031-03-03');
+
+    const started = await until(app, () => trail(page), (points) => (points?.length ?? 0) >= 3);
+    expect(started!.slice(0, 3)).toEqual([[52.18, 0.09], [52.185, 0.095], [52.19, 0.1]].map((p) => p.map((c) => expect.closeTo(c, 6))));
+    expect((await mapState(page))!.lines[0].colour).toBe('#2196F3');
+
+    await control.setDevice(account.device_ids[0], { lat: 52.195, lng: 0.105, speed: 40 });
+    await nextRefresh(app);
+    // Once a second the place the marker reached joins the line, each further on, the line's end behind the marker.
+    const grown = await until(app, () => trail(page), (points) => points!.length >= started!.length + 3, 10_000, 500);
+    const newer = grown!.slice(started!.length - 1).map(([lat]) => lat);
+    expect(newer).toEqual([...newer].sort((a, b) => a - b));
+    expect(newer.at(-1)).toBeLessThanOrEqual((await liveMarker(page))![0]);
+    await until(app, () => trail(page), (points) => Math.abs(points!.at(-1)![0] - 52.195) < 5e-5, 12_000, 500);
+    expect(await historyQueries(control, account)).toHaveLength(1);
+  });
+
+  test('a history that cannot be had starts the trail empty, without a message', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: fleet as DeviceFixture[] });
+    await control.fault({ path: '/api/get_history', kind: 'drop', account_id: account.account_id });
+    await openCard(app, 'Longer Imei');
+    await until(app, () => liveMarker(page), (position) => position !== null);
+    await control.setDevice(account.device_ids[0], { lat: 52.195, lng: 0.105, speed: 40 });
+    await nextRefresh(app);
+    const points = await until(app, () => trail(page), (p) => (p?.length ?? 0) >= 2, 10_000, 500);
+    expect(points![0]).toEqual([expect.closeTo(52.19, 6), expect.closeTo(0.1, 6)]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('turned off on the Options tab: kept on the phone, no history asked for, no line drawn', async ({ app, control, page }) => {
+    const account = await signedInAccount(app, control, { devices: fleet as DeviceFixture[] });
+    await page.getByRole('tab', { name: 'Options' }).click();
+    const toggle = page.locator('.vt-screen:not([hidden]) ion-toggle', { hasText: 'Trail behind live vehicle' });
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    expect(await app.preference('liveTrail')).toBe('false');
+
+    await page.getByRole('tab', { name: 'List' }).click();
+    await openCard(app, 'Longer Imei');
+    await until(app, () => liveMarker(page), (position) => position !== null);
+    await control.setDevice(account.device_ids[0], { lat: 52.195, lng: 0.105, speed: 40 });
+    await nextRefresh(app);
+    await until(app, () => liveMarker(page), (position) => Math.abs(position![0] - 52.195) < 5e-5, 12_000, 500);
+    expect(await trail(page)).toBeNull();
+    expect(await historyQueries(control, account)).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import { MINUTE_MS } from './ReportAge.tsx';
 import { useViewSettings } from '../platform/viewSettings.ts';
 import { staleTestAt } from '../vehicle/reportAge.ts';
 import { refreshMarkers } from './fleetMarkerTable.ts';
+import { useStaleCrossing } from './staleCrossing.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
 import { MapButton, MapTypeButton, TrafficButton, useStyleResetOnResume } from './mapControls.tsx';
 import { trackedVehicle } from '../vehicle/imei.ts';
@@ -42,18 +43,19 @@ export function FleetMap() {
   const zoom = useRef(14);
   const fitted = useRef(false);
 
-  const staleMinutes = useViewSettings().staleMinutes;
+  const staleLimit = useViewSettings().staleMinutes * MINUTE_MS;
+  const crossedAt = useStaleCrossing(objects, staleLimit);
   const markers = useMemo(() => {
     if (objects.length === 0) return table.current;
     // A first vehicle that has not reported a position yet leaves the camera where it was
     // rather than on the empty ocean at 0, 0.
     startTarget.current = fleetMapPosition(objects[0]) ?? startTarget.current;
-    // Judged at each new list: the map is not redrawn between lists for a marker to fade.
-    const refreshed = refreshMarkers(table.current, objects, staleTestAt(Date.now(), staleMinutes * MINUTE_MS));
+    // Judged at each new list, and again when a vehicle crosses the limit between lists.
+    const refreshed = refreshMarkers(table.current, objects, staleTestAt(Math.max(Date.now(), crossedAt), staleLimit));
     table.current = refreshed.table;
     positions.current = refreshed.positions;
     return refreshed.table;
-  }, [objects, staleMinutes]);
+  }, [objects, staleLimit, crossedAt]);
   const markerList = useMemo(() => [...markers.values()], [markers]);
 
   const onMapCreated = useCallback((created: MapController) => {

@@ -7,6 +7,7 @@ import type { BitmapMarker } from '../map/markerChannel.ts';
 import { getLiveMarkerIcon } from '../map/markerImages.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
+import { RouteLine } from '../map/RouteLine.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
@@ -17,6 +18,7 @@ import { LoadingCover } from '../map/LoadingCover.tsx';
 import { useStyleResetOnResume } from './mapControls.tsx';
 import { LeftColumn, RightColumn, StatusPanel } from './trackingControls.tsx';
 import { useFreshness } from './ReportAge.tsx';
+import { useLiveTrail } from './useLiveTrail.ts';
 import { batteryText } from '../vehicle/battery.ts';
 import { UNKNOWN_GREY } from '../vehicle/colours.ts';
 import { trackedVehicle } from '../vehicle/imei.ts';
@@ -25,6 +27,8 @@ import './fleet.css';
 const TICK_MS = 1000;
 const LIVE_ZOOM = 17.4746;
 const MARKER_ID = 'MarkerId1';
+const TRAIL_COLOUR = '#2196F3';
+const TRAIL_WIDTH = 4;
 
 /**
  * Follows the selected vehicle for 100 seconds after it was opened, and then says that the
@@ -47,6 +51,8 @@ export default function Livetrack() {
   const startTarget = useRef({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
   const latestObjects = useRef(objects);
   latestObjects.current = objects;
+  const trail = useLiveTrail();
+  const { markPassed } = trail;
 
   // The ticks run from the opening, not from the map's first style: a map that cannot
   // load its style still leaves a working panel.
@@ -70,6 +76,7 @@ export default function Livetrack() {
         clearInterval(timer);
         setPaused(true);
       }
+      markPassed();
       const reading = readTrackedVehicle(latestObjects.current, StaticVarMethod.imei);
       if (!reading) return;
       setState((shown) => ({ ...shown, text: reading.stateText, colour: reading.stateColour }));
@@ -81,7 +88,7 @@ export default function Livetrack() {
       open = false;
       clearInterval(timer);
     };
-  }, [run, drawIcon]);
+  }, [run, drawIcon, markPassed]);
 
   const resume = () => {
     setPaused(false);
@@ -111,7 +118,8 @@ export default function Livetrack() {
         onMapCreated={setController}
       >
         {trafficOn && <TrafficOverlay />}
-        <AnimatedMarkers markers={markers} />
+        {trail.points && trail.points.length > 1 && <RouteLine points={trail.points} color={TRAIL_COLOUR} width={TRAIL_WIDTH} />}
+        <AnimatedMarkers markers={markers} onFrame={trail.onMarkerFrame} />
       </MapView>
       {unplaced && (
         <div className="vt-map-note" role="note">

@@ -1,5 +1,5 @@
 import { time as clockIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import type { deviceItems } from '../api/records/devices.ts';
 import { LoadingCover } from '../map/LoadingCover.tsx';
@@ -10,13 +10,16 @@ import type { BitmapMarker } from '../map/markerChannel.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { getPositionMarkerIcon } from '../map/positionMarker.ts';
+import { useViewSettings } from '../platform/viewSettings.ts';
 import { choosePeriod, StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { vehicleWithImei } from '../vehicle/imei.ts';
 import { fleetMarkerStyle } from '../vehicle/markerStyle.ts';
 import { fleetCourse } from '../vehicle/readings.ts';
+import { isStale, lastReportAt } from '../vehicle/reportAge.ts';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator } from '../ui/navigation.tsx';
 import { showToast } from '../ui/toast.tsx';
+import { useNow } from '../ui/useNow.ts';
 import { CommonMethod, type TimeOfDay } from './CommonMethod.ts';
 import { fetchDeviceList } from './deviceRefresh.ts';
 import { playbackPeriod, timeOfDay, type PlaybackMode } from './periods.ts';
@@ -31,6 +34,18 @@ const ARROW = 'assets/images/direction.png';
 const INFO_TITLE = 'This is marker ';
 
 const nowTime = () => timeOfDay(new Date());
+const MINUTE_MS = 60_000;
+
+/**
+ * The map's area, its marker faded while the vehicle's last report is past the owner's limit,
+ * as on the other maps. Only this box follows the 1-second clock, not the whole screen.
+ */
+function MapArea({ vehicle, children }: { vehicle: deviceItems | null; children: ReactNode }) {
+  const now = useNow();
+  const limit = useViewSettings().staleMinutes * MINUTE_MS;
+  const stale = vehicle !== null && isStale(lastReportAt(vehicle), now, limit);
+  return <div className="vt-history-map" data-stale={stale || undefined}>{children}</div>;
+}
 
 /** Where the selected vehicle is now, and the period to replay. */
 export default function Playbackselection() {
@@ -38,6 +53,7 @@ export default function Playbackselection() {
   const deviceName = useStaticVar('deviceName');
   const [cover, setCover] = useState(true);
   const [markers, setMarkers] = useState<readonly BitmapMarker[]>([]);
+  const [drawnVehicle, setDrawnVehicle] = useState<deviceItems | null>(null);
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState(() => new Date());
   const [startTime, setStartTime] = useState(nowTime);
@@ -55,6 +71,7 @@ export default function Playbackselection() {
       (icon) => {
         if (!open.current) return;
         setMarkers([{ id: String(device.id), icon, position, anchor: [0.5, 0.5], flat: false, rotation: 0 }]);
+        setDrawnVehicle(device);
         controller.current?.animateCamera({ center: position, zoom: VEHICLE_ZOOM });
       },
       (error: unknown) => debugLog('position marker not drawn', error),
@@ -112,7 +129,7 @@ export default function Playbackselection() {
   return (
     <div className="vt-history-screen vt-playbackselection">
       <ScreenBar title={deviceName} />
-      <div className="vt-history-map">
+      <MapArea vehicle={drawnVehicle}>
         <MapView
           initialCamera={{ center: startCentre.current, zoom: START_ZOOM }}
           mapType="normal"
@@ -125,7 +142,7 @@ export default function Playbackselection() {
         {cover && (
           <LoadingCover />
         )}
-      </div>
+      </MapArea>
       <div className="vt-period-panel">
         <div className="vt-period-buttons">
           <button type="button" onClick={() => openPlayback(1)}>Today</button>

@@ -20,20 +20,31 @@ function inView(map: MaplibreMap, position: LatLng): boolean {
     && point.y >= height * VIEW_MARGIN.top && point.y <= height * (1 - VIEW_MARGIN.bottom);
 }
 
+export interface AnimatedMarkersProps {
+  markers: readonly BitmapMarker[];
+  /** Hears where the markers are shown at every frame; called outside rendering. */
+  onFrame?(shown: readonly BitmapMarker[]): void;
+}
+
 /**
  * Markers that glide to each new position handed over for their id. The camera keeps a
  * gliding marker in view (a marker that keeps moving gets a new destination before it
  * arrives, so waiting for it to come to rest would lose it), and centres on it when it
  * comes to rest.
  */
-export function AnimatedMarkers({ markers }: { markers: readonly BitmapMarker[] }) {
+export function AnimatedMarkers({ markers, onFrame }: AnimatedMarkersProps) {
   const { map } = useMapContext();
   const [shown, setShown] = useState<BitmapMarker[]>([]);
   const glide = useRef<MarkerGlide | null>(null);
+  const frameListener = useRef(onFrame);
+  frameListener.current = onFrame;
 
   useEffect(() => {
     const layer = new MarkerGlide(browserClock, {
-      onFrame: setShown,
+      onFrame: (frame) => {
+        setShown(frame);
+        frameListener.current?.(frame);
+      },
       onMove: (marker) => {
         if (!map.isMoving() && !inView(map, marker.position)) {
           map.easeTo({ center: [marker.position.lng, marker.position.lat], duration: FOLLOW_MS });

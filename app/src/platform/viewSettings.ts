@@ -3,9 +3,10 @@ import { debugLog } from '../api/debugLog.ts';
 import { DEFAULT_STALE_MINUTES } from '../vehicle/reportAge.ts';
 import { preferences } from './preferences.ts';
 
-// Two choices the owner makes on the Options tab and the phone keeps: after how long a
-// vehicle's figures count as stale, and how often the device list is fetched (a slower
-// refresh spends less mobile data).
+// Choices the owner makes on the Options tab and the phone keeps: after how long a vehicle's
+// figures count as stale, how often the device list is fetched (a slower refresh spends less
+// mobile data), and whether live tracking draws the path behind the vehicle (which costs a
+// history request at each opening).
 
 export const STALE_MINUTE_CHOICES = [5, 10, 30, 60] as const;
 export const REFRESH_SECOND_CHOICES = [3, 10, 30, 60] as const;
@@ -14,15 +15,17 @@ const DEFAULT_REFRESH_SECONDS = 3;
 export interface ViewSettings {
   staleMinutes: number;
   refreshSeconds: number;
+  trail: boolean;
 }
 
-const KEYS = { staleMinutes: 'staleAfterMinutes', refreshSeconds: 'refreshSeconds' } as const;
-const CHOICES: Record<keyof ViewSettings, readonly number[]> = {
+const KEYS = { staleMinutes: 'staleAfterMinutes', refreshSeconds: 'refreshSeconds', trail: 'liveTrail' } as const;
+const CHOICES: { [K in keyof ViewSettings]: readonly ViewSettings[K][] } = {
   staleMinutes: STALE_MINUTE_CHOICES,
   refreshSeconds: REFRESH_SECOND_CHOICES,
+  trail: [true, false],
 };
 
-let current: ViewSettings = { staleMinutes: DEFAULT_STALE_MINUTES, refreshSeconds: DEFAULT_REFRESH_SECONDS };
+let current: ViewSettings = { staleMinutes: DEFAULT_STALE_MINUTES, refreshSeconds: DEFAULT_REFRESH_SECONDS, trail: true };
 const listeners = new Set<() => void>();
 let loading: Promise<void> | null = null;
 
@@ -31,24 +34,27 @@ function announce(next: ViewSettings): void {
   for (const listener of [...listeners]) listener();
 }
 
-async function readChoice(key: keyof ViewSettings): Promise<number | null> {
-  const stored = Number(await preferences.getString(KEYS[key]));
-  return CHOICES[key].includes(stored) ? stored : null;
+// Kept as text: the choice whose text form was stored.
+async function readChoice<K extends keyof ViewSettings>(key: K): Promise<ViewSettings[K] | null> {
+  const stored = await preferences.getString(KEYS[key]);
+  return CHOICES[key].find((choice) => String(choice) === stored) ?? null;
 }
 
 /** Reads the kept choices once per run; a value that is not one of the choices leaves the default. */
-function loadOnce(): void {
+function loadOnce(): Promise<void> {
   loading ??= (async () => {
-    const [staleMinutes, refreshSeconds] = await Promise.all([readChoice('staleMinutes'), readChoice('refreshSeconds')]);
+    const [staleMinutes, refreshSeconds, trail] = await Promise.all([readChoice('staleMinutes'), readChoice('refreshSeconds'), readChoice('trail')]);
     announce({
       staleMinutes: staleMinutes ?? current.staleMinutes,
       refreshSeconds: refreshSeconds ?? current.refreshSeconds,
+      trail: trail ?? current.trail,
     });
   })().catch((error: unknown) => debugLog('view settings not read', error));
+  return loading;
 }
 
 export function subscribeViewSettings(listener: () => void): () => void {
-  loadOnce();
+  void loadOnce();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -59,15 +65,20 @@ export function viewSettings(): ViewSettings {
   return current;
 }
 
+/** The choices once the kept ones are read: for work that must not start on a default the owner changed. */
+export async function keptViewSettings(): Promise<ViewSettings> {
+  await loadOnce();
+  return current;
+}
+
 export function useViewSettings(): ViewSettings {
   return useSyncExternalStore(subscribeViewSettings, viewSettings);
 }
 
 /** Takes a choice at once and keeps it on the phone. */
-export async function chooseViewSetting(key: keyof ViewSettings, value: number): Promise<void> {
+export async function chooseViewSetting<K extends keyof ViewSettings>(key: K, value: ViewSettings[K]): Promise<void> {
   // A choice made while the kept ones are still being read is not overwritten by them.
-  loadOnce();
-  await loading;
+  await loadOnce();
   announce({ ...current, [key]: value });
   await preferences.setString(KEYS[key], String(value));
 }
