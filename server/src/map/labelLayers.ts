@@ -46,7 +46,7 @@ export function labelLayers(colours: LabelColours): Record<string, unknown>[] {
       id: 'label-motorway-shield', type: 'symbol', source: 'city', minzoom: 10,
       filter: ['all', kindIs('street'), ['has', 'ref']],
       layout: {
-        'symbol-placement': 'line', 'symbol-spacing': 400, 'icon-image': 'motorway-shield', 'icon-text-fit': 'both',
+        'symbol-placement': 'line', 'symbol-spacing': 250, 'icon-image': 'motorway-shield', 'icon-text-fit': 'both',
         'icon-rotation-alignment': 'viewport', 'text-rotation-alignment': 'viewport', 'text-field': ['get', 'ref'],
         'text-font': BOLD, 'text-size': 11, 'text-padding': 8,
       },
