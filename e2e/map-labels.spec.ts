@@ -71,4 +71,31 @@ test.describe('names on the demo map', () => {
       if (mapType === 'normal') await page.getByRole('button', { name: 'Map type' }).click();
     }
   });
+
+  test('the phone keeps the glyphs and the sprite the map fetched, for a start without the server', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: fleet });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await settled(page);
+    await expect.poll(async () => {
+      const kept = await page.evaluate(async () => (await (await caches.open('vt-map')).keys()).map((request) => new URL(request.url).pathname));
+      return kept.filter((path) => /^\/map\/(glyphs|sprite)\//.test(path)).sort();
+    }).toEqual(expect.arrayContaining(['/map/glyphs/Noto%20Sans%20Bold/0-255.pbf', expect.stringMatching(/^\/map\/sprite\/city(@2x)?\.json$/), expect.stringMatching(/^\/map\/sprite\/city(@2x)?\.png$/)]));
+  });
+
+  test('the traffic lies under the names and the vehicles over them', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: fleet });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await settled(page);
+    await page.locator('.vt-screen:not([hidden])').getByRole('button', { name: 'Traffic' }).click();
+    const stack = () => page.evaluate(() => {
+      const map = (document.querySelector('.vt-screen:not([hidden]) .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+      const kinds = (map.getLayersOrder() as string[]).flatMap((id) =>
+        id.startsWith('vt-traffic-') ? ['traffic'] : id.startsWith('label-') ? ['names'] : id.startsWith('vt-markers-') ? ['markers'] : []);
+      return kinds.filter((kind, i) => kind !== kinds[i - 1]);
+    });
+    await expect.poll(stack).toEqual(['traffic', 'names', 'markers']);
+  });
 });

@@ -16,6 +16,9 @@ const ITALIC = ['Noto Sans Italic'];
 /** From which zoom on a street's name is written along it: main roads first, side streets at street zooms. */
 const STREET_NAME_FROM: Record<RoadClass, number> = { primary: 13, secondary: 14, residential: 15, motorway: 15 };
 const STREET_TEXT_SIZE: Record<RoadClass, [number, number]> = { residential: [10, 13], secondary: [10.5, 14], primary: [11, 15], motorway: [11, 15] };
+/** Pixels between repeats along a line. The motorway's name repeats at twice its shields' spacing, so each falls between two shields. */
+const SHIELD_SPACING = 250;
+const NAME_SPACING: Record<RoadClass, number> = { residential: 300, secondary: 300, primary: 300, motorway: 2 * SHIELD_SPACING };
 
 const kindIs = (kind: string) => ['==', ['get', 'kind'], kind];
 const placeIs = (place: string) => ['all', kindIs('place'), ['==', ['get', 'place'], place]];
@@ -33,7 +36,7 @@ export function labelLayers(colours: LabelColours): Record<string, unknown>[] {
       id: `label-street-${roadClass}`, type: 'symbol', source: 'city', minzoom: STREET_NAME_FROM[roadClass],
       filter: ['all', kindIs('street'), ['==', ['get', 'class'], roadClass]],
       layout: {
-        'symbol-placement': 'line', 'symbol-spacing': 300, 'text-field': ['get', 'name'], 'text-font': REGULAR,
+        'symbol-placement': 'line', 'symbol-spacing': NAME_SPACING[roadClass], 'text-field': ['get', 'name'], 'text-font': REGULAR,
         'text-size': ['interpolate', ['linear'], ['zoom'], STREET_NAME_FROM[roadClass], low, 18, high], 'text-max-angle': 30,
         'text-padding': 4,
       },
@@ -46,7 +49,7 @@ export function labelLayers(colours: LabelColours): Record<string, unknown>[] {
       id: 'label-motorway-shield', type: 'symbol', source: 'city', minzoom: 10,
       filter: ['all', kindIs('street'), ['has', 'ref']],
       layout: {
-        'symbol-placement': 'line', 'symbol-spacing': 250, 'icon-image': 'motorway-shield', 'icon-text-fit': 'both',
+        'symbol-placement': 'line', 'symbol-spacing': SHIELD_SPACING, 'icon-image': 'motorway-shield', 'icon-text-fit': 'both',
         'icon-rotation-alignment': 'viewport', 'text-rotation-alignment': 'viewport', 'text-field': ['get', 'ref'],
         'text-font': BOLD, 'text-size': 11, 'text-padding': 8,
       },
