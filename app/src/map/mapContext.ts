@@ -33,10 +33,11 @@ export function removeLayers(map: MaplibreMap, layerIds: readonly string[], sour
 }
 
 /**
- * Where the app's own layers lie, bottom to top, all above the base map: overlays (traffic),
- * shapes on the ground (routes, fences, circles), then markers and their labels. A layer goes
- * on top of its band whenever it is added, so the stack keeps this order whatever order the
- * layers come in, also when a new base style makes them all come again.
+ * Where the app's own layers lie, bottom to top, all above the base map's ground: overlays
+ * (traffic), shapes on the ground (routes, fences, circles), then the base map's names, then
+ * markers and their labels. A layer goes on top of its band whenever it is added, so the stack
+ * keeps this order whatever order the layers come in, also when a new base style makes them all
+ * come again.
  */
 export type LayerBand = 'overlay' | 'shapes' | 'markers';
 
@@ -54,8 +55,21 @@ function rankOf(map: MaplibreMap, layerId: string): number {
   return typeof band === 'string' && band in BAND_RANK ? BAND_RANK[band as LayerBand] : 0;
 }
 
-/** The layer that a new layer of `band` goes beneath: the lowest of a higher band, if any. */
+/** The lowest of the names the base style writes on top of its map: the symbol layers that end its stack. */
+function firstStyleName(map: MaplibreMap): string | undefined {
+  const own = map.getLayersOrder().filter((id) => rankOf(map, id) === 0);
+  let start = own.length;
+  while (start > 0 && map.getLayer(own[start - 1])?.type === 'symbol') start--;
+  return own[start];
+}
+
+/**
+ * The layer that a new layer of `band` goes beneath: the lowest of a higher band, if any.
+ * Overlays and shapes also stay beneath the base style's names, so that neither the traffic nor
+ * a route crosses out a street's name; markers lie above everything.
+ */
 export function aboveBand(map: MaplibreMap, band: LayerBand): string | undefined {
   const rank = BAND_RANK[band];
-  return map.getLayersOrder().find((id) => rankOf(map, id) > rank);
+  const names = band === 'markers' ? undefined : firstStyleName(map);
+  return map.getLayersOrder().find((id) => rankOf(map, id) > rank || id === names);
 }

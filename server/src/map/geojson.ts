@@ -1,22 +1,12 @@
 import type { FleetSimulation, RoadClass, RoadNetwork } from '../sim/index.ts';
+import { type Feature, round6 } from './feature.ts';
+import { labelFeatures } from './labelFeatures.ts';
 
 type TrafficLevel = 'free' | 'moderate' | 'slow' | 'jam';
-
-interface Feature {
-  type: 'Feature';
-  properties: Record<string, string | number>;
-  geometry:
-    | { type: 'LineString'; coordinates: [number, number][] }
-    | { type: 'Polygon'; coordinates: [number, number][][] };
-}
 
 export interface FeatureCollection {
   type: 'FeatureCollection';
   features: Feature[];
-}
-
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6;
 }
 
 function edgeLine(network: RoadNetwork, edgeId: number): [number, number][] {
@@ -28,7 +18,8 @@ function edgeLine(network: RoadNetwork, edgeId: number): [number, number][] {
 
 /**
  * Everything the base map draws, in one collection so a map needs a single download: areas
- * tagged `kind` water / park / block, and roads tagged `kind` road with their `class`.
+ * tagged `kind` water / park / block, roads tagged `kind` road with their `class`, and the names
+ * written on them.
  */
 export function cityFeatures(network: RoadNetwork): FeatureCollection {
   const features: Feature[] = [];
@@ -49,6 +40,7 @@ export function cityFeatures(network: RoadNetwork): FeatureCollection {
       geometry: { type: 'LineString', coordinates: edgeLine(network, edge.id) },
     });
   }
+  features.push(...labelFeatures(network));
   return { type: 'FeatureCollection', features };
 }
 

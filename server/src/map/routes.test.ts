@@ -1,11 +1,12 @@
 import { gunzipSync } from 'node:zlib';
-import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import { type FilterSpecification, featureFilter, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FleetSimulation, createRoadNetwork } from '../sim/index.ts';
 import { requestOrigin } from './origin.ts';
 import { mapRoutes } from './routes.ts';
 import { rawGet } from '../testing/rawGet.ts';
+import { readGlyphPbf } from '../testing/readGlyphPbf.ts';
 
 const network = createRoadNetwork(42);
 const fleet = new FleetSimulation({ network, seed: 3, startAt: Date.UTC(2024, 2, 5, 12) });
@@ -41,15 +42,14 @@ afterAll(async () => {
   await app.close();
 });
 
+type Layer = { id: string; type: string; source?: string; filter?: unknown; minzoom?: number; layout?: Record<string, unknown> };
+
 describe('map styles', () => {
   it.each(['streets', 'satellite', 'traffic'])('%s.json is a valid self-contained style served here', async (name) => {
     const style = await getJson(`/map/styles/${name}.json`);
     expect(validateStyleMin(style)).toEqual([]);
-    expect(style).not.toHaveProperty('glyphs');
-    expect(style).not.toHaveProperty('sprite');
-    expect(JSON.stringify(style)).not.toMatch(/text-field|icon-image|https?:\/\/(?!127\.0\.0\.1)/);
+    expect(JSON.stringify(style)).not.toMatch(/https?:\/\/(?!127\.0\.0\.1)/);
     for (const layer of style.layers) {
-      expect(layer.type).not.toBe('symbol');
       if (layer.type !== 'background') expect(Object.keys(style.sources)).toContain(layer.source);
     }
     for (const source of Object.values<{ type: string; data: string }>(style.sources)) {
@@ -59,15 +59,63 @@ describe('map styles', () => {
     }
   });
 
+  it.each(['streets', 'satellite'])('%s.json names glyphs and a sprite that this server answers for every font and icon it uses', async (name) => {
+    const style = await getJson(`/map/styles/${name}.json`);
+    const symbols: Layer[] = style.layers.filter((layer: Layer) => layer.type === 'symbol');
+    expect(symbols.map((layer) => layer.id)).toEqual(expect.arrayContaining(['label-street-residential', 'label-motorway-shield', 'label-district']));
+    // Every letter of every name, in every font a label is written in.
+    const city = await getJson(localPath(style.sources.city.data));
+    const letters = new Set<number>();
+    for (const { properties } of city.features) {
+      for (const text of [properties.name, properties.ref]) for (const c of text ?? '') letters.add(c.codePointAt(0)!);
+    }
+    const ranges = new Set([...letters].map((c) => Math.floor(c / 256)));
+    const fonts = new Set(symbols.map((layer) => (layer.layout!['text-font'] as string[]).join(',')));
+    for (const font of fonts) {
+      for (const range of ranges) {
+        const path = style.glyphs.replace('{fontstack}', encodeURIComponent(font)).replace('{range}', `${range * 256}-${range * 256 + 255}`);
+        const glyphs = await get(localPath(path));
+        expect(glyphs.status, font).toBe(200);
+        expect(glyphs.headers['content-type']).toBe('application/x-protobuf');
+        const ids = readGlyphPbf(glyphs.body)[0].glyphs.map((glyph) => glyph.id);
+        expect(ids).toEqual(expect.arrayContaining([...letters].filter((c) => Math.floor(c / 256) === range)));
+      }
+    }
+    const icons = new Set(symbols.flatMap((layer) => layer.layout!['icon-image'] ?? []));
+    expect(icons.size).toBeGreaterThan(0);
+    for (const suffix of ['', '@2x']) {
+      const index = await getJson(`${localPath(style.sprite)}${suffix}.json`);
+      const png = await get(`${localPath(style.sprite)}${suffix}.png`);
+      expect(png.headers['content-type']).toBe('image/png');
+      const [width, height] = [png.body.readUInt32BE(16), png.body.readUInt32BE(20)];
+      for (const icon of icons) {
+        const entry = index[icon as string];
+        expect(entry.pixelRatio, `${icon}${suffix}`).toBe(suffix ? 2 : 1);
+        expect(entry.x + entry.width).toBeLessThanOrEqual(width);
+        expect(entry.y + entry.height).toBeLessThanOrEqual(height);
+      }
+    }
+  });
+
+  it.each([
+    ['/map/glyphs/Open%20Sans%20Semibold/0-255.pbf', 404],
+    ['/map/glyphs/Open%20Sans%20Semibold,Noto%20Sans%20Bold/0-255.pbf', 200],
+    ['/map/glyphs/Noto%20Sans%20Regular/65280-65535.pbf', 404],
+    ['/map/glyphs/Noto%20Sans%20Regular/..%2F..%2Fpackage.json', 404],
+    ['/map/glyphs/toString/0-255.pbf', 404],
+    ['/map/sprite/city@3x.png', 404],
+    ['/map/sprite/..%2Fglyphs', 404],
+  ])('%s answers %i', async (path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
   it.each(['streets', 'satellite'])('every layer of %s.json has features to draw', async (name) => {
     const style = await getJson(`/map/styles/${name}.json`);
     const city = await getJson(localPath(style.sources.city.data));
-    for (const layer of style.layers.filter((l: { type: string }) => l.type !== 'background')) {
-      const [, kindTest, classTest] = layer.filter[0] === 'all' ? layer.filter : [null, layer.filter];
-      const matching = city.features.filter(
-        (f: { properties: Record<string, string> }) =>
-          f.properties.kind === kindTest[2] && (classTest === undefined || f.properties.class === classTest[2]),
-      );
+    for (const layer of style.layers.filter((l: Layer) => l.type !== 'background') as Layer[]) {
+      const { filter } = featureFilter(layer.filter as FilterSpecification, 'filter');
+      const zoom = layer.minzoom ?? 14;
+      const matching = city.features.filter((f: { properties: Record<string, unknown> }) => filter({ zoom }, { type: 1, properties: f.properties }));
       expect(matching.length, layer.id).toBeGreaterThan(0);
     }
   });

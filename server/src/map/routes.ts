@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FleetSimulation, RoadNetwork } from '../sim/index.ts';
+import { loadMapAssets } from './assets/mapAssets.ts';
 import { cityFeatures, trafficFeatures } from './geojson.ts';
 import { requestOrigin } from './origin.ts';
 import {
-  CITY_DATA_PATH, TRAFFIC_DATA_PATH, TRAFFIC_REFRESH_S, type StyleDocument, satelliteStyle, streetsStyle,
-  trafficStyle,
+  CITY_DATA_PATH, GLYPHS_PATH, SPRITE_PATH, TRAFFIC_DATA_PATH, TRAFFIC_REFRESH_S, type StyleDocument, satelliteStyle,
+  streetsStyle, trafficStyle,
 } from './styles.ts';
 
 export interface MapRoutesOptions {
@@ -68,6 +69,23 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
   styleRoute('streets', streetsStyle);
   styleRoute('satellite', satelliteStyle);
   styleRoute('traffic', trafficStyle);
+
+  // Glyphs and sprite are made once per version of their fonts and drawing, so they keep long.
+  const assets = loadMapAssets();
+  const sendAsset = (reply: FastifyReply, file: Buffer | undefined, type: string) => {
+    if (file === undefined) return reply.code(404).send({ error: 'no such map file' });
+    return reply.header('cache-control', 'public, max-age=86400').type(type).send(file);
+  };
+  app.get<{ Params: { fontstack: string; file: string } }>(`${GLYPHS_PATH}/:fontstack/:file`, async (request, reply) => {
+    const range = /^(\d+-\d+)\.pbf$/.exec(request.params.file)?.[1];
+    // A stack names fonts in the order they are wanted: the first one made here serves.
+    const stack = request.params.fontstack.split(',').map((name) => name.trim()).find((name) => range && assets.glyphs(name, range));
+    return sendAsset(reply, stack && range ? assets.glyphs(stack, range) : undefined, 'application/x-protobuf');
+  });
+  app.get<{ Params: { file: string } }>(`${SPRITE_PATH}/:file`, async (request, reply) => {
+    const { file } = request.params;
+    return sendAsset(reply, assets.sprite(file), file.endsWith('.png') ? 'image/png' : 'application/json; charset=utf-8');
+  });
 
   app.get(CITY_DATA_PATH, async (request, reply) => {
     city ??= payload(cityFeatures(network));

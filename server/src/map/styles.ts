@@ -1,4 +1,6 @@
 import type { RoadClass, RoadNetwork } from '../sim/index.ts';
+import { SPRITE_NAME } from './assets/mapAssets.ts';
+import { labelLayers } from './labelLayers.ts';
 
 /** The subset of a MapLibre style document these styles use. */
 export interface StyleDocument {
@@ -7,12 +9,16 @@ export interface StyleDocument {
   metadata?: Record<string, unknown>;
   center?: [number, number];
   zoom?: number;
+  glyphs?: string;
+  sprite?: string;
   sources: Record<string, { type: 'geojson'; data: string; attribution?: string }>;
   layers: Record<string, unknown>[];
 }
 
 export const CITY_DATA_PATH = '/map/data/city.geojson';
 export const TRAFFIC_DATA_PATH = '/map/data/traffic.geojson';
+export const GLYPHS_PATH = '/map/glyphs';
+export const SPRITE_PATH = '/map/sprite';
 /** How often the client should reload the traffic overlay's data. */
 export const TRAFFIC_REFRESH_S = 10;
 
@@ -40,6 +46,8 @@ function base(network: RoadNetwork, origin: string, name: string): StyleDocument
     name,
     center: [network.center.lng, network.center.lat],
     zoom: 13,
+    glyphs: `${origin}${GLYPHS_PATH}/{fontstack}/{range}.pbf`,
+    sprite: `${origin}${SPRITE_PATH}/${SPRITE_NAME}`,
     sources: {
       city: { type: 'geojson', data: `${origin}${CITY_DATA_PATH}`, attribution: `${network.cityName} demo map` },
     },
@@ -79,6 +87,7 @@ export function streetsStyle(network: RoadNetwork, origin: string): StyleDocumen
       paint: { 'line-color': STREET_COLOURS[roadClass][1], 'line-width': width(roadClass) },
     });
   }
+  style.layers.push(...labelLayers({ street: '#4a4238', place: '#5b4d3f', water: '#2f6c92', wood: '#3c6b33', halo: '#ffffff' }));
   return style;
 }
 
@@ -103,6 +112,7 @@ export function satelliteStyle(network: RoadNetwork, origin: string): StyleDocum
       },
     });
   }
+  style.layers.push(...labelLayers({ street: '#ffffff', place: '#fff1d0', water: '#c4e4f7', wood: '#d9efc4', halo: 'rgba(0, 0, 0, 0.8)' }));
   return style;
 }
 

@@ -3,6 +3,8 @@ export const CITY_NAME = 'Brightwater';
 export const CITY_CENTER = { lat: 52.2053, lng: 0.1192 };
 
 export const MOTORWAY_NAME = 'M9 Orbital';
+/** What the motorway's shields read. */
+export const MOTORWAY_REF = 'M9';
 
 /** Streets running north–south. */
 export const NORTH_SOUTH_NAMES = [
@@ -30,4 +32,13 @@ export const OLD_TOWN = 'Old Town';
 export const DISTRICT_NAMES = [
   'Northgate', 'Eastbank', 'Southfield', 'Westmoor', 'Kingsmead', 'Harbourside', 'Millbrook',
   'Ashby Heath', 'Fairview', 'Oakridge',
+];
+
+export const LAKE_NAME = 'Silvermere';
+export const SEA_NAME = 'Brightwater Bay';
+/** Woods beyond the ring road, named in the order they are laid out. */
+export const WOOD_NAMES = [
+  'Hollin Wood', 'Bracken Copse', 'Fallow Wood', 'Ashcombe Wood', 'Kite Hanger', 'Owlet Wood',
+  'Sallow Copse', 'Hartwood', 'Birchen Wood', 'Larks Spinney', 'Gorse Wood', 'Thorn Copse',
+  'Fernhill Wood', 'Wren Spinney',
 ];

@@ -1,11 +1,11 @@
 import { LocalProjection, headingOf } from './geo.ts';
 import {
-  CITY_CENTER, CITY_NAME, DISTRICT_NAMES, EAST_WEST_NAMES, EAST_WEST_SUFFIXES, MOTORWAY_NAME,
-  NORTH_SOUTH_NAMES, NORTH_SOUTH_SUFFIXES, OLD_TOWN,
+  CITY_CENTER, CITY_NAME, DISTRICT_NAMES, EAST_WEST_NAMES, EAST_WEST_SUFFIXES, LAKE_NAME, MOTORWAY_NAME,
+  NORTH_SOUTH_NAMES, NORTH_SOUTH_SUFFIXES, OLD_TOWN, SEA_NAME, WOOD_NAMES,
 } from './names.ts';
 import { Random } from './random.ts';
 import { RoadIndex } from './roadIndex.ts';
-import type { Area, Axis, RoadClass, RoadEdge, RoadNetwork, RoadNode, Ring } from './types.ts';
+import type { Area, Axis, Place, RoadClass, RoadEdge, RoadNetwork, RoadNode, Ring } from './types.ts';
 
 /** Distance between neighbouring grid streets. */
 const BLOCK_M = 200;
@@ -227,13 +227,24 @@ export function createRoadNetwork(seed: number): RoadNetwork {
   placeTrafficLights(finalNodes, edges, random);
 
   const { blocks, parks } = buildAreas(gridNode, renumber, finalNodes, lake, projection, random);
-  parks.push(...woods(projection, random));
+  const forest = woods(projection, random);
+  parks.push(...forest.areas);
   const water: Area[] = [
     { ring: lakeRing(lake, projection), tone: random.next() },
     { ring: coastRing(projection, random), tone: random.next() },
   ];
 
   const districtCentres = districtSeeds(random);
+  const place = (name: string, kind: Place['kind'], x: number, y: number): Place =>
+    ({ name, kind, lat: projection.lat(y), lng: projection.lng(x) });
+  const places: Place[] = [
+    place(CITY_NAME, 'city', 0, 0),
+    place(OLD_TOWN, 'district', 0, 0),
+    ...districtCentres.map((centre) => place(centre.name, 'district', centre.x, centre.y)),
+    place(SEA_NAME, 'water', COAST_X_M + 1800, 0),
+    place(LAKE_NAME, 'water', lake.x, lake.y),
+    ...forest.named.map((wood) => place(wood.name, 'wood', wood.x, wood.y)),
+  ];
   const index = new RoadIndex(finalNodes, edges, projection);
 
   const districtAtLocal = (x: number, y: number): string => {
@@ -265,6 +276,7 @@ export function createRoadNetwork(seed: number): RoadNetwork {
     blocks,
     parks,
     water,
+    places,
     nearestRoad: (lat, lng, maxDistanceM = 2000) => index.nearest(lat, lng, maxDistanceM),
     pointOnEdge: (edge, t) => index.pointOnEdge(edge, t),
     districtAt(lat, lng) {
@@ -446,9 +458,10 @@ function coastRing(projection: LocalProjection, random: Random): Ring {
   return ring;
 }
 
-/** Woodland in the belt inside the ring road and in the country beyond it. */
-function woods(projection: LocalProjection, random: Random): Area[] {
+/** Woodland in the belt inside the ring road and in the country beyond it, whose bigger woods have names. */
+function woods(projection: LocalProjection, random: Random): { areas: Area[]; named: { name: string; x: number; y: number }[] } {
   const areas: Area[] = [];
+  const named: { name: string; x: number; y: number }[] = [];
   for (let k = 0; k < 28; k++) {
     const beyondRing = k % 2 === 0;
     const angle = random.range(0, 2 * Math.PI);
@@ -461,8 +474,9 @@ function woods(projection: LocalProjection, random: Random): Area[] {
     };
     if (shape.x + shape.radiusM * 1.3 > COAST_X_M - 250) continue;
     areas.push({ ring: lakeRing(shape, projection), tone: random.next() });
+    if (beyondRing) named.push({ name: WOOD_NAMES[k / 2], x: shape.x, y: shape.y });
   }
-  return areas;
+  return { areas, named };
 }
 
 function districtSeeds(random: Random): { x: number; y: number; name: string }[] {

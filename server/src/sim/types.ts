@@ -62,6 +62,14 @@ export interface Area {
   tone: number;
 }
 
+/** A named place the map writes on: the city, its districts, the lake, the sea and the woods. */
+export interface Place {
+  name: string;
+  kind: 'city' | 'district' | 'water' | 'wood';
+  lat: number;
+  lng: number;
+}
+
 export interface RoadNetwork {
   seed: number;
   cityName: string;
@@ -73,6 +81,8 @@ export interface RoadNetwork {
   blocks: Area[];
   parks: Area[];
   water: Area[];
+  /** Where the map writes the names of places, biggest first. */
+  places: Place[];
   /** Street address of the road nearest the point, e.g. "14 Harbour Street, Old Town, Brightwater". */
   addressAt(lat: number, lng: number): string;
   districtAt(lat: number, lng: number): string;
