@@ -17,6 +17,13 @@ function liveMarker(page: Page) {
 }
 
 
+/** How far the map's attribution stands above the status panel's top (negative: the panel covers it). */
+async function attributionClearance(page: Page) {
+  const attribution = await page.locator('.vt-livetrack .maplibregl-ctrl-attrib').boundingBox();
+  const panel = await page.getByTestId('status-panel').boundingBox();
+  return attribution && panel ? panel.y - (attribution.y + attribution.height) : null;
+}
+
 async function openLiveTracking(app: App, control: Control, name: string) {
   const account = await signedInAccount(app, control, { devices: fleet as DeviceFixture[] });
   await openCard(app, name);
@@ -89,6 +96,7 @@ test.describe('live tracking', () => {
     test.slow();
     const account = await openLiveTracking(app, control, 'Longer Imei');
     await until(app, () => liveMarker(page), (position) => position !== null);
+    await until(app, () => attributionClearance(page), (clearance) => clearance !== null && clearance >= 0);
     const panel = page.getByTestId('status-panel');
     await expect(panel).toContainText('Battery 12.9 V');
     await expect(panel.locator('.vt-state-chip')).toHaveText('Moving');
@@ -103,6 +111,8 @@ test.describe('live tracking', () => {
     const last = await liveMarker(page);
     const paused = page.getByRole('button', { name: 'Live updates paused — tap to resume' });
     await expect(paused).toBeVisible();
+    // The notice makes the panel taller: the attribution moves up with it.
+    expect(await attributionClearance(page)).toBeGreaterThanOrEqual(0);
     await control.setDevice(account.device_ids[0], { lat: 52.21, lng: 0.13, speed: 40 });
     await nextRefresh(app);
     await app.wait(7000);

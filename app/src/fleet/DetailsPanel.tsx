@@ -9,6 +9,7 @@ import { detailsPanelColour } from '../vehicle/colours.ts';
 import { sinceText } from '../vehicle/labels.ts';
 import './fleet.css';
 import { ReportAge, useFreshness } from './ReportAge.tsx';
+import { useFootClearance } from './useFootClearance.ts';
 import { currentApi } from '../state/api.ts';
 
 const ADDRESS_PROMPT = 'Clik here for address!';
@@ -51,8 +52,9 @@ export function DetailsPanel({ vehicle }: { vehicle: deviceItems }) {
   const colour = detailsPanelColour(vehicle);
   const name = textForm(vehicle.name);
   const freshness = useFreshness(vehicle);
+  const footRef = useFootClearance<HTMLDivElement>();
   return (
-    <div className="vt-details-panel" data-testid="details-panel">
+    <div className="vt-details-panel" data-testid="details-panel" ref={footRef}>
       <div className="vt-details-speed" style={{ color: colour }}>
         <span className="vt-details-speed-value">{textForm(vehicle.speed)}</span>
         <span className="vt-details-speed-unit">KM/H</span>

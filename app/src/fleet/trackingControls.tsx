@@ -10,6 +10,7 @@ import { MapButton, MapTypeButton, TrafficButton } from './mapControls.tsx';
 import { directionsUrl, searchUrl, streetViewUrl } from './mapLinks.ts';
 import { MapUtils } from './MapUtils.ts';
 import { ReportAge, type Freshness } from './ReportAge.tsx';
+import { useFootClearance } from './useFootClearance.ts';
 
 const selected = () => ({ lat: StaticVarMethod.lat ?? 0, lng: StaticVarMethod.lng ?? 0 });
 
@@ -87,8 +88,9 @@ export interface StatusPanelProps {
 export function StatusPanel({ stateText, stateColour, battery, speed, freshness, children }: StatusPanelProps) {
   const deviceName = useStaticVar('deviceName');
   const imei = useStaticVar('imei');
+  const footRef = useFootClearance<HTMLDivElement>();
   return (
-    <div className="vt-status-panel" data-testid="status-panel">
+    <div className="vt-status-panel" data-testid="status-panel" ref={footRef}>
       {children}
       <div className="vt-status-row">
         <span className="vt-status-name">{deviceName}</span>
