@@ -62,10 +62,9 @@ test('an event card mutes its vehicle or its type on this phone; the cards stay 
 });
 
 test('the service worker shows one notification per event, and none for a muted vehicle or type or in quiet hours', async ({ context }) => {
-  const { page, deliver } = await workerPushes(context);
+  const { page, worker, deliver, finished } = await workerPushes(context);
   const push = (title: string, device_name: string, type: string, time = '2025-03-04 09:00:00') =>
     deliver({ notification: { title, body: `${device_name}: ${title}` }, data: { route: 'notificationscreen', device_name, type, time } });
-  const [worker] = context.serviceWorkers();
   const shown = () =>
     worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration };
@@ -76,25 +75,16 @@ test('the service worker shows one notification per event, and none for a muted 
 
   await setNotival(page, true);
   await page.close();
-  // Counts the worker's finished reads of the quiet settings: a push has been judged once its read is done.
-  await worker.evaluate(() => {
-    const scope = self as unknown as { vtQuietReads: number };
-    scope.vtQuietReads = 0;
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      const request = get.call(this, key);
-      if (key === 'alertQuiet') request.addEventListener('success', () => (scope.vtQuietReads += 1));
-      return request;
-    };
-  });
-  const reads = () => worker.evaluate(() => (self as unknown as { vtQuietReads: number }).vtQuietReads);
 
   // Quiet all day (an end not after the start runs round the clock), a muted vehicle and a muted type.
+  // Each batch is read once the worker is done with it: a notification shows only after the
+  // settings are read and the tap's data kept, so having read them is not yet having shown.
   await quiet({ on: true, from: '00:00', to: '00:00' });
   await push('Zone in', 'Tipper 2', 'zone_in');
   await push('Overspeed', 'Van 7', 'overspeed');
   await push('Zone out', 'Tipper 2', 'zone_out');
-  await expect.poll(reads).toBe(3);
+  await finished(3);
+  expect(await shown()).toEqual([]);
   await quiet({});
   await push('Overspeed', 'Van 7', 'overspeed');
   await push('Zone out', 'Tipper 2', 'zone_out');
@@ -102,6 +92,7 @@ test('the service worker shows one notification per event, and none for a muted 
   // The same event again replaces its notification; the next one stands beside it.
   await push('Overspeed', 'Tipper 2', 'overspeed');
   await push('Ignition on', 'Tipper 2', 'custom', '2025-03-04 09:00:05');
-  await expect.poll(reads).toBe(8);
-  await expect.poll(shown).toEqual(['Tipper 2: Ignition on', 'Tipper 2: Overspeed']);
+  await finished(8);
+  expect(await shown()).toEqual(['Tipper 2: Ignition on', 'Tipper 2: Overspeed']);
 });
+
