@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, now, putStored, setNotival, signedInAccount, test, until, workerPushes, type App } from './fixtures.ts';
+import { accountWithIgnitionAlert, raiseIgnitionEvents } from './events-helpers.ts';
+import { App, expect, now, putStored, setNotival, signedInAccount, test, until, workerPushes } from './fixtures.ts';
 
 // What this phone keeps quiet: chosen from an event card or the Options tab, kept in the
 // preference store, and read there by the service worker, which then shows nothing.
@@ -96,3 +97,36 @@ test('the service worker shows one notification per event, and none for a muted 
   expect(await shown()).toEqual(['Tipper 2: Ignition on', 'Tipper 2: Overspeed']);
 });
 
+test('a vehicle muted from its card stays muted when it is renamed: its cards say so and its pushes show nothing', async ({ context, control, request }) => {
+  const { page, worker, deliver, finished } = await workerPushes(context);
+  const { account } = await accountWithIgnitionAlert(request, control, ['Van 7', 'Tipper 2']);
+  const [van, tipper] = account.device_ids;
+  await raiseIgnitionEvents(control, van, 1);
+  const app = new App(page);
+  await app.open();
+  await app.signIn(account);
+  await openAlerts(app);
+  await page.getByRole('button', { name: 'Options of Ignition off' }).click();
+  await page.getByRole('dialog', { name: 'Event options' }).getByRole('button', { name: 'Mute Van 7' }).click();
+  await expect.poll(() => quietKept(page)).toMatchObject({ mutedVehicles: [], mutedDeviceIds: [String(van)] });
+
+  await control.setDevice(van, { name: 'Van 7 (blue)' });
+  await page.getByRole('tab', { name: 'Options' }).click();
+  await openAlerts(app);
+  const card = page.locator('.vt-event-card-row').filter({ hasText: 'Van 7 (blue)' });
+  await expect(card.locator('.vt-event-muted')).toHaveText('Vehicle muted');
+
+  await page.close();
+  const push = (device_id: number, device_name: string) =>
+    deliver({
+      notification: { title: 'Ignition on', body: `${device_name}: Ignition on` },
+      data: { route: 'notificationscreen', device_id: String(device_id), device_name, type: 'custom', time: '2025-03-04 09:00:00' },
+    });
+  await push(van, 'Van 7 (blue)');
+  await push(tipper, 'Tipper 2');
+  await finished(2);
+  const shown = await worker.evaluate(async () =>
+    (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.body),
+  );
+  expect(shown).toEqual(['Tipper 2: Ignition on']);
+});

@@ -116,7 +116,14 @@ test('an overspeed raised by the fleet reaches the phone as a Web Push message a
   const payload = JSON.parse(received.payload) as { notification: { title: string; body: string }; data: Record<string, string> };
   expect(payload).toMatchObject({
     notification: { title: 'Overspeed', body: 'Van 7: Overspeed' },
-    data: { route: 'notificationscreen', device_name: 'Van 7', type: 'overspeed', speed: '72', latitude: expect.stringMatching(/^52\.\d+$/) },
+    data: {
+      route: 'notificationscreen',
+      device_id: String(account.device_ids[0]),
+      device_name: 'Van 7',
+      type: 'overspeed',
+      speed: '72',
+      latitude: expect.stringMatching(/^52\.\d+$/),
+    },
   });
 
   const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data });
