@@ -433,6 +433,8 @@ export async function workerPushes(
   const origin = new URL(page.url()).origin;
   const worker = await appWorker(context, origin);
   await worker.evaluate(countFinishedPushes);
+  // The watcher's tab, opened last, would otherwise be in front, and a tab behind it is drawn about once a second.
+  await page.bringToFront();
   return {
     page,
     worker,
