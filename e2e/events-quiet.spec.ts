@@ -46,6 +46,11 @@ test('an event card mutes its vehicle or its type on this phone; the cards stay 
   await page.getByRole('tab', { name: 'Options' }).click();
   const section = page.getByRole('region', { name: 'Quiet and muted' });
   await section.scrollIntoViewIfNeeded();
+  // From, To and Days share one row; each choice takes a row of its own.
+  const [from, to] = await Promise.all([0, 1].map((i) => section.locator('ion-input').nth(i).boundingBox()));
+  expect([to!.y, to!.x > from!.x + from!.width]).toEqual([from!.y, true]);
+  const [van, tipper] = await Promise.all(['Van 7', 'Tipper 2'].map((name) => section.locator('.vt-quiet-row', { hasText: name }).boundingBox()));
+  expect(tipper!.y).toBeGreaterThanOrEqual(van!.y + 44);
   // Ionic draws on animation frames, which run on page time.
   const checked = (name: string) => section.locator('ion-checkbox', { hasText: name }).getAttribute('aria-checked');
   await until(app, async () => [await checked('Van 7'), await checked('Ignition'), await checked('Tipper 2')], (states) => states.join() === 'true,true,false');
