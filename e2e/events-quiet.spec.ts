@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountWithIgnitionAlert, raiseIgnitionEvents } from './events-helpers.ts';
-import { App, expect, now, putStored, setNotival, signedInAccount, test, until, workerPushes } from './fixtures.ts';
+import { App, expect, getStored, now, putStored, setNotival, signedInAccount, test, until, workerPushes } from './fixtures.ts';
 
 // What this phone keeps quiet: chosen from an event card or the Options tab, kept in the
 // preference store, and read there by the service worker, which then shows nothing.
@@ -8,18 +8,10 @@ import { App, expect, now, putStored, setNotival, signedInAccount, test, until, 
 const at = (name: string, type: string, device_name: string, id: number) =>
   ({ id, name, type, device_name, message: name, time: '2025-03-04 09:00:00', speed: 0, latitude: 52.2, longitude: 0.12 });
 
-const quietKept = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const get = open.result.transaction('preferences').objectStore('preferences').get('alertQuiet');
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? JSON.parse(get.result) : get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+const quietKept = async (page: Page) => {
+  const kept = await getStored(page, 'preferences', 'alertQuiet');
+  return typeof kept === 'string' ? JSON.parse(kept) : kept;
+};
 
 async function openAlerts(app: App): Promise<void> {
   await app.page.getByRole('tab', { name: 'Alerts' }).click();

@@ -357,6 +357,23 @@ export function putStored(where: Pick<Worker, 'evaluate'>, store: string, key: s
   );
 }
 
+/** One value of the app's IndexedDB as the app keeps it, read from the page or from its service worker. */
+export function getStored(where: Pick<Worker, 'evaluate'>, store: string, key: string): Promise<unknown> {
+  return where.evaluate(
+    ({ store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { store, key },
+  );
+}
+
 export function setNotival(where: Pick<Worker, 'evaluate'>, value: boolean): Promise<void> {
   return putStored(where, 'preferences', 'notival', value);
 }
