@@ -11,7 +11,7 @@ import { expect, putStored, setNotival, test, workerPushes } from './fixtures.ts
 // own push endpoint, and shows as exactly one notification unless this phone keeps it quiet; the
 // event list holds every one of them once "Load more" has fetched the older pages.
 //
-// The server is this spec's own, so that moving its fleet on by hours touches no other test, and
+// The server is this file's own, so that moving its fleet on by hours touches no other test, and
 // its fleet sets off on a Tuesday at 10:00, when the demo's vehicles are at work.
 
 const WORKING_MORNING = new Date(2025, 2, 4, 10, 0).getTime();
