@@ -72,7 +72,7 @@ async function recordedEvents(token: string): Promise<ServerEvent[]> {
 const identity = (vehicle: string, type: string, time: string, message: string) => `${vehicle} | ${type} | ${time} | ${message}`;
 const eventIdentity = (e: ServerEvent) => identity(e.device_name, e.type, e.time, e.message);
 const pushIdentity = ({ data }: Pushed) => identity(data.device_name, data.type, data.time, data.message);
-const tagOf = (e: ServerEvent) => `event ${e.device_name} ${e.type} ${e.time}`;
+const tagOf = (e: ServerEvent) => `event #${e.device_id} ${e.type} ${e.time} ${e.message}`;
 
 const shownNotifications = (worker: Worker) =>
   worker.evaluate(async () =>

@@ -132,7 +132,7 @@ test('an overspeed raised by the fleet reaches the phone as a Web Push message a
   // The notification carries its "route"; what a tap on it needs to open the event's map is kept by the app.
   const kept = await getStored(page, 'inbox', 'notification-data');
   // Kept under the event's identity, the tag that makes a repeat of the event replace its notification.
-  expect(kept).toEqual([[`event Van 7 overspeed ${payload.data.time}`, payload.data]]);
+  expect(kept).toEqual([[`event #${account.device_ids[0]} overspeed ${payload.data.time} Overspeed`, payload.data]]);
 
   // With "notival" false the next event is not shown; the one after, with it true again, is.
   await setNotival(page, false);
