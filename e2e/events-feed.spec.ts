@@ -35,16 +35,14 @@ test.describe('the event list', () => {
     await app.signIn(account);
     await openAlerts(app);
     await expect(cards(page).first()).toBeVisible();
-    await chooseOption(app, vehicleSelect(page), 'Van 7');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // The account's vehicles are offered, also one none of whose events is loaded yet.
+    await chooseOption(app, vehicleSelect(page), 'Tipper 2');
+    await expect(page.getByText('No event matches the filter.')).toBeVisible();
     const more = page.getByRole('button', { name: 'Load more' });
-    await page.locator('.vt-event-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await expect(more).toBeVisible();
     await more.click();
     await expect(more).toHaveCount(0);
     const pages = (await control.requests(account, '/api/get_events')).map((r) => new URLSearchParams(r.query).get('page'));
     expect(pages).toEqual([null, '2']);
-    await chooseOption(app, vehicleSelect(page), 'Tipper 2');
     await expect(cards(page)).toHaveCount(5);
     await expect(page.locator('.vt-event-vehicle')).toHaveText(Array(5).fill('Tipper 2'));
   });

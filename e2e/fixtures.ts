@@ -357,6 +357,23 @@ export function putStored(where: Pick<Worker, 'evaluate'>, store: string, key: s
   );
 }
 
+/** One value of the app's IndexedDB as the app keeps it, read from the page or from its service worker. */
+export function getStored(where: Pick<Worker, 'evaluate'>, store: string, key: string): Promise<unknown> {
+  return where.evaluate(
+    ({ store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vehicle-tracker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { store, key },
+  );
+}
+
 export function setNotival(where: Pick<Worker, 'evaluate'>, value: boolean): Promise<void> {
   return putStored(where, 'preferences', 'notival', value);
 }
@@ -378,11 +395,46 @@ export function storedKeys(page: Page, store: string): Promise<string[]> {
   );
 }
 
+/** The app's service worker as Playwright knows it; it may be reported a moment after the page saw it active. */
+async function appWorker(context: BrowserContext, origin: string): Promise<Worker> {
+  const ofApp = (worker: Worker) => worker.url().startsWith(`${origin}/`);
+  return context.serviceWorkers().find(ofApp) ?? (await context.waitForEvent('serviceworker', { predicate: ofApp }));
+}
+
 /**
- * The app open in `page`, its service worker active, and `deliver` to hand the worker push
- * payloads as the push service would, also after the app's window is closed.
+ * Counts, in the service worker, the push events whose work is done (shown, or judged not to be):
+ * the work an event hands to `waitUntil` has settled.
  */
-export async function workerPushes(context: BrowserContext): Promise<{ page: Page; deliver(payload: unknown): Promise<unknown> }> {
+function countFinishedPushes(): void {
+  const scope = globalThis as unknown as {
+    ExtendableEvent: { prototype: { waitUntil(work: Promise<unknown>): void } };
+    vtPushesDone: number;
+    vtPushWaiters: (() => void)[];
+  };
+  scope.vtPushesDone = 0;
+  scope.vtPushWaiters = [];
+  const waitUntil = scope.ExtendableEvent.prototype.waitUntil;
+  scope.ExtendableEvent.prototype.waitUntil = function (this: Event, work: Promise<unknown>) {
+    if (this.type === 'push') {
+      void Promise.resolve(work).finally(() => {
+        scope.vtPushesDone += 1;
+        for (const wake of scope.vtPushWaiters.splice(0)) wake();
+      });
+    }
+    return waitUntil.call(this, work);
+  };
+}
+
+/**
+ * The app open in `page` (at `url`, the server's own address unless given), its service worker
+ * active, and `deliver` to hand the worker push payloads as the push service would, also after
+ * the app's window is closed. `finished(n)` resolves once the worker is done with the first `n`
+ * payloads that carry a message: what it shows is shown by then, so a test reads it once.
+ */
+export async function workerPushes(
+  context: BrowserContext,
+  url = '/',
+): Promise<{ page: Page; worker: Worker; deliver(payload: unknown): Promise<unknown>; finished(count: number): Promise<void> }> {
   await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const watcher = await context.newPage();
@@ -392,12 +444,27 @@ export async function workerPushes(context: BrowserContext): Promise<{ page: Pag
     for (const r of registrations) if (!r.isDeleted) registrationId = r.registrationId;
   });
   await cdp.send('ServiceWorker.enable');
-  await page.goto('/');
+  await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => registrationId).not.toBe('');
   const origin = new URL(page.url()).origin;
+  const worker = await appWorker(context, origin);
+  await worker.evaluate(countFinishedPushes);
+  // The watcher's tab, opened last, would otherwise be in front, and a tab behind it is drawn about once a second.
+  await page.bringToFront();
   return {
     page,
+    worker,
     deliver: (payload) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) }),
+    finished: (count) =>
+      worker.evaluate(
+        (count) =>
+          new Promise<void>((resolve) => {
+            const scope = globalThis as unknown as { vtPushesDone: number; vtPushWaiters: (() => void)[] };
+            const check = () => (scope.vtPushesDone >= count ? resolve() : scope.vtPushWaiters.push(check));
+            check();
+          }),
+        count,
+      ),
   };
 }

@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Worker } from '@playwright/test';
 import { PushEndpoint } from '../server/src/testing/pushEndpoint.ts';
 import { accountWithIgnitionAlert, addOverspeedAlert } from './events-helpers.ts';
-import { expect, now, putStored, setNotival, test, until } from './fixtures.ts';
+import { expect, getStored, now, putStored, setNotival, test, until } from './fixtures.ts';
 
 // Headless Chromium has no push service to subscribe with, so the page's push manager hands
 // out a subscription at the test's own endpoint instead; everything after that is real: the
@@ -116,26 +116,23 @@ test('an overspeed raised by the fleet reaches the phone as a Web Push message a
   const payload = JSON.parse(received.payload) as { notification: { title: string; body: string }; data: Record<string, string> };
   expect(payload).toMatchObject({
     notification: { title: 'Overspeed', body: 'Van 7: Overspeed' },
-    data: { route: 'notificationscreen', device_name: 'Van 7', type: 'overspeed', speed: '72', latitude: expect.stringMatching(/^52\.\d+$/) },
+    data: {
+      route: 'notificationscreen',
+      device_id: String(account.device_ids[0]),
+      device_name: 'Van 7',
+      type: 'overspeed',
+      speed: '72',
+      latitude: expect.stringMatching(/^52\.\d+$/),
+    },
   });
 
   const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(page.url()).origin, registrationId, data });
   await deliver(received.payload);
   await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Overspeed', body: 'Van 7: Overspeed', data: 'notificationscreen' }]);
   // The notification carries its "route"; what a tap on it needs to open the event's map is kept by the app.
-  const kept = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('vehicle-tracker');
-        open.onsuccess = () => {
-          const get = open.result.transaction('inbox').objectStore('inbox').get('notification-data');
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  const kept = await getStored(page, 'inbox', 'notification-data');
   // Kept under the event's identity, the tag that makes a repeat of the event replace its notification.
-  expect(kept).toEqual([[`event Van 7 overspeed ${payload.data.time}`, payload.data]]);
+  expect(kept).toEqual([[`event #${account.device_ids[0]} overspeed ${payload.data.time} Overspeed`, payload.data]]);
 
   // With "notival" false the next event is not shown; the one after, with it true again, is.
   await setNotival(page, false);

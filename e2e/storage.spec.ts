@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { expect, setNotival, test, workerPushes } from './fixtures.ts';
+import { expect, getStored, setNotival, test, workerPushes } from './fixtures.ts';
 
 // The phone-side stores and the service worker in a real Chromium. The platform modules are
 // loaded as the client's own source from a Vite server, into a blank page of that origin, so
@@ -232,4 +232,18 @@ test.describe('service worker', () => {
     await later;
     expect(await shown(page)).toEqual([]);
   });
+
+  test('pushes handled at once each keep what a tap on their notification opens', async ({ context }) => {
+    const { page, worker, deliver, finished } = await workerPushes(context);
+    await setNotival(page, true);
+    await page.close();
+    const times = ['2025-03-04 09:00:00', '2025-03-04 09:00:01', '2025-03-04 09:00:02', '2025-03-04 09:00:03'];
+    for (const time of times) {
+      await deliver({ notification: { title: 'Overspeed', body: 'Van 3: Overspeed' }, data: { route: 'notificationscreen', device_name: 'Van 3', type: 'overspeed', time } });
+    }
+    await finished(times.length);
+    const kept = await getStored(worker, 'inbox', 'notification-data');
+    expect((kept as [string, { time: string }][]).map(([, data]) => data.time).sort()).toEqual(times);
+  });
 });
+

@@ -2,7 +2,7 @@ import '../ui/ionic.ts';
 import { IonCheckbox, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { useMemo } from 'react';
 import { textForm } from '../api/records/textForm.ts';
-import { EVENT_TYPES, withEntry, type QuietHours } from '../platform/alertQuiet.ts';
+import { EVENT_TYPES, isVehicleMuted, withEntry, withVehicleMuted, type QuietHours } from '../platform/alertQuiet.ts';
 import { StaticVarMethod } from '../state/StaticVarMethod.ts';
 import { keepAlertQuiet, useAlertQuiet } from '../ui/useAlertQuiet.ts';
 
@@ -11,16 +11,16 @@ const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** Mute vehicles and event types and set quiet hours, for the notifications of this phone. */
 export function AlertQuietSection() {
   const quiet = useAlertQuiet();
-  const vehicles = useMemo(() => [...new Set(StaticVarMethod.devicelist.map((d) => textForm(d.name)))], []);
+  const vehicles = useMemo(() => StaticVarMethod.devicelist.map((d) => ({ id: textForm(d.id), name: textForm(d.name) })), []);
   const keep = keepAlertQuiet;
   const setHours = (hours: Partial<QuietHours>) => keep({ ...quiet, quietHours: { ...quiet.quietHours, ...hours } });
   const setClock = (key: 'from' | 'to', value: unknown) => {
     if (typeof value === 'string' && CLOCK.test(value)) setHours({ [key]: value });
   };
   const { quietHours } = quiet;
-  const muteRow = (value: string, label: string, list: 'mutedTypes' | 'mutedVehicles') => (
-    <div key={value} className="vt-quiet-row">
-      <IonCheckbox checked={quiet[list].includes(value)} onIonChange={(event) => keep({ ...quiet, [list]: withEntry(quiet[list], value, event.detail.checked) })}>
+  const muteRow = (key: string, label: string, checked: boolean, change: (on: boolean) => void) => (
+    <div key={key} className="vt-quiet-row">
+      <IonCheckbox checked={checked} onIonChange={(event) => change(event.detail.checked)}>
         {label}
       </IonCheckbox>
     </div>
@@ -50,9 +50,11 @@ export function AlertQuietSection() {
         </IonSelect>
       </div>
       <h3 className="vt-quiet-heading">Muted event types</h3>
-      {EVENT_TYPES.map(([type, label]) => muteRow(type, label, 'mutedTypes'))}
+      {EVENT_TYPES.map(([type, label]) =>
+        muteRow(type, label, quiet.mutedTypes.includes(type), (on) => keep({ ...quiet, mutedTypes: withEntry(quiet.mutedTypes, type, on) })),
+      )}
       <h3 className="vt-quiet-heading">Muted vehicles</h3>
-      {vehicles.map((name) => muteRow(name, name, 'mutedVehicles'))}
+      {vehicles.map((vehicle) => muteRow(vehicle.id, vehicle.name, isVehicleMuted(quiet, vehicle), (on) => keep(withVehicleMuted(quiet, vehicle, on))))}
     </section>
   );
 }

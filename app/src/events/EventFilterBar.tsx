@@ -1,7 +1,9 @@
 import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { useMemo } from 'react';
 import type { EventsData } from '../api/records/events.ts';
-import { choicesOf, type EventFilter } from './eventFeed.ts';
+import { textForm } from '../api/records/textForm.ts';
+import { useObjectStore } from '../state/useObjectStore.ts';
+import { choicesOf, vehicleChoices, type EventFilter } from './eventFeed.ts';
 
 interface EventFilterBarProps {
   events: readonly EventsData[];
@@ -18,8 +20,9 @@ function picked(value: unknown): string | null {
 
 /** Narrows the event list: one vehicle, one type, and words the event's texts must hold. */
 export function EventFilterBar({ events, filter, onChange }: EventFilterBarProps) {
-  // The list re-renders this bar at every scroll step; the choices change only with the events.
-  const vehicles = useMemo(() => choicesOf(events, 'device_name'), [events]);
+  // The list re-renders this bar at every scroll step; the choices change only with the events and the devices.
+  const devices = useObjectStore();
+  const vehicles = useMemo(() => vehicleChoices(devices.map((d) => textForm(d.name)), events), [devices, events]);
   const types = useMemo(() => choicesOf(events, 'type'), [events]);
   const choice = (label: string, all: string, values: readonly string[], value: string | null, pick: (value: string | null) => void) => (
     <IonSelect

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventsData } from '../api/records/events.ts';
-import { eventRows, joinEvents, NO_FILTER, UNKNOWN_DAY } from './eventFeed.ts';
+import { eventRows, joinEvents, NO_FILTER, UNKNOWN_DAY, vehicleChoices } from './eventFeed.ts';
 
 const event = (fields: Record<string, unknown>) => EventsData.fromJson(fields);
 
@@ -30,5 +30,9 @@ describe('the rows of the event list', () => {
     const noId = event({ name: 'Zone out', device_id: 1, type: 'zone_out', time: '2025-03-01 08:00:00' });
     const joined = joinEvents([list[0], list[1], noId], [event({ id: 4, name: 'Zone in' }), event({ ...noId.toJson() }), list[2]]);
     expect(joined.map((e) => e.name)).toEqual(['Overspeed', 'Zone in', 'Zone out', 'Ignition on']);
+  });
+
+  it('offers every vehicle of the account to filter by, then the other names the events carry', () => {
+    expect(vehicleChoices(['Tipper 2', 'Crane 1', 'Van 7'], list)).toEqual(['Tipper 2', 'Crane 1', 'Van 7', 'null']);
   });
 });

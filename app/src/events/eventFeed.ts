@@ -42,6 +42,14 @@ export function choicesOf(events: readonly EventsData[], key: 'device_name' | 't
   return [...new Set(events.map((event) => textForm(event[key])))];
 }
 
+/**
+ * The vehicles to filter by: the account's, in device-list order, so that one whose events are
+ * all on older pages can be picked; then any other name the events carry.
+ */
+export function vehicleChoices(deviceNames: readonly string[], events: readonly EventsData[]): string[] {
+  return [...new Set([...deviceNames, ...choicesOf(events, 'device_name')])];
+}
+
 export type EventRow = { kind: 'day'; day: string } | { kind: 'event'; index: number };
 
 /** "2025-03-03 07:59:00" → its day; null when the time is not written that way. */

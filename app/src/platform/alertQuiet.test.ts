@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inQuietHours, keepsQuiet, NOTHING_QUIET, readAlertQuiet, type QuietHours } from './alertQuiet.ts';
+import { inQuietHours, isVehicleMuted, keepsQuiet, NOTHING_QUIET, readAlertQuiet, withVehicleMuted, type QuietHours } from './alertQuiet.ts';
 
 // 2025-03-07 is a Friday.
 const at = (day: number, clock: string) => new Date(2025, 2, day, Number(clock.slice(0, 2)), Number(clock.slice(3)));
@@ -31,6 +31,31 @@ describe('what the phone keeps quiet', () => {
     ['a message not about an event', { route: 'x' }, false],
   ])('%s', (_name, data, quiet) => {
     expect(keepsQuiet(kept, data, at(7, '12:00'))).toBe(quiet);
+  });
+
+  // Device 5 was muted by id; "Van 7" by name, as mutes were first kept.
+  const byBoth = readAlertQuiet(JSON.stringify({ mutedVehicles: ['Van 7'], mutedDeviceIds: ['5'] }));
+  it.each([
+    ['the muted id under its old name', { id: '5', name: 'Tipper 2' }, true],
+    ['the muted id after a rename', { id: '5', name: 'Tipper 2 (blue)' }, true],
+    ['another vehicle', { id: '6', name: 'Tipper 3' }, false],
+    ['a vehicle whose name was muted, without an id', { id: null, name: 'Van 7' }, true],
+    ['a vehicle whose name was muted, with an id', { id: '9', name: 'Van 7' }, true],
+    ['a name like a muted id', { id: null, name: '5' }, false],
+  ])('a vehicle mute matches %s', (_name, vehicle, muted) => {
+    expect(isVehicleMuted(byBoth, vehicle)).toBe(muted);
+  });
+
+  it('a renamed vehicle muted by id stays quiet in the push message, by name alone it does not', () => {
+    const push = { device_id: '5', device_name: 'Tipper 2 (blue)', type: 'custom' };
+    expect(keepsQuiet(byBoth, push, at(7, '12:00'))).toBe(true);
+    expect(keepsQuiet(byBoth, { ...push, device_id: '8' }, at(7, '12:00'))).toBe(false);
+  });
+
+  it('mutes by id where the vehicle has one; unmuting drops its id and its name', () => {
+    expect(withVehicleMuted(NOTHING_QUIET, { id: '5', name: 'Tipper 2' }, true)).toMatchObject({ mutedDeviceIds: ['5'], mutedVehicles: [] });
+    expect(withVehicleMuted(NOTHING_QUIET, { id: null, name: 'Tipper 2' }, true)).toMatchObject({ mutedDeviceIds: [], mutedVehicles: ['Tipper 2'] });
+    expect(withVehicleMuted(byBoth, { id: '5', name: 'Van 7' }, false)).toMatchObject({ mutedDeviceIds: [], mutedVehicles: [] });
   });
 
   it.each([null, 'not json', '[1]', JSON.stringify({ mutedVehicles: 'Van 7', quietHours: { on: 'yes', from: '25:00' } })])(

@@ -11,8 +11,13 @@ export interface QuietHours {
 }
 
 export interface AlertQuiet {
-  /** Vehicle names, as the events and push messages carry them. */
+  /**
+   * Vehicles muted by name, as the events and push messages carry it. Mutes were first kept
+   * this way; such a name goes on muting whichever vehicle carries it.
+   */
   mutedVehicles: readonly string[];
+  /** Vehicles muted by the server's device id (as text), which stays when a vehicle is renamed. */
+  mutedDeviceIds: readonly string[];
   /** Event types, as the server writes them (overspeed, zone_in, zone_out, custom). */
   mutedTypes: readonly string[];
   quietHours: QuietHours;
@@ -35,6 +40,7 @@ export const ALERT_QUIET_KEY = 'alertQuiet';
 
 export const NOTHING_QUIET: AlertQuiet = {
   mutedVehicles: [],
+  mutedDeviceIds: [],
   mutedTypes: [],
   quietHours: { on: false, from: '22:00', to: '07:00', days: 'every' },
 };
@@ -59,6 +65,7 @@ export function readAlertQuiet(stored: unknown): AlertQuiet {
   const clock = (value: unknown, fallback: string) => (typeof value === 'string' && CLOCK.test(value) ? value : fallback);
   return {
     mutedVehicles: texts(o.mutedVehicles),
+    mutedDeviceIds: texts(o.mutedDeviceIds),
     mutedTypes: texts(o.mutedTypes),
     quietHours: {
       on: hours.on === true,
@@ -89,13 +96,36 @@ export function inQuietHours(hours: QuietHours, at: Date): boolean {
   return now < to && runsOn((day + 6) % 7);
 }
 
-export function isMuted(quiet: AlertQuiet, vehicle: string, type: string): { vehicle: boolean; type: boolean } {
-  return { vehicle: quiet.mutedVehicles.includes(vehicle), type: quiet.mutedTypes.includes(type) };
+/** A vehicle as an event or a push message names it: its device id when it carries one, and its name. */
+export interface VehicleRef {
+  id: string | null;
+  name: string;
+}
+
+export function isVehicleMuted(quiet: AlertQuiet, vehicle: VehicleRef): boolean {
+  return (vehicle.id !== null && quiet.mutedDeviceIds.includes(vehicle.id)) || quiet.mutedVehicles.includes(vehicle.name);
+}
+
+export function isMuted(quiet: AlertQuiet, vehicle: VehicleRef, type: string): { vehicle: boolean; type: boolean } {
+  return { vehicle: isVehicleMuted(quiet, vehicle), type: quiet.mutedTypes.includes(type) };
+}
+
+/**
+ * `quiet` with `vehicle` muted, by its id where it has one, or unmuted: then neither its id nor
+ * its name mutes it any more.
+ */
+export function withVehicleMuted(quiet: AlertQuiet, vehicle: VehicleRef, on: boolean): AlertQuiet {
+  if (on && vehicle.id !== null) return { ...quiet, mutedDeviceIds: withEntry(quiet.mutedDeviceIds, vehicle.id, true) };
+  return {
+    ...quiet,
+    mutedDeviceIds: vehicle.id === null ? quiet.mutedDeviceIds : withEntry(quiet.mutedDeviceIds, vehicle.id, false),
+    mutedVehicles: withEntry(quiet.mutedVehicles, vehicle.name, on),
+  };
 }
 
 /** Whether a push message about an event is to show no notification. */
 export function keepsQuiet(quiet: AlertQuiet, data: Readonly<Record<string, string>>, at: Date): boolean {
-  const muted = isMuted(quiet, data.device_name ?? '', data.type ?? '');
+  const muted = isMuted(quiet, { id: data.device_id ?? null, name: data.device_name ?? '' }, data.type ?? '');
   return muted.vehicle || muted.type || inQuietHours(quiet.quietHours, at);
 }
 

@@ -95,3 +95,16 @@ export async function idbTake<T>(store: StoreName, key: string): Promise<T | und
   await done(tx);
   return value;
 }
+
+/**
+ * Replaces one entry by what `change` makes of it, read and written in a single transaction, so
+ * that two writers at once (two pushes handled together) cannot each overwrite the other's change.
+ */
+export async function idbUpdate<T>(store: StoreName, key: string, change: (value: T | undefined) => unknown): Promise<void> {
+  const db = await openDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const entries = tx.objectStore(store);
+  const value = await request<T | undefined>(entries.get(key));
+  entries.put(change(value), key);
+  await done(tx);
+}

@@ -1,4 +1,4 @@
-import { idbGet, idbPut } from './idb.ts';
+import { idbGet, idbPut, idbUpdate } from './idb.ts';
 import { hasMoreThanRoute, keepData, NOTIFICATION_DATA_KEY, takeData } from './pushMessage.ts';
 
 // Shared by the page and the service worker, which both show notifications; the worker alone
@@ -7,7 +7,7 @@ import { hasMoreThanRoute, keepData, NOTIFICATION_DATA_KEY, takeData } from './p
 /** Keeps the data entries of a notification about to be shown under `tag`, for a tap on it. */
 export async function keepNotificationData(tag: string, data: Record<string, string>): Promise<void> {
   if (!hasMoreThanRoute(data)) return;
-  await idbPut('inbox', NOTIFICATION_DATA_KEY, keepData(await idbGet<unknown>('inbox', NOTIFICATION_DATA_KEY), tag, data));
+  await idbUpdate<unknown>('inbox', NOTIFICATION_DATA_KEY, (kept) => keepData(kept, tag, data));
 }
 
 /** The data entries of the tapped notification `tag`, handed out once. */

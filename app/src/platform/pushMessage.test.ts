@@ -71,6 +71,15 @@ describe('push messages', () => {
     }
   });
 
+  it('tells events apart by the device id and the message where the message carries them', () => {
+    const tag = (data: Record<string, string>) =>
+      notificationFor({ data: { type: 'zone_in', time: '2025-03-03 07:59:00', ...data }, notification: { title: 'x' } }, true, 0, NOTHING_QUIET)!.tag;
+    const yard = { device_id: '5', device_name: 'Van 7', message: 'Zone in: Yard' };
+    expect(tag(yard)).toBe(tag({ ...yard, device_name: 'Van 7 (blue)' }));
+    expect(tag(yard)).not.toBe(tag({ ...yard, device_id: '6' }));
+    expect(tag(yard)).not.toBe(tag({ ...yard, message: 'Zone in: Depot' }));
+  });
+
   it('puts the payload back as "route" of a tapped notification', () => {
     expect(webNotificationOptions(notificationFor(shown, true, 0, NOTHING_QUIET)!).data).toBe('notificationscreen');
     expect(openedMessage('livetrack')).toEqual({ data: { route: 'livetrack' } });

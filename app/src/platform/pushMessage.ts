@@ -65,10 +65,16 @@ export function readPushMessage(json: unknown): PushMessage | null {
   return message;
 }
 
-/** The identity of the event a message is about (vehicle, type, time); null for any other message. */
+/**
+ * The identity of the event a message is about: its vehicle (the device id where the message
+ * carries one, which two vehicles of one name do not share, else the name), type and time, and
+ * its message, which tells apart two fences crossed in the same second; null for any other message.
+ */
 function eventIdentity(data: Readonly<Record<string, string>>): string | null {
-  const { device_name: vehicle, type, time } = data;
-  return vehicle === undefined || type === undefined || time === undefined ? null : `event ${vehicle} ${type} ${time}`;
+  const { device_id: id, device_name: name, type, time, message } = data;
+  const vehicle = id !== undefined ? `#${id}` : name;
+  if (vehicle === undefined || type === undefined || time === undefined) return null;
+  return ['event', vehicle, type, time, ...(message === undefined ? [] : [message])].join(' ');
 }
 
 /** A positive 31-bit number from a text, for notification services that replace by number only. */

@@ -78,6 +78,8 @@ export function eventRaiser(db: Db, clock: Clock, push: PushService, addressAt: 
             route: 'notificationscreen',
             latitude: decimalText(event.lat),
             longitude: decimalText(event.lng),
+            // The name as it is now, for showing; the id stays when the vehicle is renamed.
+            device_id: String(device.id),
             device_name: device.name,
             type: event.type,
             message: event.message,
