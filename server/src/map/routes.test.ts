@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 describe('map styles', () => {
-  it.each(['streets', 'satellite', 'traffic'])('%s.json is a valid self-contained style served here', async (name) => {
+  it.each(['streets', 'streets-dark', 'satellite', 'traffic'])('%s.json is a valid self-contained style served here', async (name) => {
     const style = await getJson(`/map/styles/${name}.json`);
     expect(validateStyleMin(style)).toEqual([]);
     expect(style).not.toHaveProperty('glyphs');

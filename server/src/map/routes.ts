@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FleetSimulation, RoadNetwork } from '../sim/index.ts';
+import { darkStreetsStyle } from './darkStyle.ts';
 import { cityFeatures, trafficFeatures } from './geojson.ts';
 import { requestOrigin } from './origin.ts';
 import {
@@ -66,6 +67,7 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
     });
   };
   styleRoute('streets', streetsStyle);
+  styleRoute('streets-dark', darkStreetsStyle);
   styleRoute('satellite', satelliteStyle);
   styleRoute('traffic', trafficStyle);
 
