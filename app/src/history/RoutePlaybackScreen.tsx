@@ -237,7 +237,7 @@ export default function PlaybackPage() {
             <Icon icon={mapIcon} />
           </button>
           <button type="button" aria-label="Traffic" aria-pressed={trafficOn} onClick={() => setTrafficOn((on) => !on)}
-            style={{ color: trafficOn ? '#2196F3' : '#616161' }}>
+            style={{ color: trafficOn ? '#2196F3' : 'var(--vt-text-3, #616161)' }}>
             <Icon icon={trafficLight} />
           </button>
         </div>
