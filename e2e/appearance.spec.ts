@@ -89,6 +89,16 @@ test('Dark is kept, drawn from the first frame of the next start on, and the nor
   await page.getByRole('tab', { name: 'Options' }).click();
   expect(await coloursSelect(page).evaluate((select) => (select as HTMLElement & { value: unknown }).value)).toBe('dark');
 
+  // Without the early copy (storage partly cleared) the first frame is light, but the kept choice
+  // still holds once the app has read it, and the copy is made again for the next start.
+  await page.evaluate(() => localStorage.removeItem('vt-appearance'));
+  await page.reload();
+  expect((await firstFrame(page)).darkAtBody).toBe(false);
+  await expect.poll(() => isDark(page)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('vt-appearance'))).toBe('dark');
+  await until(app, () => now(page.getByRole('tab', { name: 'Options' })).toBeVisible(), undefined, 20_000);
+  await page.getByRole('tab', { name: 'Options' }).click();
+
   await chooseAppearance(app, 'Light');
   expect(await isDark(page)).toBe(false);
   await expect(page.locator('.vt-options')).toHaveCSS('background-color', LIGHT_GROUND);

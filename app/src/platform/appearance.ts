@@ -37,6 +37,8 @@ function keepEarlyCopy(choice: Appearance): void {
 const phoneDark = () => matchMedia('(prefers-color-scheme: dark)');
 
 let choice: Appearance = earlyCopy() ?? 'light';
+/** Set once the owner has chosen in this run: the kept value, read late, must not undo that. */
+let chosenNow = false;
 let dark = false;
 const listeners = new Set<() => void>();
 
@@ -56,7 +58,7 @@ export function startAppearance(): void {
   phoneDark().addEventListener('change', apply);
   apply();
   preferences.getString(KEY).then((stored) => {
-    if (!isAppearance(stored)) return;
+    if (chosenNow || !isAppearance(stored)) return;
     keepEarlyCopy(stored);
     if (stored === choice) return;
     choice = stored;
@@ -66,6 +68,7 @@ export function startAppearance(): void {
 
 /** Takes a choice at once and keeps it on the phone. */
 export async function chooseAppearance(next: Appearance): Promise<void> {
+  chosenNow = true;
   choice = next;
   keepEarlyCopy(next);
   apply();
