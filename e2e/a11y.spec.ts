@@ -197,6 +197,12 @@ const screens: Record<string, (r: Reach) => Promise<void>> = {
     await r.page.locator('.vt-options ion-select').nth(1).click();
     await until(r.app, () => now(r.page.locator('ion-action-sheet button').filter({ hasText: '1 min' })).toBeVisible(), undefined, 10_000);
   },
+  'settingscreen appearance choices': async (r) => {
+    await signedIn(r, fleet);
+    await r.page.getByRole('tab', { name: 'Options' }).click();
+    await r.page.locator('.vt-view-setting', { hasText: 'Colours' }).locator('ion-select').click();
+    await until(r.app, () => now(r.page.locator('ion-action-sheet button').filter({ hasText: 'As the phone' })).toBeVisible(), undefined, 10_000);
+  },
   'settingscreen help line dialog': async (r) => {
     await optionsTile(r, 'HelpLine');
     await expect(r.page.getByRole('dialog', { name: 'HelpLine' })).toBeVisible();
@@ -250,9 +256,12 @@ function unnamedButtons(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility', () => {
-  for (const [name, reach] of Object.entries(screens)) {
-    test(`${name}: no serious or critical axe violation`, async ({ app, control, page, request }) => {
+  for (const [name, reach] of Object.entries(screens)) for (const dark of [false, true]) {
+    test(`${name}${dark ? ' in the dark appearance' : ''}: no serious or critical axe violation`, async ({ app, control, page, request }) => {
+      // The copy of the choice that the page reads before its first frame, as a kept choice leaves it.
+      if (dark) await page.addInitScript(() => localStorage.setItem('vt-appearance', 'dark'));
       await reach({ app, control, page, request });
+      await expect(page.locator('html')).toHaveClass(dark ? /\bvt-dark\b/ : /^(?!.*\bvt-dark\b)/);
       // axe waits on timers of its own: let the page's clock run while it looks.
       await page.clock.resume();
       const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];

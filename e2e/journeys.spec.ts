@@ -17,6 +17,8 @@ interface ShellJourney {
   firstTab: string;
   /** Per tab, the screens its buttons open. */
   tabs: [string, Visit[]][];
+  /** Walked in the dark appearance, as a kept choice starts the app. */
+  dark?: boolean;
 }
 
 const journeys: ShellJourney[] = [
@@ -40,12 +42,20 @@ const journeys: ShellJourney[] = [
       ['Options', optionScreens],
     ],
   },
+  {
+    shell: 'bottom_navigation_02',
+    fleet: journeyFleet.slice(0, 1),
+    firstTab: 'Map',
+    tabs: [['Map', vehicleScreens]],
+    dark: true,
+  },
 ];
 
 test.describe('journeys through the shipped app', () => {
   test.describe.configure({ timeout: 300_000 });
   for (const journey of journeys) {
-    test(`${journey.shell}: every screen opened and left twice leaves the shell as it was`, async ({ app, control, page, request }) => {
+    test(`${journey.shell}${journey.dark ? ' in the dark appearance' : ''}: every screen opened and left twice leaves the shell as it was`, async ({ app, control, page, request }) => {
+      if (journey.dark) await page.addInitScript(() => localStorage.setItem('vt-appearance', 'dark'));
       const trouble = await watchTrouble(page);
       const account = await journeyAccount(control, request, journey.fleet);
       await app.open('/', historyClockStart);
@@ -54,6 +64,7 @@ test.describe('journeys through the shipped app', () => {
       const shell = screenInFront(page, journey.shell);
       await until(app, () => now(shell.getByRole('tab', { name: journey.firstTab })).toHaveAttribute('aria-selected', 'true'), undefined, 20_000);
       await settle(app);
+      if (journey.dark) await expect(page.locator('html')).toHaveClass(/\bvt-dark\b/);
       const before = await leftovers(page);
 
       for (const [tab, visits] of journey.tabs) {

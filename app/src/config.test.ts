@@ -32,8 +32,18 @@ describe('served client settings', () => {
     expect(settingsFrom({ VITE_API_BASE: 'https://tracker.example.com/' })).toMatchObject({
       apiBaseUrl: 'https://tracker.example.com',
       mapStyleNormal: 'https://tracker.example.com/map/styles/streets.json',
+      mapStyleNormalDark: 'https://tracker.example.com/map/styles/streets-dark.json',
       privacyPolicyUrl: 'https://tracker.example.com/privacy.html',
       demoEmail: 'demo@example.com',
     });
+  });
+
+  it.each([
+    ['a normal style of its own keeps it in dark', { VITE_MAP_STYLE_NORMAL: 'https://maps.example.net/day.json' }, 'https://maps.example.net/day.json'],
+    ['a dark style given is taken', {
+      VITE_MAP_STYLE_NORMAL: 'https://maps.example.net/day.json', VITE_MAP_STYLE_NORMAL_DARK: 'https://maps.example.net/night.json',
+    }, 'https://maps.example.net/night.json'],
+  ])('%s', (_what, env, dark) => {
+    expect(settingsFrom(env).mapStyleNormalDark).toBe(dark);
   });
 });

@@ -15,6 +15,7 @@ const SETTING_NAMES = [
   'VITE_HELP_PHONE',
   'VITE_HELP_MESSAGE',
   'VITE_MAP_STYLE_NORMAL',
+  'VITE_MAP_STYLE_NORMAL_DARK',
   'VITE_MAP_STYLE_SATELLITE',
   'VITE_MAP_STYLE_TRAFFIC',
   'VITE_MAP_SERVICE_HOST',
@@ -26,6 +27,7 @@ const ADDRESS_NAMES: ReadonlySet<string> = new Set([
   'VITE_API_BASE',
   'VITE_PRIVACY_URL',
   'VITE_MAP_STYLE_NORMAL',
+  'VITE_MAP_STYLE_NORMAL_DARK',
   'VITE_MAP_STYLE_SATELLITE',
   'VITE_MAP_STYLE_TRAFFIC',
   'VITE_MAP_SERVICE_HOST',
@@ -49,6 +51,7 @@ export function settingsFrom(env: Env) {
     return value === undefined || value === '' ? fallback : value;
   };
   const apiBaseUrl = setting('VITE_API_BASE', pageOrigin() ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const givenNormal = setting('VITE_MAP_STYLE_NORMAL', '');
   return {
     apiBaseUrl,
     demoEmail: setting('VITE_DEMO_EMAIL', 'demo@example.com'),
@@ -56,7 +59,9 @@ export function settingsFrom(env: Env) {
     privacyPolicyUrl: setting('VITE_PRIVACY_URL', `${pageOrigin() ?? apiBaseUrl}/privacy.html`),
     helpLinePhone: setting('VITE_HELP_PHONE', ''),
     helpLineMessage: setting('VITE_HELP_MESSAGE', ''),
-    mapStyleNormal: setting('VITE_MAP_STYLE_NORMAL', `${apiBaseUrl}/map/styles/streets.json`),
+    mapStyleNormal: givenNormal || `${apiBaseUrl}/map/styles/streets.json`,
+    // A normal style of one's own has no dark form unless one is given: it stays as it is.
+    mapStyleNormalDark: setting('VITE_MAP_STYLE_NORMAL_DARK', givenNormal || `${apiBaseUrl}/map/styles/streets-dark.json`),
     mapStyleSatellite: setting('VITE_MAP_STYLE_SATELLITE', `${apiBaseUrl}/map/styles/satellite.json`),
     mapStyleTraffic: setting('VITE_MAP_STYLE_TRAFFIC', `${apiBaseUrl}/map/styles/traffic.json`),
     mapServiceHost: setting('VITE_MAP_SERVICE_HOST', 'https://www.google.com'),

@@ -4,6 +4,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { getDeviceTokenToSendNotification, MyHomePage } from './App.tsx';
 import { debugLog } from './api/debugLog.ts';
 import { loadServedSettings } from './config.ts';
+import { startAppearance } from './platform/appearance.ts';
 import { bindApiStorage } from './platform/bindApiStorage.ts';
 import { initPush, requestPermission } from './platform/push.ts';
 import './ui/theme.css';
@@ -25,6 +26,8 @@ function main(): void {
     </StrictMode>,
   );
 }
+
+startAppearance();
 
 // The served settings come first: the first call and the first map already use them.
 void loadServedSettings().then((unused) => {

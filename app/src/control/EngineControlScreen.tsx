@@ -13,7 +13,8 @@ import './control.css';
 
 const COUNTDOWN_FROM = 10;
 const COUNTDOWN_MS = COUNTDOWN_FROM * 1000;
-const BUTTON_COLOUR = '#263238';
+// The slate of the screen's own buttons, lighter in the dark appearance.
+const BUTTON_COLOUR = 'var(--vt-slate, #263238)';
 
 /** Stops or releases the selected vehicle's engine, with a ten-second countdown. */
 export default function LockscreenNew() {

@@ -17,6 +17,7 @@ import { useTapOnce } from '../ui/tapOnce.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { showToast } from '../ui/toast.tsx';
 import { AlertQuietSection } from './AlertQuietSection.tsx';
+import { AppearanceSection } from './AppearanceSection.tsx';
 import { chatLink } from './helpLine.ts';
 import { samePassword } from './password.ts';
 import { ViewSettingsSection } from './ViewSettingsSection.tsx';
@@ -190,6 +191,7 @@ export default function Settingscreen() {
           tiles={[{ label: 'HelpLine', picture: 'assets/images/helpline.png', action: () => showHelpLine(navigator) }]}
         />
         <ViewSettingsSection />
+        <AppearanceSection />
         <Section
           heading="Setting"
           tiles={[

@@ -1,2 +1,2 @@
 /** The button colour the engine screen hands to the alarm-command screen it opens. */
-export const customCommandColour = { value: '#263238' };
+export const customCommandColour = { value: 'var(--vt-slate, #263238)' };

@@ -7,7 +7,7 @@ import { trafficLight } from '../ui/trafficLightIcon.ts';
 import './fleet.css';
 
 const TRAFFIC_ON = '#2196F3';
-const TRAFFIC_OFF = '#616161';
+const TRAFFIC_OFF = 'var(--vt-text-3, #616161)';
 
 export function MapButton({ label, onClick, children, colour }: {
   label: string; onClick(): void; children: ReactNode; colour?: string;

@@ -48,6 +48,8 @@ function MileageChart({ title, data }: { title: string; data: readonly ReportDat
       data: { labels: [], datasets: [{ label: 'Km', data: [], backgroundColor: COLUMN_COLOUR }] },
       options: {
         animation: false,
+        // The appearance's text colour, from the chart's box.
+        color: getComputedStyle(canvas.current!).color,
         responsive: true,
         maintainAspectRatio: false,
         events: ['click', 'touchstart', 'mousemove'],

@@ -298,7 +298,7 @@ export default function PlaybackPage() {
             <Icon icon={mapIcon} />
           </button>
           <button type="button" aria-label="Traffic" aria-pressed={trafficOn} onClick={() => setTrafficOn((on) => !on)}
-            style={{ color: trafficOn ? '#2196F3' : '#616161' }}>
+            style={{ color: trafficOn ? '#2196F3' : 'var(--vt-text-3, #616161)' }}>
             <Icon icon={trafficLight} />
           </button>
           <button type="button" aria-label="Follow" aria-pressed={follow} onClick={() => followCamera(!follow)}

@@ -6,6 +6,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Reac
 import type { LatLng } from './geo.ts';
 import type { CameraTarget, LatLngBounds, MapController } from './mapController.ts';
 import { MapContext, type MapContextValue } from './mapContext.ts';
+import { darkShown, useDarkShown } from '../platform/appearance.ts';
 import { styleUrlOf, type MapType } from './mapTypes.ts';
 import './map.css';
 
@@ -117,7 +118,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     const { initialCamera, mapType, gestures, minZoom, maxZoom, compass, padding } = latest.current;
     const map = new maplibregl.Map({
       container: container.current!,
-      style: styleUrlOf(mapType),
+      style: styleUrlOf(mapType, darkShown()),
       center: toLngLat(initialCamera.center),
       zoom: initialCamera.zoom,
       bearing: initialCamera.bearing ?? 0,
@@ -151,7 +152,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     const loadStyle = () => {
       cancelRetry();
       styleShown = false;
-      map.setStyle(styleUrlOf(latest.current.mapType), { diff: false });
+      map.setStyle(styleUrlOf(latest.current.mapType, darkShown()), { diff: false });
     };
     const retryNow = () => {
       if (retry !== null) loadStyle();
@@ -196,7 +197,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     };
   }, []);
 
-  const styleUrl = styleUrlOf(props.mapType);
+  const styleUrl = styleUrlOf(props.mapType, useDarkShown());
   const shownStyle = useRef(styleUrl);
   useEffect(() => {
     if (!context || shownStyle.current === styleUrl) return;

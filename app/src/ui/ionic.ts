@@ -3,5 +3,7 @@
 // that use it.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+// Its controls and overlays follow the app's dark appearance through the class on <html>.
+import '@ionic/react/css/palettes/dark.class.css';
 
 setupIonicReact({ mode: 'md' });

@@ -45,7 +45,7 @@ afterAll(async () => {
 type Layer = { id: string; type: string; source?: string; filter?: unknown; minzoom?: number; layout?: Record<string, unknown> };
 
 describe('map styles', () => {
-  it.each(['streets', 'satellite', 'traffic'])('%s.json is a valid self-contained style served here', async (name) => {
+  it.each(['streets', 'streets-dark', 'satellite', 'traffic'])('%s.json is a valid self-contained style served here', async (name) => {
     const style = await getJson(`/map/styles/${name}.json`);
     expect(validateStyleMin(style)).toEqual([]);
     expect(JSON.stringify(style)).not.toMatch(/https?:\/\/(?!127\.0\.0\.1)/);

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FleetSimulation, RoadNetwork } from '../sim/index.ts';
 import { loadMapAssets } from './assets/mapAssets.ts';
+import { darkStreetsStyle } from './darkStyle.ts';
 import { cityFeatures, trafficFeatures } from './geojson.ts';
 import { requestOrigin } from './origin.ts';
 import {
@@ -67,6 +68,7 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
     });
   };
   styleRoute('streets', streetsStyle);
+  styleRoute('streets-dark', darkStreetsStyle);
   styleRoute('satellite', satelliteStyle);
   styleRoute('traffic', trafficStyle);
 
