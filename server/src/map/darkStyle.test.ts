@@ -28,7 +28,14 @@ describe('the dark form of a style', () => {
       const dayPaint = day.layers[at].paint as Record<string, unknown>;
       for (const [property, value] of Object.entries(layer.paint as Record<string, unknown>)) {
         if (!property.endsWith('-color')) continue;
-        expect(luminance(value as string), `${layer.id} ${property}`).toBeLessThan(0.1);
+        if (String(layer.id) === 'label-motorway-shield') {
+          // Its text sits on the shield's own picture, which stays as it is by night.
+          expect(value, property).toBe(dayPaint[property]);
+          continue;
+        }
+        const light = property === 'text-color' || property === 'icon-color';
+        if (light) expect(luminance(value as string), `${layer.id} ${property}`).toBeGreaterThan(0.3);
+        else expect(luminance(value as string), `${layer.id} ${property}`).toBeLessThan(0.1);
         const dayColour = String(dayPaint[property]);
         if (dayColour !== '#ffffff') expect(Math.abs(hue(value as string) - hue(dayColour)), String(layer.id)).toBeLessThan(0.1);
       }

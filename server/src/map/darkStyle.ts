@@ -74,13 +74,19 @@ function darkPaint(paint: Record<string, unknown>): Record<string, unknown> {
   ]));
 }
 
+/** A text drawn inside its icon (a shield) is coloured for that picture, which the night leaves as it is. */
+function textOnOwnIcon(layer: StyleDocument['layers'][number]): boolean {
+  const fit = (layer.layout as Record<string, unknown> | undefined)?.['icon-text-fit'];
+  return fit !== undefined && fit !== 'none';
+}
+
 export function darkStyleOf(day: StyleDocument): StyleDocument {
   return {
     ...day,
     name: `${day.name} by night`,
     layers: day.layers.map((layer) => {
       const paint = layer.paint as Record<string, unknown> | undefined;
-      return paint === undefined ? layer : { ...layer, paint: darkPaint(paint) };
+      return paint === undefined || textOnOwnIcon(layer) ? layer : { ...layer, paint: darkPaint(paint) };
     }),
   };
 }
