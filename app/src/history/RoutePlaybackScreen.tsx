@@ -7,6 +7,7 @@ import type { PlayBackRoute } from '../api/records/history.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
 import type { MapController } from '../map/mapController.ts';
+import type { RoutePath } from '../map/routePath.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
@@ -77,7 +78,7 @@ function openSpeedMenu(navigator: Navigator, onChoice: (choice: Choice) => void)
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; entries: TimelineEntry[]; stops: Stop[] }>({
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; path?: RoutePath; entries: TimelineEntry[]; stops: Stop[] }>({
     points: [], line: [], entries: [], stops: [],
   });
   const [shownStop, setShownStop] = useState<number | null>(null);
@@ -156,7 +157,7 @@ export default function PlaybackPage() {
       points = flat.points;
       line = flat.positions;
       const entries = tripsAndStops(points, line, flat.stretches);
-      setRoute({ points, line, entries, stops: stopsOf(entries) });
+      setRoute({ points, line, path: flat.path, entries, stops: stopsOf(entries) });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -224,7 +225,7 @@ export default function PlaybackPage() {
         >
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
-          {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
+          {route.line.length > 0 && <RouteLine points={route.line} path={route.path} color={LINE_COLOUR} width={2} cap="butt" />}
           <StopPins stops={route.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />
