@@ -9,7 +9,7 @@
 import { startHistoryBench } from './history-harness/server.ts';
 
 const sizes = [1000, 100_000];
-const lineSizes = [1000, 2000, 5000, 10_000, 20_000];
+const lineSizes = [1000, 2000, 5000, 10_000, 20_000, 50_000, 100_000];
 const loads = 5;
 const stepWindowMs = 4000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

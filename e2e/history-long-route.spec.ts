@@ -56,13 +56,14 @@ test('a long route is drawn along its path in the line colour, two screen pixels
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await page.clock.resume();
   // The GPU line lies in the shapes' band, under the own-location dot, as the GeoJSON line does.
-  const stack = await page.evaluate(() => {
+  const stack = () => page.evaluate(() => {
     const map = (document.querySelector('.vt-playback .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+    if (!map?.style?._loaded) return null;
     const kinds = (map.getLayersOrder() as string[]).flatMap((id) =>
-      id.startsWith('vt-route-') ? [`route ${map.getLayer(id).type}`] : id.startsWith('vt-own-location') ? ['own location'] : []);
+      id.startsWith('vt-traffic-') ? ['traffic'] : id.startsWith('vt-route-') ? [`route ${map.getLayer(id).type}`] : id.startsWith('vt-own-location') ? ['own location'] : []);
     return kinds.filter((kind, i) => kind !== kinds[i - 1]);
   });
-  expect(stack).toEqual(['route custom', 'own location']);
+  expect(await stack()).toEqual(['route custom', 'own location']);
 
   const along = route.filter((_, i) => i % 100 === 50 && i < LEG - 400).map((p): [number, number] => [p.lng, p.lat]);
   for (const zoomIn of [0, 2]) {
@@ -80,4 +81,8 @@ test('a long route is drawn along its path in the line colour, two screen pixels
       expect(isRed(row[0], 60) || isRed(row[16], 60), `beside the line: ${JSON.stringify([row[0], row[16]])}`).toBe(false);
     }
   }
+
+  // Traffic switched on later still goes beneath the route.
+  await page.getByRole('button', { name: 'Traffic' }).click();
+  await expect.poll(stack).toEqual(['traffic', 'route custom', 'own location']);
 });

@@ -6,10 +6,11 @@ import { RouteLineLayer } from './RouteLineLayer.tsx';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 /**
- * From this many points on, a route given as a path is drawn by the GPU: below it the map's
- * own line is as quick to first draw.
+ * From this many points on, a route given as a path is drawn by the GPU. Below it the map's own
+ * line costs about one round trip to its worker whatever the length; from here on its cost
+ * grows with the points.
  */
-export const LONG_ROUTE = 5000;
+const LONG_ROUTE = 5000;
 
 export interface RouteLineProps {
   points: readonly LatLng[];

@@ -36,7 +36,7 @@ export interface LineStyle {
 }
 
 /** Premultiplied RGBA of a hex colour, as the map blends custom layers. */
-export function premultiplied(colour: string): [number, number, number, number] {
+function premultiplied(colour: string): [number, number, number, number] {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
   if (!hex) throw new Error(`not a hex colour: ${colour}`);
   const value = (at: number) => parseInt(hex[1].slice(at, at + 2), 16) / 255;
