@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +42,8 @@ export interface HarnessOptions {
 export interface HarnessPage {
   browser: Browser;
   open(query: string): Promise<Page>;
+  /** The page in a browser context of its own: nothing parsed or compiled before it is shared with it. */
+  openFresh(query: string): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -66,12 +68,19 @@ export async function startHarnessPage(options: HarnessOptions): Promise<Harness
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-unsafe-swiftshader'],
   });
   const context = await browser.newContext({ viewport: options.viewport });
+  const openIn = async (pageContext: BrowserContext, query: string) => {
+    const page = await pageContext.newPage();
+    await page.goto(`${url}?${query}`);
+    await page.waitForFunction((name) => name in window, options.readyGlobal);
+    return page;
+  };
   return {
     browser,
-    async open(query) {
-      const page = await context.newPage();
-      await page.goto(`${url}?${query}`);
-      await page.waitForFunction((name) => name in window, options.readyGlobal);
+    open: (query) => openIn(context, query),
+    async openFresh(query) {
+      const fresh = await browser.newContext({ viewport: options.viewport });
+      const page = await openIn(fresh, query);
+      page.on('close', () => void fresh.close());
       return page;
     },
     async stop() {

@@ -1,12 +1,16 @@
 // Route playback in Chromium. Loading: from the moment a history reply's body has arrived
-// until the route line's source holds the whole route, against JSON.parse of the same reply in
-// the same page; MapLibre's own setData of the same line into a plain source shows the map's share. Playing: the page's main-thread busy time (Chromium's TaskDuration) per
-// playback step with 1,000 and with 100,000 points; the line is drawn once, so a step (one
-// marker, one camera jump) should cost the same whatever the route's length.
+// until the end of the first frame whose pixels show the route line, against the first
+// JSON.parse of the same reply in a fresh page; the reading's share (until the route reaches
+// the map) is printed apart. Where the line is drawn: the map's own GeoJSON line against our
+// GPU line, from n points to the first drawn frame, each in a fresh page. Playing: the page's
+// main-thread busy time (Chromium's TaskDuration) per playback step with 1,000 and with
+// 100,000 points; the line is drawn once, so a step (one marker, one camera jump) should cost
+// the same whatever the route's length.
 import { startHistoryBench } from './history-harness/server.ts';
 
 const sizes = [1000, 100_000];
-const loads = 3;
+const lineSizes = [1000, 2000, 5000, 10_000, 20_000, 50_000, 100_000];
+const loads = 5;
 const stepWindowMs = 4000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -14,21 +18,22 @@ interface Marks { arrivals: number[]; handedToMap: number; lineShown: number; st
 
 const bench = await startHistoryBench();
 try {
-  const results = new Map<number, { load: number; ours: number; parse: number; setData: number; step: number }>();
+  const results = new Map<number, { load: number; reading: number; parse: number; step: number }>();
   for (const n of sizes) {
     const loadTimes: number[] = [];
-    const ownTimes: number[] = [];
-    const setDataTimes: number[] = [];
+    const readingTimes: number[] = [];
     const parseTimes: number[] = [];
     const stepCosts: number[] = [];
     for (let round = 0; round < loads; round++) {
-      const page = await bench.open(`screen=PlaybackPage&points=${n}`);
+      const parsePage = await bench.openFresh(`screen=parse&points=${n}`);
+      parseTimes.push(await parsePage.evaluate(() => (window as any).historyBench.coldParseTime()));
+      await parsePage.close();
+
+      const page = await bench.openFresh(`screen=PlaybackPage&points=${n}`);
       await page.waitForFunction(() => (window as any).historyBench.marks().lineShown > 0, undefined, { timeout: 120_000 });
       const marks = await page.evaluate(() => (window as any).historyBench.marks() as Marks);
       loadTimes.push(marks.lineShown - marks.arrivals[0]);
-      ownTimes.push(marks.handedToMap - marks.arrivals[0]);
-      parseTimes.push(await page.evaluate(() => (window as any).historyBench.parseTime()));
-      setDataTimes.push(await page.evaluate(() => (window as any).historyBench.setDataTime()));
+      readingTimes.push(marks.handedToMap - marks.arrivals[0]);
 
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -41,23 +46,40 @@ try {
       stepCosts.push((busyAfter - busyBefore) / Math.max(1, stepsAfter - stepsBefore));
       await page.close();
     }
-    results.set(n, { load: median(loadTimes), ours: median(ownTimes), parse: median(parseTimes), setData: median(setDataTimes), step: median(stepCosts) });
+    results.set(n, { load: median(loadTimes), reading: median(readingTimes), parse: median(parseTimes), step: median(stepCosts) });
   }
 
-  console.log('route playback, Chromium (median of %d openings)', loads);
-  console.log('    points   reply to line ms  of it to setData ms  JSON.parse ms  ratio   busy ms per step');
+  const lines = new Map<number, { geojson: number; gpu: number }>();
+  for (const n of lineSizes) {
+    const times = { geojson: [] as number[], gpu: [] as number[] };
+    for (let round = 0; round < 3; round++) {
+      for (const way of ['geojson', 'gpu'] as const) {
+        const page = await bench.openFresh(`screen=lines&points=${n}`);
+        times[way].push(await page.evaluate(([w, count]) => (window as any).historyBench.lineTime(w, count), [way, n] as const));
+        await page.close();
+      }
+    }
+    lines.set(n, { geojson: median(times.geojson), gpu: median(times.gpu) });
+  }
+
+  console.log('route playback, Chromium (median of %d openings, each in a fresh page)', loads);
+  console.log('    points   reply to drawn line ms  of it reading ms  cold JSON.parse ms  ratio  reading ratio   busy ms per step');
   for (const [n, r] of results) {
     console.log(
-      `  ${String(n).padStart(8)}   ${r.load.toFixed(1).padStart(16)}  ${r.ours.toFixed(1).padStart(19)}  ${r.parse.toFixed(1).padStart(13)}` +
-        `  ${(r.load / r.parse).toFixed(2).padStart(5)}   ${r.step.toFixed(2).padStart(16)}`,
+      `  ${String(n).padStart(8)}   ${r.load.toFixed(1).padStart(22)}  ${r.reading.toFixed(1).padStart(16)}  ${r.parse.toFixed(1).padStart(18)}` +
+        `  ${(r.load / r.parse).toFixed(2).padStart(5)}  ${(r.reading / r.parse).toFixed(2).padStart(13)}   ${r.step.toFixed(2).padStart(16)}`,
     );
   }
   const large = results.get(100_000)!;
   const small = results.get(1000)!;
-  console.log(`  loading 100,000 points against JSON.parse: ${(large.load / large.parse).toFixed(2)} (goal at most 3)`);
-  console.log(`  of it, until the route is handed to the map's setData: ${(large.ours / large.parse).toFixed(2)}; the rest is the map's tiling in its worker`);
-  console.log(`  MapLibre alone, the same line into a plain source: ${(large.setData / large.parse).toFixed(2)} times JSON.parse`);
+  console.log(`  100,000 points, reply to the first frame drawing the line, against a cold JSON.parse: ${(large.load / large.parse).toFixed(2)} (goal at most 3)`);
+  console.log(`  of it, the reading (decode, parse, records, points and path) until the route reaches the map: ${(large.reading / large.parse).toFixed(2)}`);
   console.log(`  one step with 100,000 points against 1,000: ${(large.step / small.step).toFixed(2)} (goal at most 1.5)`);
+  console.log('  a line of n points to its first drawn frame (median of 3 fresh pages): the map\'s GeoJSON line against the GPU line');
+  console.log('    points   GeoJSON ms   GPU ms   GeoJSON / GPU');
+  for (const [n, r] of lines) {
+    console.log(`  ${String(n).padStart(8)}   ${r.geojson.toFixed(1).padStart(10)}   ${r.gpu.toFixed(1).padStart(6)}   ${(r.geojson / r.gpu).toFixed(2).padStart(13)}`);
+  }
 } finally {
   await bench.stop();
 }

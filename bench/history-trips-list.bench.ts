@@ -1,6 +1,6 @@
 // The trips list of a day of 10,000 fixes in Chromium, at the phone's size: from the moment the
 // history reply's body has arrived until the first frame that shows the list's totals, against
-// the route line's load in the same page (until the line's source holds the route) from the same
+// the route line's load in the same page (until the first frame that draws the line) from the same
 // moment. Goal: the list shown within 1 s of the answer.
 import { startHistoryBench } from './history-harness/server.ts';
 

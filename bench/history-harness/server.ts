@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { startHarnessPage } from '../harnessPage.ts';
+import { routePoint } from './route.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 function timeText(ms: number): string {
@@ -24,8 +25,7 @@ function historyReply(n: number, stops = false): string {
       const at = standing ? g * 1000 - 1 : i;
       points.push({
         id: i + 1, device_id: 1,
-        latitude: Math.round((52.2 + Math.sin(at / 500) * 0.05 + at * 0.000002) * 1e6) / 1e6,
-        longitude: Math.round((0.12 + Math.cos(at / 700) * 0.08) * 1e6) / 1e6,
+        ...routePoint(at),
         altitude: 20, speed: standing ? 0 : 20 + (i % 60), course: (i * 7) % 360, time, raw_time: time, valid: 1, ignition: !standing, power: 12.6,
       });
     }
@@ -68,7 +68,7 @@ function benchApi(): Plugin {
 }
 
 /** The benchmark page, built with the map's test hooks (the page finds the map through them), in the machine's Chromium. */
-export async function startHistoryBench(): Promise<{ open(query: string): Promise<Page>; stop(): Promise<void> }> {
+export async function startHistoryBench(): Promise<{ open(query: string): Promise<Page>; openFresh(query: string): Promise<Page>; stop(): Promise<void> }> {
   return startHarnessPage({
     root: fileURLToPath(new URL('./', import.meta.url)),
     plugin: benchApi(),

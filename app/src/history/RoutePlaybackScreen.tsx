@@ -7,6 +7,7 @@ import type { PlayBackRoute } from '../api/records/history.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
 import type { LatLngBounds, MapController } from '../map/mapController.ts';
+import type { RoutePath } from '../map/routePath.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
@@ -100,7 +101,7 @@ function wellInView(region: LatLngBounds, position: LatLng): boolean {
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; times: number[]; entries: TimelineEntry[]; stops: Stop[] }>({
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; path?: RoutePath; times: number[]; entries: TimelineEntry[]; stops: Stop[] }>({
     points: [], line: [], times: [], entries: [], stops: [],
   });
   const [shownStop, setShownStop] = useState<number | null>(null);
@@ -193,7 +194,7 @@ export default function PlaybackPage() {
       const entries = tripsAndStops(points, line, flat.stretches);
       const fixTime = fixTimeReader();
       const times = points.map((point) => fixTime(point.raw_time));
-      setRoute({ points, line, times, entries, stops: stopsOf(entries) });
+      setRoute({ points, line, path: flat.path, times, entries, stops: stopsOf(entries) });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -285,7 +286,7 @@ export default function PlaybackPage() {
         >
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
-          {route.line.length > 0 && <RouteLine points={route.line} color={LINE_COLOUR} width={2} cap="butt" />}
+          {route.line.length > 0 && <RouteLine points={route.line} path={route.path} color={LINE_COLOUR} width={2} cap="butt" />}
           <StopPins stops={route.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />

@@ -4,6 +4,7 @@ import { gpsapis } from '../api/gpsapis.ts';
 import { provideApi } from '../state/api.ts';
 import { PositionHistory } from '../api/records/history.ts';
 import { closedServerUrl, ownHeaders, startRecordingServer, type RecordingServer } from '../api/testing/recordingServer.ts';
+import { mercatorX, mercatorY } from '../map/routePath.ts';
 import { flattenHistory, getHistory } from './history.ts';
 
 let server: RecordingServer;
@@ -66,7 +67,11 @@ describe('flattenHistory', () => {
         { items: [point('3.5', '13.25', { course: '45', device_id: '8', speed: 0 }), { longitude: 14 }] },
       ],
     });
-    const { points, positions, stretches } = flattenHistory(history);
+    const { points, positions, stretches, path } = flattenHistory(history);
+    // The same positions as the GPU draws them, written in the same walk: mercator, relative to the first.
+    expect(Array.from(path.xy, (value, i) => value + (i % 2 === 0 ? path.originX : path.originY))).toEqual(
+      positions.flatMap((p) => [expect.closeTo(mercatorX(p.lng), 9), expect.closeTo(mercatorY(p.lat), 9)]),
+    );
     // A status the client does not know, or none, leaves the stretch's kind to its points.
     expect(stretches).toEqual([{ status: 1, first: 0, end: 2 }, { status: null, first: 2, end: 3 }]);
     expect(points.map((p) => p.toJson())).toEqual([
@@ -100,6 +105,8 @@ describe('flattenHistory', () => {
     ['an empty route', { items: [] }],
     ['coordinates that are not numbers', { items: [{ items: [point('north', 1), point(1, null), point(1, 'x1')] }] }],
   ])('gives empty lists for %s', (_name, json) => {
-    expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({ points: [], positions: [], stretches: [] });
+    expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({
+      points: [], positions: [], stretches: [], path: { originX: 0, originY: 0, xy: new Float32Array(0) },
+    });
   });
 });

@@ -2,6 +2,7 @@ import { debugLog } from '../api/debugLog.ts';
 import { httpGet } from '../api/oneShot.ts';
 import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
 import { makePosition, type LatLng } from '../map/geo.ts';
+import { RoutePathWriter, type RoutePath } from '../map/routePath.ts';
 import { currentApi } from '../state/api.ts';
 
 /**
@@ -60,17 +61,28 @@ export interface Stretch {
   end: number;
 }
 
+/** The route read for the screens that show it. */
+export interface FlatRoute {
+  points: PlayBackRoute[];
+  positions: LatLng[];
+  stretches: Stretch[];
+  /** The positions again, as the GPU draws a long route, written in the same walk. */
+  path: RoutePath;
+}
+
 /**
  * The route as replayable points and map positions, equally long and index for index, and the
  * stretches of the server's groups over them. Points without a latitude are dropped, and so
  * are points whose coordinates are not numbers, since they could not be placed on the map.
  */
-export function flattenHistory(history: PositionHistory): { points: PlayBackRoute[]; positions: LatLng[]; stretches: Stretch[] } {
+export function flattenHistory(history: PositionHistory): FlatRoute {
   const points: PlayBackRoute[] = [];
   const positions: LatLng[] = [];
   const stretches: Stretch[] = [];
-  const groups = history.items;
-  if (groups === null) return { points, positions, stretches };
+  const groups = history.items ?? [];
+  let capacity = 0;
+  for (let g = 0; g < groups.length; g++) capacity += groups[g].items?.length ?? 0;
+  const path = new RoutePathWriter(capacity);
   for (let g = 0; g < groups.length; g++) {
     const items = groups[g].items;
     if (items === null) continue;
@@ -85,9 +97,11 @@ export function flattenHistory(history: PositionHistory): { points: PlayBackRout
       points.push(
         new PlayBackRoute(point.device_id, latitudeValue, point.longitude, point.course, point.raw_time, speedOf(point.speed)),
       );
-      positions.push(makePosition(latitude, longitude));
+      const position = makePosition(latitude, longitude);
+      positions.push(position);
+      path.add(position.lat, position.lng);
     }
     if (points.length > first) stretches.push({ status: groups[g].status, first, end: points.length });
   }
-  return { points, positions, stretches };
+  return { points, positions, stretches, path: path.finish() };
 }

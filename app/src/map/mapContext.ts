@@ -51,7 +51,9 @@ export function inBand<T extends { metadata?: unknown }>(layer: T, band: LayerBa
 }
 
 function rankOf(map: MaplibreMap, layerId: string): number {
-  const band = (map.getLayer(layerId)?.metadata as Record<string, unknown> | undefined)?.[BAND_KEY];
+  // A layer drawn by our own code keeps no metadata of its own: its band is on the object the map draws with.
+  const layer = map.getLayer(layerId) as { metadata?: unknown; implementation?: { metadata?: unknown } } | undefined;
+  const band = ((layer?.metadata ?? layer?.implementation?.metadata) as Record<string, unknown> | undefined)?.[BAND_KEY];
   return typeof band === 'string' && band in BAND_RANK ? BAND_RANK[band as LayerBand] : 0;
 }
 
