@@ -65,6 +65,11 @@ test('a long route is drawn along its path in the line colour, two screen pixels
   });
   expect(await stack()).toEqual(['route custom', 'own location']);
 
+  // The base map's street names lie over routes; out of the way, the line itself can be read.
+  await page.evaluate(() => {
+    const map = (document.querySelector('.vt-playback .vt-map') as HTMLElement & { vtMap?: any }).vtMap;
+    for (const id of map.getLayersOrder() as string[]) if (id.startsWith('label-')) map.setLayoutProperty(id, 'visibility', 'none');
+  });
   const along = route.filter((_, i) => i % 100 === 50 && i < LEG - 400).map((p): [number, number] => [p.lng, p.lat]);
   for (const zoomIn of [0, 2]) {
     for (let i = 0; i < zoomIn; i++) await page.locator('.vt-playback').getByRole('button', { name: 'Zoom in' }).click();

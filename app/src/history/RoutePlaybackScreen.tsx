@@ -17,13 +17,14 @@ import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { saveForUser } from '../platform/files.ts';
 import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
+import { afterNextFrame } from '../ui/afterNextFrame.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '../ui/CustomProgressIndicatorWidget.tsx';
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
 import { routeToGpx } from './gpx.ts';
-import { flattenHistory, getHistory } from './history.ts';
+import { flattenHistory, getHistory, type Stretch } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
 import { REAL_TIME_MULTIPLES, skipNotice, type Multiple } from './replayTiming.ts';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -101,9 +102,10 @@ function wellInView(region: LatLngBounds, position: LatLng): boolean {
 export default function PlaybackPage() {
   const navigator = useNavigator();
   const deviceName = useStaticVar('deviceName');
-  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; path?: RoutePath; times: number[]; entries: TimelineEntry[]; stops: Stop[] }>({
-    points: [], line: [], times: [], entries: [], stops: [],
+  const [route, setRoute] = useState<{ points: PlayBackRoute[]; line: LatLng[]; path?: RoutePath; times: number[]; stretches: Stretch[] }>({
+    points: [], line: [], times: [], stretches: [],
   });
+  const [trips, setTrips] = useState<{ entries: TimelineEntry[]; stops: Stop[] }>({ entries: [], stops: [] });
   const [shownStop, setShownStop] = useState<number | null>(null);
   const book = useAddressBook();
   const [index, setIndex] = useState(0);
@@ -191,10 +193,9 @@ export default function PlaybackPage() {
       phase.current = 'loaded';
       points = flat.points;
       line = flat.positions;
-      const entries = tripsAndStops(points, line, flat.stretches);
       const fixTime = fixTimeReader();
       const times = points.map((point) => fixTime(point.raw_time));
-      setRoute({ points, line, path: flat.path, times, entries, stops: stopsOf(entries) });
+      setRoute({ points, line, path: flat.path, times, stretches: flat.stretches });
       setSummary({
         distance: textOf(history.distance_sum),
         topSpeed: textOf(history.top_speed),
@@ -210,6 +211,15 @@ export default function PlaybackPage() {
       playback.dispose();
     };
   }, [navigator]);
+
+  // The trips and stops follow the route's first drawn frame: a long route is seen sooner.
+  useEffect(() => {
+    if (route.points.length === 0) return undefined;
+    return afterNextFrame(() => {
+      const entries = tripsAndStops(route.points, route.line, route.stretches);
+      setTrips({ entries, stops: stopsOf(entries) });
+    });
+  }, [route]);
 
   // A skip is told for a while, each new one for the full while.
   useEffect(() => {
@@ -250,7 +260,7 @@ export default function PlaybackPage() {
             )}
             {count > 0 && (
               <button type="button" className="vt-history-icon-button" aria-label="Export trips"
-                onClick={() => exportTripsCsv(StaticVarMethod.deviceName, StaticVarMethod.fromdate, route.entries)}>
+                onClick={() => exportTripsCsv(StaticVarMethod.deviceName, StaticVarMethod.fromdate, trips.entries)}>
                 <Icon icon={documentText} />
               </button>
             )}
@@ -287,12 +297,12 @@ export default function PlaybackPage() {
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
           {route.line.length > 0 && <RouteLine points={route.line} path={route.path} color={LINE_COLOUR} width={2} cap="butt" />}
-          <StopPins stops={route.stops} onTap={setShownStop} />
+          <StopPins stops={trips.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />
         </MapView>
         {shownStop !== null && (
-          <StopCard stop={route.stops[shownStop - 1]} number={shownStop} book={book} onClose={() => setShownStop(null)} />
+          <StopCard stop={trips.stops[shownStop - 1]} number={shownStop} book={book} onClose={() => setShownStop(null)} />
         )}
         <div className="vt-playback-map-buttons">
           <button type="button" aria-label="Map type" onClick={() => setMapType(otherMapType)}>
@@ -333,7 +343,7 @@ export default function PlaybackPage() {
             }}
           />
         </div>
-        <TimeBar times={route.times} entries={route.entries} index={index} onJump={(jumped) => clock.current?.jumpTo(jumped)} />
+        <TimeBar times={route.times} entries={trips.entries} index={index} onJump={(jumped) => clock.current?.jumpTo(jumped)} />
         <hr />
         <div className="vt-playback-row">
           <span data-testid="point-time"><Icon icon={clockIcon} />{current ? timeText(current.raw_time) : LOADING}</span>
