@@ -130,4 +130,64 @@ test.describe('fleet map clusters', () => {
     expect(view.clusters.map((c) => c.count)).toEqual([5]);
     expect(view.bubbles.map((b) => b.label.replace(/\(.*$/, ''))).toContain('P4');
   });
+
+  test('a tap on a cluster zooms in just as far as it splits', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: packed });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(async () => (await rendered(page)).clusters.map((c) => c.count)).toEqual([6]);
+    const [cluster] = (await rendered(page)).clusters;
+
+    await tapAt(page, cluster.lng, cluster.lat);
+    await expect.poll(async () => (await rendered(page)).clusters.some((c) => c.count === 6)).toBe(false);
+    const split = (await rendered(page)).zoom;
+    expect(split).toBe(Math.round(split));
+
+    // One zoom level out, the six are one cluster again.
+    await page.evaluate(([selector, zoom]) => {
+      (document.querySelector(selector as string) as HTMLElement & { vtMap?: any }).vtMap.jumpTo({ zoom });
+    }, [shownMap, split - 1] as const);
+    await expect.poll(async () => (await rendered(page)).clusters.map((c) => c.count)).toEqual([6]);
+  });
+
+  test('the map holds the vehicles within a view past its edges; those further off come when a move ends', async ({ app, control, page }) => {
+    // At zoom 16 the view is about 0.0045° wide: Near lies just past its east edge, Far
+    // several views away.
+    await signedInAccount(app, control, {
+      devices: [
+        { name: 'Here', imei: '710000001', speed: 30, online: 'online', lat: 52.2, lng: 0.12, course: 0 },
+        { name: 'Near', imei: '710000002', speed: 30, online: 'online', lat: 52.2, lng: 0.125, course: 0 },
+        { name: 'Far', imei: '710000003', speed: 30, online: 'online', lat: 52.2, lng: 0.16, course: 0 },
+      ],
+    });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(async () => {
+      const { singles, clusters } = await rendered(page);
+      return singles.length + clusters.reduce((sum, c) => sum + c.count, 0);
+    }).toBe(3);
+
+    const moveTo = (lng: number) => page.evaluate(([selector, lng]) => {
+      const map = (document.querySelector(selector as string) as HTMLElement & { vtMap?: any }).vtMap;
+      map.jumpTo({ center: [lng, 52.2], zoom: 16 });
+      const bounds = map.getBounds();
+      return { west: bounds.getWest(), east: bounds.getEast() };
+    }, [shownMap, lng] as const);
+    /** The names of the vehicles the map's source holds, drawn or not. */
+    const held = () => page.evaluate(async (selector) => {
+      const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
+      const data = await map.getSource('vt-markers-fleet').getData();
+      return data.features.map((f: any) => f.properties.label.replace(/\(.*$/, '')).sort();
+    }, shownMap);
+
+    const view = await moveTo(0.12);
+    expect(0.125).toBeGreaterThan(view.east);
+    expect(0.125).toBeLessThan(view.east + (view.east - view.west));
+    await expect.poll(held).toEqual(['Here', 'Near']);
+    await expect.poll(async () => (await rendered(page)).singles.map((s) => s.name)).toEqual(['Here']);
+
+    await moveTo(0.16);
+    await expect.poll(async () => (await rendered(page)).singles.map((s) => s.name)).toEqual(['Far']);
+    await expect.poll(held).toEqual(['Far']);
+  });
 });
