@@ -23,6 +23,13 @@ const SELECTED_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-bubble`;
 const LAYERS = [FLEET_BUBBLE_LAYER, FLEET_PICTURE_LAYER, FLEET_CLUSTER_LAYER, SELECTED_BUBBLE_LAYER, SELECTED_PICTURE_LAYER];
 const BUBBLE_LAYERS = [FLEET_BUBBLE_LAYER, SELECTED_BUBBLE_LAYER];
 const SELECTED_LAYERS = [bubbleLayer(SELECTED_BUBBLE_LAYER, false, false), pictureLayer(SELECTED_PICTURE_LAYER, false)];
+/**
+ * The source holds only the few hundred markers around the view, so closer in it is cut into
+ * fewer, larger tiles: at every new list each tile is laid out again, with messages, image
+ * requests and draw calls of its own. The tile grid still places a marker to within half a
+ * pixel up to zoom 17, and to within 8 pixels at the map's closest zoom, 22.
+ */
+const FLEET_TILES = { maxzoom: 14 };
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
@@ -111,7 +118,7 @@ function FleetLayers({ sources, clusterer, bubblesOn, colours, onMarkerTap }: Fl
     () => [bubbleLayer(FLEET_BUBBLE_LAYER, true, true), pictureLayer(FLEET_PICTURE_LAYER, true), clusterLayer(FLEET_CLUSTER_LAYER, colours)],
     [colours],
   );
-  useGeoJsonSource(FLEET_SOURCE, sources.fleet, fleetLayers, { band: 'markers' });
+  useGeoJsonSource(FLEET_SOURCE, sources.fleet, fleetLayers, { band: 'markers', source: FLEET_TILES });
   useGeoJsonSource(SELECTED_SOURCE, sources.selected, SELECTED_LAYERS, { band: 'markers' });
 
   useEffect(() => {
