@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type DeviceFixture, signedInAccount } from './fixtures.ts';
+import { expect, test, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 // Six vehicles within a few dozen metres of each other (four green, two red), and two far
 // off, so that the camera fit shows the six as one cluster.
@@ -129,5 +129,95 @@ test.describe('fleet map clusters', () => {
     const view = await rendered(page);
     expect(view.clusters.map((c) => c.count)).toEqual([5]);
     expect(view.bubbles.map((b) => b.label.replace(/\(.*$/, ''))).toContain('P4');
+  });
+
+  test('a tap on a cluster zooms in just as far as it splits', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: packed });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(async () => (await rendered(page)).clusters.map((c) => c.count)).toEqual([6]);
+    const [cluster] = (await rendered(page)).clusters;
+
+    await tapAt(page, cluster.lng, cluster.lat);
+    await expect.poll(async () => (await rendered(page)).clusters.some((c) => c.count === 6)).toBe(false);
+    const split = (await rendered(page)).zoom;
+    expect(split).toBe(Math.round(split));
+
+    // One zoom level out, the six are one cluster again.
+    await page.evaluate(([selector, zoom]) => {
+      (document.querySelector(selector as string) as HTMLElement & { vtMap?: any }).vtMap.jumpTo({ zoom });
+    }, [shownMap, split - 1] as const);
+    await expect.poll(async () => (await rendered(page)).clusters.map((c) => c.count)).toEqual([6]);
+  });
+
+  // At zoom 16 the view is about 0.0045° wide: Near lies just past its east edge, Far
+  // several views away.
+  const spread: DeviceFixture[] = [
+    { name: 'Here', imei: '710000001', speed: 30, online: 'online', lat: 52.2, lng: 0.12, course: 0 },
+    { name: 'Near', imei: '710000002', speed: 30, online: 'online', lat: 52.2, lng: 0.125, course: 0 },
+    { name: 'Far', imei: '710000003', speed: 30, online: 'online', lat: 52.2, lng: 0.16, course: 0 },
+  ];
+
+  async function openSpread(app: App, control: Control, page: Page) {
+    const account = await signedInAccount(app, control, { devices: spread });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(async () => {
+      const { singles, clusters } = await rendered(page);
+      return singles.length + clusters.reduce((sum, c) => sum + c.count, 0);
+    }).toBe(3);
+    return account;
+  }
+
+  const moveTo = (page: Page, lng: number) => page.evaluate(([selector, lng]) => {
+    const map = (document.querySelector(selector as string) as HTMLElement & { vtMap?: any }).vtMap;
+    map.jumpTo({ center: [lng, 52.2], zoom: 16 });
+    const bounds = map.getBounds();
+    return { west: bounds.getWest(), east: bounds.getEast() };
+  }, [shownMap, lng] as const);
+
+  /** The names of the vehicles the map's source holds, drawn or not. */
+  const held = (page: Page) => page.evaluate(async (selector) => {
+    const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
+    const data = await map.getSource('vt-markers-fleet').getData();
+    return data.features.map((f: any) => f.properties.label.replace(/\(.*$/, '')).sort();
+  }, shownMap);
+
+  test('the map holds the vehicles within a view past its edges; those further off come when a move ends', async ({ app, control, page }) => {
+    await openSpread(app, control, page);
+
+    const view = await moveTo(page, 0.12);
+    expect(0.125).toBeGreaterThan(view.east);
+    expect(0.125).toBeLessThan(view.east + (view.east - view.west));
+    await expect.poll(() => held(page)).toEqual(['Here', 'Near']);
+    await expect.poll(async () => (await rendered(page)).singles.map((s) => s.name)).toEqual(['Here']);
+
+    await moveTo(page, 0.16);
+    await expect.poll(async () => (await rendered(page)).singles.map((s) => s.name)).toEqual(['Far']);
+    await expect.poll(() => held(page)).toEqual(['Far']);
+  });
+
+  test('a vehicle moving far outside the view gives the map nothing to draw', async ({ app, control, page }) => {
+    const account = await openSpread(app, control, page);
+    await moveTo(page, 0.12);
+    await expect.poll(() => held(page)).toEqual(['Here', 'Near']);
+    await page.evaluate((selector) => {
+      const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
+      (window as any).fleetDataChanges = 0;
+      map.on('sourcedata', (event: any) => {
+        if (event.sourceId === 'vt-markers-fleet' && event.sourceDataType === 'content') (window as any).fleetDataChanges++;
+      });
+    }, shownMap);
+    const changes = () => page.evaluate(() => (window as any).fleetDataChanges as number);
+
+    const fetched = async () => (await control.requests(account, '/api/get_devices')).length;
+    await control.setDevice(account.device_ids[2], { lat: 52.201, lng: 0.161, speed: 40 });
+    // The second list fetched from here on holds the move.
+    const before = await fetched();
+    await expect.poll(fetched, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+    expect(await changes()).toBe(0);
+
+    await control.setDevice(account.device_ids[0], { lat: 52.2003, lng: 0.1201, speed: 40 });
+    await expect.poll(changes, { timeout: 15_000 }).toBeGreaterThan(0);
   });
 });

@@ -26,6 +26,8 @@ const store = new ObjectStore();
 const SPACING_DEGREES = 0.0006;
 const CENTRE = { lat: 52.2, lng: 0.12 };
 
+const REPORTED_AT = Math.floor(new Date('2025-03-03T08:00:00').getTime() / 1000);
+
 function vehicle(i: number, round: number): deviceItems {
   const radius = SPACING_DEGREES * Math.sqrt(i + 0.5);
   const angle = i * 2.399963;
@@ -34,6 +36,8 @@ function vehicle(i: number, round: number): deviceItems {
     name: `Vehicle ${i + 1}`,
     online: i % 4 === 0 ? 'offline' : 'online',
     time: '2025-03-03 08:00:00',
+    // As the server sends it beside the time text: its count of the report's seconds.
+    timestamp: REPORTED_AT,
     lat: CENTRE.lat + radius * Math.sin(angle) + round * 0.00005,
     lng: CENTRE.lng + (radius * Math.cos(angle)) / Math.cos((CENTRE.lat * Math.PI) / 180) + round * 0.00005,
     course: (i * 137.508 + round * 3) % 360,

@@ -1,12 +1,14 @@
-import type { GeoJSONSource, MapLayerMouseEvent } from 'maplibre-gl';
+import type { MapLayerMouseEvent } from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../api/debugLog.ts';
 import { clusterImageSteps, drawClusterImage } from './clusterImages.ts';
-import { sameMarkers, splitSelected, toFeatureCollection, type FleetMarker, type MarkerLook } from './fleetFeatures.ts';
+import type { FleetClusterer, FleetSources } from './fleetClusterer.ts';
+import { sameMarkers, splitSelected, type FleetMarker, type MarkerLook } from './fleetFeatures.ts';
 import { fleetImages } from './fleetImages.ts';
-import { bubbleLayer, clusterLayer, clusterProperties, pictureLayer } from './fleetLayers.ts';
+import { bubbleLayer, clusterLayer, pictureLayer } from './fleetLayers.ts';
 import { styleLoaded, useMapContext } from './mapContext.ts';
 import { MARKER_PIXEL_RATIO } from './markerScale.ts';
+import { useFleetClusters, type FleetSplit } from './useFleetClusters.ts';
 import { useGeoJsonSource } from './useGeoJsonSource.ts';
 
 const MARKER_LAYER_PREFIX = 'vt-markers-';
@@ -21,11 +23,13 @@ const SELECTED_BUBBLE_LAYER = `${MARKER_LAYER_PREFIX}fleet-selected-bubble`;
 const LAYERS = [FLEET_BUBBLE_LAYER, FLEET_PICTURE_LAYER, FLEET_CLUSTER_LAYER, SELECTED_BUBBLE_LAYER, SELECTED_PICTURE_LAYER];
 const BUBBLE_LAYERS = [FLEET_BUBBLE_LAYER, SELECTED_BUBBLE_LAYER];
 const SELECTED_LAYERS = [bubbleLayer(SELECTED_BUBBLE_LAYER, false, false), pictureLayer(SELECTED_PICTURE_LAYER, false)];
-
-/** Pictures nearer than this many screen pixels would overlap: they are drawn as one cluster. */
-const CLUSTER_RADIUS = 50;
-/** From the next zoom on every marker is drawn on its own, even where pictures overlap. */
-const CLUSTER_MAX_ZOOM = 16;
+/**
+ * The source holds only the few hundred markers around the view, so closer in it is cut into
+ * fewer, larger tiles: at every new list each tile is laid out again, with messages, image
+ * requests and draw calls of its own. The tile grid still places a marker to within half a
+ * pixel up to zoom 17, and to within 8 pixels at the map's closest zoom, 22.
+ */
+const FLEET_TILES = { maxzoom: 14 };
 
 export interface FleetMarkersProps {
   markers: readonly FleetMarker[];
@@ -38,15 +42,32 @@ export interface FleetMarkersProps {
 }
 
 /**
- * Many markers as one clustered GeoJSON source over shared images: markers that would
- * overlap become a cluster, a tap on which zooms in until it splits; a marker on its own has
- * its round picture and, where it can be read, its name bubble.
+ * Many markers over shared images, clustered in a worker: markers that would overlap become
+ * a cluster, a tap on which zooms in until it splits; a marker on its own has its round
+ * picture and, where it can be read, its name bubble. The map's source holds only the
+ * clusters and markers in and around the view.
  */
-export function FleetMarkers(props: FleetMarkersProps) {
+export function FleetMarkers({ markers, bubblesOn, looks: givenLooks, selectedId = null, onMarkerTap }: FleetMarkersProps) {
   const { map, styleGeneration } = useMapContext();
   const [imagesFor, setImagesFor] = useState<number | null>(null);
-  const looks = useRef(props.looks);
-  looks.current = props.looks;
+  const looks = useRef(givenLooks);
+  looks.current = givenLooks;
+  const colours = useMemo(() => givenLooks.map((look) => look.colour), [givenLooks]);
+
+  // A refresh that changes nothing drawn keeps the same lists, so the worker is not asked
+  // again and the map draws nothing.
+  const last = useRef<FleetSplit | null>(null);
+  const split = useMemo(() => {
+    const next = splitSelected(markers, selectedId);
+    const kept = last.current;
+    const steady = {
+      fleet: kept && sameMarkers(kept.fleet, next.fleet) ? kept.fleet : next.fleet,
+      selected: kept && sameMarkers(kept.selected, next.selected) ? kept.selected : next.selected,
+    };
+    last.current = steady;
+    return steady;
+  }, [markers, selectedId]);
+  const { sources, clusterer } = useFleetClusters(map, split, colours);
 
   useEffect(() => {
     let open = true;
@@ -75,46 +96,30 @@ export function FleetMarkers(props: FleetMarkersProps) {
   }, [map, styleGeneration]);
 
   // The layers follow the images of the style shown, so no marker is laid out without its picture.
-  return imagesFor === styleGeneration ? <FleetLayers {...props} /> : null;
+  return imagesFor === styleGeneration
+    ? <FleetLayers sources={sources} clusterer={clusterer} bubblesOn={bubblesOn} colours={colours} onMarkerTap={onMarkerTap} />
+    : null;
 }
 
-interface Split {
-  fleet: readonly FleetMarker[];
-  selected: readonly FleetMarker[];
+interface FleetLayersProps {
+  sources: FleetSources;
+  clusterer: FleetClusterer | null;
+  bubblesOn: boolean;
+  colours: readonly string[];
+  onMarkerTap?(markerId: string): void;
 }
 
-function FleetLayers({ markers, bubblesOn, looks, selectedId = null, onMarkerTap }: FleetMarkersProps) {
+function FleetLayers({ sources, clusterer, bubblesOn, colours, onMarkerTap }: FleetLayersProps) {
   const { map, styleGeneration } = useMapContext();
-  const clusterColours = useMemo(() => looks.map((look) => look.colour), [looks]);
   const tap = useRef(onMarkerTap);
   tap.current = onMarkerTap;
 
-  // A refresh that changes nothing drawn keeps the same lists, so the sources are left alone
-  // and the map draws nothing.
-  const last = useRef<Split | null>(null);
-  const split = useMemo(() => {
-    const next = splitSelected(markers, selectedId);
-    const kept = last.current;
-    const steady = {
-      fleet: kept && sameMarkers(kept.fleet, next.fleet) ? kept.fleet : next.fleet,
-      selected: kept && sameMarkers(kept.selected, next.selected) ? kept.selected : next.selected,
-    };
-    last.current = steady;
-    return steady;
-  }, [markers, selectedId]);
-  const fleetData = useMemo(() => toFeatureCollection(split.fleet), [split.fleet]);
-  const selectedData = useMemo(() => toFeatureCollection(split.selected), [split.selected]);
-
   const fleetLayers = useMemo(
-    () => [bubbleLayer(FLEET_BUBBLE_LAYER, true, true), pictureLayer(FLEET_PICTURE_LAYER, true), clusterLayer(FLEET_CLUSTER_LAYER, clusterColours)],
-    [clusterColours],
+    () => [bubbleLayer(FLEET_BUBBLE_LAYER, true, true), pictureLayer(FLEET_PICTURE_LAYER, true), clusterLayer(FLEET_CLUSTER_LAYER, colours)],
+    [colours],
   );
-  const clustering = useMemo(
-    () => ({ cluster: true, clusterRadius: CLUSTER_RADIUS, clusterMaxZoom: CLUSTER_MAX_ZOOM, clusterProperties: clusterProperties(clusterColours) }),
-    [clusterColours],
-  );
-  useGeoJsonSource(FLEET_SOURCE, fleetData, fleetLayers, { source: clustering, band: 'markers' });
-  useGeoJsonSource(SELECTED_SOURCE, selectedData, SELECTED_LAYERS, { band: 'markers' });
+  useGeoJsonSource(FLEET_SOURCE, sources.fleet, fleetLayers, { band: 'markers', source: FLEET_TILES });
+  useGeoJsonSource(SELECTED_SOURCE, sources.selected, SELECTED_LAYERS, { band: 'markers' });
 
   useEffect(() => {
     let open = true;
@@ -127,15 +132,10 @@ function FleetLayers({ markers, bubblesOn, looks, selectedId = null, onMarkerTap
         // A refresh may have rebuilt the clusters since the tap: that id is gone, and one step
         // in at the tapped place does what the user asked for.
         const stepIn = () => map.easeTo({ center, zoom: map.getZoom() + 1 });
-        const source = map.getSource(FLEET_SOURCE) as GeoJSONSource | undefined;
-        if (!source) return stepIn();
-        source.getClusterExpansionZoom(clusterId).then(
-          (zoom) => open && map.easeTo({ center, zoom }),
-          (error: unknown) => {
-            debugLog('cluster not expanded', error);
-            if (open) stepIn();
-          },
-        );
+        if (!clusterer) return stepIn();
+        void clusterer.expansionZoom(clusterId).then((zoom) => {
+          if (open) map.easeTo({ center, zoom: zoom ?? map.getZoom() + 1 });
+        });
         return;
       }
       const markerId = feature.properties?.markerId;
@@ -146,7 +146,7 @@ function FleetLayers({ markers, bubblesOn, looks, selectedId = null, onMarkerTap
       open = false;
       map.off('click', LAYERS, onClick);
     };
-  }, [map, styleGeneration]);
+  }, [map, styleGeneration, clusterer]);
 
   useEffect(() => {
     if (!styleLoaded(map)) return;

@@ -41,7 +41,8 @@ export function toFeatureCollection(markers: Iterable<FleetMarker>): FeatureColl
   return { type: 'FeatureCollection', features };
 }
 
-const sameMarker = (a: FleetMarker, b: FleetMarker) =>
+/** Whether two markers draw the same. */
+export const sameMarker = (a: FleetMarker, b: FleetMarker) =>
   a === b ||
   (a.id === b.id && a.position.lat === b.position.lat && a.position.lng === b.position.lng &&
     a.label === b.label && a.colour === b.colour && a.course === b.course);

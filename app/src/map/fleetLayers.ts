@@ -1,5 +1,6 @@
 import type { ExpressionSpecification, SymbolLayerSpecification } from 'maplibre-gl';
 import { clusterImageId, RING_STEPS } from './clusterImages.ts';
+import { colourCountProperty } from './fleetClusterProtocol.ts';
 import { bubbleImageId, pictureImageId } from './fleetFeatures.ts';
 import {
   BUBBLE_END, BUBBLE_TEXT_CENTRE, BUBBLE_TOP, FLEET_PICTURE_RADIUS, LABEL_FONT_SIZE, MARKER_HEIGHT, MARKER_ORIGIN_Y,
@@ -17,8 +18,7 @@ const TEXT_OFFSET = toScreen(BUBBLE_TEXT_CENTRE);
 const BUBBLE_END_SCREEN = BUBBLE_END / MARKER_PIXEL_RATIO;
 const PICTURE_RADIUS_SCREEN = FLEET_PICTURE_RADIUS / MARKER_PIXEL_RATIO;
 
-/** Cluster members are counted per colour under these property names. */
-export const colourCountProperty = (index: number) => `vt_colour_${index}`;
+export { colourCountProperty };
 
 /** A symbol layer of the fleet's sources, which the source hook ties to its source. */
 export type FleetLayer = Omit<SymbolLayerSpecification, 'source'>;
@@ -70,13 +70,6 @@ export function bubbleLayer(id: string, filter: boolean, readable: boolean): Fle
       'text-translate': [0, TEXT_OFFSET], 'text-translate-anchor': 'viewport',
     },
   };
-}
-
-/** Per colour, the count of a cluster's members of that colour. */
-export function clusterProperties(colours: readonly string[]): Record<string, ExpressionSpecification> {
-  return Object.fromEntries(
-    colours.map((colour, i) => [colourCountProperty(i), ['+', ['case', ['==', ['get', 'colour'], colour], 1, 0]]]),
-  );
 }
 
 /**
