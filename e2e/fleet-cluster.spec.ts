@@ -176,11 +176,11 @@ test.describe('fleet map clusters', () => {
     return { west: bounds.getWest(), east: bounds.getEast() };
   }, [shownMap, lng] as const);
 
-  /** The names of the vehicles the map's source holds, drawn or not. */
+  /** The names of the vehicles the map's source holds, drawn or not; a cluster (before a move's answer) by its size. */
   const held = (page: Page) => page.evaluate(async (selector) => {
     const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
     const data = await map.getSource('vt-markers-fleet').getData();
-    return data.features.map((f: any) => f.properties.label.replace(/\(.*$/, '')).sort();
+    return data.features.map((f: any) => f.properties.label?.replace(/\(.*$/, '') ?? `cluster of ${f.properties.point_count}`).sort();
   }, shownMap);
 
   test('the map holds the vehicles within a view past its edges; those further off come when a move ends', async ({ app, control, page }) => {
