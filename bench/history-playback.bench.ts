@@ -73,7 +73,7 @@ try {
   const large = results.get(100_000)!;
   const small = results.get(1000)!;
   console.log(`  100,000 points, reply to the first frame drawing the line, against a cold JSON.parse: ${(large.load / large.parse).toFixed(2)} (goal at most 3)`);
-  console.log(`  of it, the reading (decode, parse, records, points and path) until the route reaches the map: ${(large.reading / large.parse).toFixed(2)}`);
+  console.log(`  of it, the reading (decode, parse, the path, and the mesh of a long route) until the route reaches the map: ${(large.reading / large.parse).toFixed(2)}`);
   console.log(`  one step with 100,000 points against 1,000: ${(large.step / small.step).toFixed(2)} (goal at most 1.5)`);
   console.log('  a line of n points to its first drawn frame (median of 3 fresh pages): the map\'s GeoJSON line against the GPU line');
   console.log('    points   GeoJSON ms   GPU ms   GeoJSON / GPU');

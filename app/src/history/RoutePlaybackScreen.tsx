@@ -7,12 +7,12 @@ import type { PlayBackRoute } from '../api/records/history.ts';
 import { BitmapMarkers } from '../map/BitmapMarkers.tsx';
 import type { LatLng } from '../map/geo.ts';
 import type { LatLngBounds, MapController } from '../map/mapController.ts';
-import type { RoutePath } from '../map/routePath.ts';
+import { pathLength, type RoutePath } from '../map/routePath.ts';
 import type { BitmapMarker } from '../map/markerChannel.ts';
 import { otherMapType, type MapType } from '../map/mapTypes.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
-import { RouteLine } from '../map/RouteLine.tsx';
+import { drawnFromPath, RouteLine } from '../map/RouteLine.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { ZoomButtons } from '../map/ZoomButtons.tsx';
 import { saveForUser } from '../platform/files.ts';
@@ -24,7 +24,7 @@ import { Icon } from '../ui/Icon.tsx';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
 import { routeToGpx } from './gpx.ts';
-import { flattenHistory, getHistory, type Stretch } from './history.ts';
+import { flattenHistory, getHistory, routePathOf, type Stretch } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
 import { REAL_TIME_MULTIPLES, skipNotice, type Multiple } from './replayTiming.ts';
 import { ScreenBar } from './ScreenBar.tsx';
@@ -118,6 +118,7 @@ export default function PlaybackPage() {
   const zoom = useRef(START_ZOOM);
   const loadingDialog = useRef<number | null>(null);
   const phase = useRef<'waiting' | 'loaded' | 'ended'>('waiting');
+  const restOfRoute = useRef<(() => void) | null>(null);
   const clock = useRef<PlaybackClock | null>(null);
   const [follow, setFollow] = useState(false);
   const [multiple, setMultiple] = useState<Multiple | null>(null);
@@ -187,22 +188,30 @@ export default function PlaybackPage() {
       arrow = arrowBytes;
       // Without an answer the loading dialog would wait for good: say so and let the user go back.
       if (history === undefined) return fail('The route could not be loaded');
-      const flat = flattenHistory(history);
+      const path = routePathOf(history);
       // A period whose answer holds no point that can be placed is as empty as one with no groups.
-      if ((history.items !== null && history.items.length === 0) || flat.points.length === 0) return fail('NoData');
+      if ((history.items !== null && history.items.length === 0) || pathLength(path) === 0) return fail('NoData');
       phase.current = 'loaded';
-      points = flat.points;
-      line = flat.positions;
-      const fixTime = fixTimeReader();
-      const times = points.map((point) => fixTime(point.raw_time));
-      setRoute({ points, line, path: flat.path, times, stretches: flat.stretches });
-      setSummary({
-        distance: textOf(history.distance_sum),
-        topSpeed: textOf(history.top_speed),
-        moveTime: textOf(history.move_duration),
-        stopTime: textOf(history.stop_duration),
-      });
-      playback.load(points.length, times);
+      const readRest = () => {
+        const flat = flattenHistory(history, path);
+        points = flat.points;
+        line = flat.positions;
+        const fixTime = fixTimeReader();
+        const times = points.map((point) => fixTime(point.raw_time));
+        setRoute({ points, line, path, times, stretches: flat.stretches });
+        setSummary({
+          distance: textOf(history.distance_sum),
+          topSpeed: textOf(history.top_speed),
+          moveTime: textOf(history.move_duration),
+          stopTime: textOf(history.stop_duration),
+        });
+        playback.load(points.length, times);
+      };
+      if (!drawnFromPath(path)) return readRest();
+      // A long route is drawn from its path alone first; the points, their times and the
+      // playback follow that frame.
+      restOfRoute.current = readRest;
+      setRoute({ points: [], line: [], path, times: [], stretches: [] });
     };
     getReport().catch((error: unknown) => debugLog('playback not loaded', error));
 
@@ -211,6 +220,16 @@ export default function PlaybackPage() {
       playback.dispose();
     };
   }, [navigator]);
+
+  // What a long route's first frame does without: read once that frame is drawn.
+  useEffect(() => {
+    const read = restOfRoute.current;
+    if (read === null) return undefined;
+    return afterNextFrame(() => {
+      restOfRoute.current = null;
+      read();
+    });
+  }, [route.path]);
 
   // The trips and stops follow the route's first drawn frame: a long route is seen sooner.
   useEffect(() => {
@@ -296,7 +315,7 @@ export default function PlaybackPage() {
         >
           <OwnLocationDot />
           {trafficOn && <TrafficOverlay />}
-          {route.line.length > 0 && <RouteLine points={route.line} path={route.path} color={LINE_COLOUR} width={2} cap="butt" />}
+          {(route.line.length > 0 || (route.path !== undefined && drawnFromPath(route.path))) && <RouteLine points={route.line} path={route.path} color={LINE_COLOUR} width={2} cap="butt" />}
           <StopPins stops={trips.stops} onTap={setShownStop} />
           <BitmapMarkers markers={marker} />
           <ZoomButtons />

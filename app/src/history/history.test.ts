@@ -5,7 +5,7 @@ import { provideApi } from '../state/api.ts';
 import { PositionHistory } from '../api/records/history.ts';
 import { closedServerUrl, ownHeaders, startRecordingServer, type RecordingServer } from '../api/testing/recordingServer.ts';
 import { mercatorX, mercatorY } from '../map/routePath.ts';
-import { flattenHistory, getHistory } from './history.ts';
+import { flattenHistory, getHistory, routePathOf } from './history.ts';
 
 let server: RecordingServer;
 
@@ -108,5 +108,24 @@ describe('flattenHistory', () => {
     expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({
       points: [], positions: [], stretches: [], path: { originX: 0, originY: 0, xy: new Float32Array(0) },
     });
+  });
+});
+
+describe('routePathOf', () => {
+  it('reads, without the records, the very points and map positions flattenHistory keeps', () => {
+    const history = PositionHistory.fromJson({
+      items: [
+        { items: [point(1, 190), point(null, 11), point('north', 1), point(1.25, -529.75)] },
+        { items: null },
+        { items: [point(' 1.5', '-169.5'), point(3, 'x1')] },
+      ],
+    });
+    const path = routePathOf(history);
+    const { positions, path: taken } = flattenHistory(history, path);
+    expect(taken).toBe(path);
+    expect(positions).toEqual([{ lat: 1, lng: -170 }, { lat: 1.25, lng: -169.75 }, { lat: 1.5, lng: -169.5 }]);
+    expect(Array.from(path.xy, (value, i) => value + (i % 2 === 0 ? path.originX : path.originY))).toEqual(
+      positions.flatMap((p) => [expect.closeTo(mercatorX(p.lng), 9), expect.closeTo(mercatorY(p.lat), 9)]),
+    );
   });
 });

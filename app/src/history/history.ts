@@ -1,7 +1,7 @@
 import { debugLog } from '../api/debugLog.ts';
 import { httpGet } from '../api/oneShot.ts';
 import { PlayBackRoute, PositionHistory } from '../api/records/history.ts';
-import { makePosition, type LatLng } from '../map/geo.ts';
+import { makePosition, wrappedLongitude, type LatLng } from '../map/geo.ts';
 import { RoutePathWriter, type RoutePath } from '../map/routePath.ts';
 import { currentApi } from '../state/api.ts';
 
@@ -66,19 +66,21 @@ export interface FlatRoute {
   points: PlayBackRoute[];
   positions: LatLng[];
   stretches: Stretch[];
-  /** The positions again, as the GPU draws a long route, written in the same walk. */
+  /** The positions again, as the GPU draws a long route. */
   path: RoutePath;
 }
 
+/** The latitude of a point that can be placed on the map, or NaN; a missing one drops the point. */
+function latitudeOf(value: unknown): number {
+  return value === undefined || value === null ? Number.NaN : coordinate(value);
+}
+
 /**
- * The route as replayable points and map positions, equally long and index for index, and the
- * stretches of the server's groups over them. Points without a latitude are dropped, and so
- * are points whose coordinates are not numbers, since they could not be placed on the map.
+ * The route's placeable points as the GPU draws them, in one walk that makes no object per
+ * point: all that a long route's first drawn frame needs. The same points as `flattenHistory`
+ * keeps, in the same order.
  */
-export function flattenHistory(history: PositionHistory): FlatRoute {
-  const points: PlayBackRoute[] = [];
-  const positions: LatLng[] = [];
-  const stretches: Stretch[] = [];
+export function routePathOf(history: PositionHistory): RoutePath {
   const groups = history.items ?? [];
   let capacity = 0;
   for (let g = 0; g < groups.length; g++) capacity += groups[g].items?.length ?? 0;
@@ -86,22 +88,42 @@ export function flattenHistory(history: PositionHistory): FlatRoute {
   for (let g = 0; g < groups.length; g++) {
     const items = groups[g].items;
     if (items === null) continue;
+    for (let i = 0; i < items.length; i++) {
+      const point = items[i];
+      const latitude = latitudeOf(point.latitude);
+      const longitude = coordinate(point.longitude);
+      if (Number.isFinite(latitude) && Number.isFinite(longitude)) path.add(latitude, wrappedLongitude(longitude));
+    }
+  }
+  return path.finish();
+}
+
+/**
+ * The route as replayable points and map positions, equally long and index for index, and the
+ * stretches of the server's groups over them. Points without a latitude are dropped, and so
+ * are points whose coordinates are not numbers, since they could not be placed on the map.
+ * A path already read by `routePathOf` is taken as it is.
+ */
+export function flattenHistory(history: PositionHistory, path: RoutePath = routePathOf(history)): FlatRoute {
+  const points: PlayBackRoute[] = [];
+  const positions: LatLng[] = [];
+  const stretches: Stretch[] = [];
+  const groups = history.items ?? [];
+  for (let g = 0; g < groups.length; g++) {
+    const items = groups[g].items;
+    if (items === null) continue;
     const first = points.length;
     for (let i = 0; i < items.length; i++) {
       const point = items[i];
-      const latitudeValue = point.latitude;
-      if (latitudeValue === undefined || latitudeValue === null) continue;
-      const latitude = coordinate(latitudeValue);
+      const latitude = latitudeOf(point.latitude);
       const longitude = coordinate(point.longitude);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
       points.push(
-        new PlayBackRoute(point.device_id, latitudeValue, point.longitude, point.course, point.raw_time, speedOf(point.speed)),
+        new PlayBackRoute(point.device_id, point.latitude, point.longitude, point.course, point.raw_time, speedOf(point.speed)),
       );
-      const position = makePosition(latitude, longitude);
-      positions.push(position);
-      path.add(position.lat, position.lng);
+      positions.push(makePosition(latitude, longitude));
     }
     if (points.length > first) stretches.push({ status: groups[g].status, first, end: points.length });
   }
-  return { points, positions, stretches, path: path.finish() };
+  return { points, positions, stretches, path };
 }

@@ -22,9 +22,12 @@ export interface RouteLineProps {
   cap?: LineCap;
 }
 
+/** Whether a route given as this path is drawn from the path alone, without its points. */
+export const drawnFromPath = (path: RoutePath): boolean => pathLength(path) >= LONG_ROUTE;
+
 /** A polyline through the points, in their order. */
 export function RouteLine({ points, path, color, width, cap = 'round' }: RouteLineProps) {
-  if (path !== undefined && pathLength(path) >= LONG_ROUTE) return <RouteLineLayer path={path} color={color} width={width} cap={cap} />;
+  if (path !== undefined && drawnFromPath(path)) return <RouteLineLayer path={path} color={color} width={width} cap={cap} />;
   return <GeoJsonLine points={points} color={color} width={width} cap={cap} />;
 }
 

@@ -1,5 +1,5 @@
 import type { CustomLayerInterface } from 'maplibre-gl';
-import { useEffect, useId, useMemo } from 'react';
+import { useId, useLayoutEffect, useMemo } from 'react';
 import { lineLayer } from './lineLayer.ts';
 import { lineMesh, type LineCap } from './lineMesh.ts';
 import { aboveBand, inBand, removeLayers, styleLoaded, useMapContext } from './mapContext.ts';
@@ -22,7 +22,8 @@ export function RouteLineLayer({ path, color, width, cap }: RouteLineLayerProps)
   const { map, styleGeneration } = useMapContext();
   const mesh = useMemo(() => lineMesh(path.xy, cap), [path, cap]);
 
-  useEffect(() => {
+  // Added while the screen commits, so the very frame that follows draws the line.
+  useLayoutEffect(() => {
     if (!styleLoaded(map)) return;
     const layer: CustomLayerInterface & { metadata?: unknown } = lineLayer(id, path, mesh, { colour: color, width });
     map.addLayer(inBand(layer, 'shapes'), aboveBand(map, 'shapes'));

@@ -5,8 +5,12 @@ export interface LatLng {
 
 /** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function makePosition(lat: number, lng: number): LatLng {
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrappedLongitude(lng) };
+}
+
+/** A longitude wrapped into [-180, 180). */
+export function wrappedLongitude(lng: number): number {
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
 }
 
 export function samePosition(a: LatLng, b: LatLng): boolean {
