@@ -1,6 +1,5 @@
 import { format } from 'date-fns/format';
-import { debugLog } from '../api/debugLog.ts';
-import { saveForUser } from '../platform/files.ts';
+import { saveExport } from './exportFile.ts';
 import type { TimelineEntry } from './trips.ts';
 
 const HEADER = 'kind,number,start,end,duration_s,distance_km,top_speed_kmh,latitude,longitude';
@@ -31,14 +30,7 @@ export function tripsToCsv(entries: readonly TimelineEntry[]): string {
   return `${rows.join('\r\n')}\r\n`;
 }
 
-/** A vehicle name as part of a file name: letters, digits, dots, dashes and underscores only. */
-export function fileNamePart(text: string | null): string {
-  return (text ?? 'vehicle').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._-]+/, '') || 'vehicle';
-}
-
 /** Downloads the CSV on the web, saves it to Documents on a phone. */
 export function exportTripsCsv(deviceName: string | null, fromDate: string, entries: readonly TimelineEntry[]): void {
-  const name = `trips-${fileNamePart(deviceName)}-${fromDate}.csv`;
-  saveForUser(name, new TextEncoder().encode(tripsToCsv(entries)), 'text/csv')
-    .catch((error: unknown) => debugLog('trips not exported', error));
+  saveExport({ what: 'trips', extension: 'csv', type: 'text/csv' }, deviceName, fromDate, tripsToCsv(entries));
 }
