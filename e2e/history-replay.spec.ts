@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, now, test, until } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, now, test, until, type App, type Control } from './fixtures.ts';
 import { mapState, recordHistory, signedInForHistory, tripsDay, van } from './history-fixtures.ts';
 
 const pick = async (page: Page, entry: string) => {
@@ -13,15 +13,21 @@ const panAway = (page: Page) => page.evaluate(() => {
   map.jumpTo({ center: [0.5, 52.5] });
 });
 
+/** The van's day of three trips, replayed from Today's history; the point shown reads 07:01 on return. */
+async function replayTripsDay(app: App, control: Control, request: APIRequestContext) {
+  const account = await signedInForHistory(app, control, { devices: [van] });
+  await recordHistory(request, account.device_ids[0], tripsDay);
+  await app.page.getByRole('button', { name: 'History' }).click();
+  await app.page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+  const time = app.page.getByTestId('point-time');
+  await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
+  return time;
+}
+
 test.describe('real-time replay', () => {
   test('multiples wait the real gap over the multiple, a long stop is skipped visibly, the time bar jumps and the camera follows while asked to', async ({ app, control, page, request }) => {
-    const account = await signedInForHistory(app, control, { devices: [van] });
-    await recordHistory(request, account.device_ids[0], tripsDay);
-    await page.getByRole('button', { name: 'History' }).click();
-    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
-    const time = page.getByTestId('point-time');
+    const time = await replayTripsDay(app, control, request);
     const follow = page.getByRole('button', { name: 'Follow' });
-    await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await expect(follow).toHaveAttribute('aria-pressed', 'false');
 
@@ -81,12 +87,7 @@ test.describe('real-time replay', () => {
   });
 
   test('a drag along the time bar scrubs, one jump a frame to where the pointer is by then, and its release jumps to where it was let go', async ({ app, control, page, request }) => {
-    const account = await signedInForHistory(app, control, { devices: [van] });
-    await recordHistory(request, account.device_ids[0], tripsDay);
-    await page.getByRole('button', { name: 'History' }).click();
-    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
-    const time = page.getByTestId('point-time');
-    await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
+    const time = await replayTripsDay(app, control, request);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
 
     // The bar runs from 07:00 to 07:58; `minute` is a place along it.
