@@ -3,6 +3,8 @@ import { chooseOption, expect, now, signedInAccount, test, until, type App } fro
 
 const DARK_GROUND = 'rgb(18, 18, 18)';
 const LIGHT_GROUND = 'rgb(255, 255, 255)';
+const DARK_BAR = '#121212';
+const LIGHT_BAR = '#795548';
 
 interface FirstFrame {
   /** Whether <html> was dark when the parser reached <body>, before any of the app's modules ran. */
@@ -10,6 +12,8 @@ interface FirstFrame {
   /** The page's ground in the first frame drawn, and whether the app had drawn anything in it. */
   ground: string;
   appDrawn: boolean;
+  /** The browser's status bar colour (theme-color) in that frame. */
+  statusBar: string | null;
 }
 
 /**
@@ -29,6 +33,7 @@ async function watchFirstFrame(page: Page): Promise<void> {
       darkAtBody,
       ground: getComputedStyle(document.documentElement).backgroundColor,
       appDrawn: (document.getElementById('root')?.childElementCount ?? 0) > 0,
+      statusBar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
     })));
   });
 }
@@ -44,6 +49,7 @@ function styleRequests(page: Page): string[] {
 
 const firstFrame = (page: Page) => page.evaluate(() => (window as unknown as { vtFirstFrame: Promise<FirstFrame> }).vtFirstFrame);
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('vt-dark'));
+const statusBar = (page: Page) => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 const coloursSelect = (page: Page) => page.locator('.vt-view-setting', { hasText: 'Colours' }).locator('ion-select');
 
 async function chooseAppearance(app: App, entry: string): Promise<void> {
@@ -68,12 +74,13 @@ test('Dark is kept, drawn from the first frame of the next start on, and the nor
   await watchFirstFrame(page);
   const styles = styleRequests(page);
   await signedInAccount(app, control, { devices: 2 });
-  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false });
+  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false, statusBar: LIGHT_BAR });
   await page.getByRole('tab', { name: 'Map' }).click();
   await until(app, async () => styles, (asked) => asked.includes('/map/styles/streets.json'));
 
   await chooseAppearance(app, 'Dark');
   expect(await isDark(page)).toBe(true);
+  expect(await statusBar(page)).toBe(DARK_BAR);
   await expect(page.locator('.vt-options')).toHaveCSS('background-color', DARK_GROUND);
   await expect.poll(() => keptAppearance(page)).toBe('dark');
   await page.getByRole('tab', { name: 'Map' }).click();
@@ -81,7 +88,7 @@ test('Dark is kept, drawn from the first frame of the next start on, and the nor
 
   styles.length = 0;
   await page.reload();
-  expect(await firstFrame(page)).toEqual({ darkAtBody: true, ground: DARK_GROUND, appDrawn: false });
+  expect(await firstFrame(page)).toEqual({ darkAtBody: true, ground: DARK_GROUND, appDrawn: false, statusBar: DARK_BAR });
   await until(app, () => now(page.getByRole('tab', { name: 'Map' })).toBeVisible(), undefined, 20_000);
   await page.getByRole('tab', { name: 'Map' }).click();
   await until(app, async () => styles, (asked) => asked.includes('/map/styles/streets-dark.json'));
@@ -95,15 +102,17 @@ test('Dark is kept, drawn from the first frame of the next start on, and the nor
   await page.reload();
   expect((await firstFrame(page)).darkAtBody).toBe(false);
   await expect.poll(() => isDark(page)).toBe(true);
+  expect(await statusBar(page)).toBe(DARK_BAR);
   expect(await page.evaluate(() => localStorage.getItem('vt-appearance'))).toBe('dark');
   await until(app, () => now(page.getByRole('tab', { name: 'Options' })).toBeVisible(), undefined, 20_000);
   await page.getByRole('tab', { name: 'Options' }).click();
 
   await chooseAppearance(app, 'Light');
   expect(await isDark(page)).toBe(false);
+  expect(await statusBar(page)).toBe(LIGHT_BAR);
   await expect(page.locator('.vt-options')).toHaveCSS('background-color', LIGHT_GROUND);
   await page.reload();
-  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false });
+  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false, statusBar: LIGHT_BAR });
 });
 
 test('"As the phone" follows the phone\'s setting, as it changes and from the first frame of a start', async ({ app, control, page }) => {
@@ -115,16 +124,19 @@ test('"As the phone" follows the phone\'s setting, as it changes and from the fi
 
   await chooseAppearance(app, 'As the phone');
   expect(await isDark(page)).toBe(true);
+  expect(await statusBar(page)).toBe(DARK_BAR);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => isDark(page)).toBe(false);
+  expect(await statusBar(page)).toBe(LIGHT_BAR);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => isDark(page)).toBe(true);
+  expect(await statusBar(page)).toBe(DARK_BAR);
 
   await page.reload();
-  expect(await firstFrame(page)).toEqual({ darkAtBody: true, ground: DARK_GROUND, appDrawn: false });
+  expect(await firstFrame(page)).toEqual({ darkAtBody: true, ground: DARK_GROUND, appDrawn: false, statusBar: DARK_BAR });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload();
-  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false });
+  expect(await firstFrame(page)).toEqual({ darkAtBody: false, ground: LIGHT_GROUND, appDrawn: false, statusBar: LIGHT_BAR });
 
   // A map on screen changes style with the phone.
   const styles = styleRequests(page);

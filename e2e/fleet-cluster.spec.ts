@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readGlyphPbf } from '../server/src/testing/readGlyphPbf.ts';
 import { expect, test, type App, type Control, type DeviceFixture, signedInAccount } from './fixtures.ts';
 
 // Six vehicles within a few dozen metres of each other (four green, two red), and two far
@@ -61,22 +62,33 @@ async function tapAt(page: Page, lng: number, lat: number) {
   await page.mouse.click(point.x, point.y);
 }
 
-/** Screen boxes of drawn bubbles, from the bubble's drawn size around its measured label. */
-async function bubbleBoxes(page: Page, bubbles: Rendered['bubbles']) {
-  const widths = await page.evaluate((labels) => {
-    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
-    context.font = '600 10px "Open Sans", sans-serif';
-    return labels.map((label) => context.measureText(label).width);
-  }, bubbles.map((b) => b.label));
+/**
+ * The widths the map lays the labels out at: the advances of the glyphs the server gives for
+ * the bubble layer's fonts (at its 24-pixel em), scaled to the layer's text size.
+ */
+async function labelWidths(page: Page, request: APIRequestContext, labels: string[]): Promise<number[]> {
+  const { fonts, size } = await page.evaluate((selector) => {
+    const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
+    return { fonts: map.getLayoutProperty('vt-markers-fleet-bubble', 'text-font') as string[], size: map.getLayoutProperty('vt-markers-fleet-bubble', 'text-size') as number };
+  }, shownMap);
+  const file = await request.get(`/map/glyphs/${encodeURIComponent(fonts.join(','))}/0-255.pbf`);
+  expect(file.status()).toBe(200);
+  const advances = new Map(readGlyphPbf(await file.body())[0].glyphs.map((glyph) => [glyph.id, glyph.advance]));
+  return labels.map((label) => ([...label].reduce((sum, c) => sum + advances.get(c.codePointAt(0)!)!, 0) * size) / 24);
+}
+
+/** Screen boxes of drawn bubbles, from the bubble's drawn size around its label. */
+async function bubbleBoxes(page: Page, request: APIRequestContext, bubbles: Rendered['bubbles']) {
+  const widths = await labelWidths(page, request, bubbles.map((b) => b.label));
   // A bubble spans 54.5 to 7.5 pixels above its anchor and 17.5 past its label on each side;
-  // a pixel is given away on each side for the difference between two text measures.
+  // a pixel is given away on each side for the rounding of the map's own layout.
   return bubbles.map((b, i) => ({
     label: b.label, left: b.x - widths[i] / 2 - 16.5, right: b.x + widths[i] / 2 + 16.5, top: b.y - 53.5, bottom: b.y - 8.5,
   }));
 }
 
 test.describe('fleet map clusters', () => {
-  test('vehicles that would overlap form a cluster with its count and colour shares; a tap splits it', async ({ app, control, page }) => {
+  test('vehicles that would overlap form a cluster with its count and colour shares; a tap splits it', async ({ app, control, page, request }) => {
     await signedInAccount(app, control, { devices: packed });
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.clock.resume();
@@ -102,7 +114,7 @@ test.describe('fleet map clusters', () => {
     const split = await rendered(page);
 
     // Packed this close, several bubbles would cover each other: those drawn do not.
-    const boxes = await bubbleBoxes(page, split.bubbles);
+    const boxes = await bubbleBoxes(page, request, split.bubbles);
     expect(boxes.length).toBeGreaterThan(0);
     for (const [i, a] of boxes.entries()) {
       for (const b of boxes.slice(i + 1)) {
@@ -129,6 +141,33 @@ test.describe('fleet map clusters', () => {
     const view = await rendered(page);
     expect(view.clusters.map((c) => c.count)).toEqual([5]);
     expect(view.bubbles.map((b) => b.label.replace(/\(.*$/, ''))).toContain('P4');
+  });
+
+  test('bubbles and counts are drawn with the server\'s glyphs: no request fails and the map warns of none', async ({ app, control, page }) => {
+    await signedInAccount(app, control, { devices: packed });
+    const problems: string[] = [];
+    const glyphs: string[] = [];
+    page.on('console', (message) => {
+      // The graphics driver's own performance notes are not the page's to mend.
+      if ((message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('[.WebGL-')) problems.push(message.text());
+    });
+    page.on('requestfailed', (failed) => problems.push(`${failed.url()} failed`));
+    page.on('response', (response) => {
+      const path = decodeURIComponent(new URL(response.url()).pathname);
+      if (response.status() >= 400) problems.push(`${path} answered ${response.status()}`);
+      if (path.startsWith('/map/glyphs/')) glyphs.push(path);
+    });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.clock.resume();
+    await expect.poll(async () => (await rendered(page)).clusters.map((c) => c.count)).toEqual([6]);
+    expect((await rendered(page)).bubbles.map((b) => b.label).sort()).toEqual(['Far North(20 km)', 'Far South']);
+
+    const fonts = await page.evaluate((selector) => {
+      const map = (document.querySelector(selector) as HTMLElement & { vtMap?: any }).vtMap;
+      return [map.getLayoutProperty('vt-markers-fleet-bubble', 'text-font'), map.getLayoutProperty('vt-markers-fleet-cluster', 'text-font')] as string[][];
+    }, shownMap);
+    expect(glyphs).toEqual(expect.arrayContaining(fonts.map((stack) => `/map/glyphs/${stack.join(',')}/0-255.pbf`)));
+    expect(problems).toEqual([]);
   });
 
   test('a tap on a cluster zooms in just as far as it splits', async ({ app, control, page }) => {

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, now, test, until } from './fixtures.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, now, test, until, type App, type Control } from './fixtures.ts';
 import { mapState, recordHistory, signedInForHistory, tripsDay, van } from './history-fixtures.ts';
 
 const pick = async (page: Page, entry: string) => {
@@ -13,15 +13,21 @@ const panAway = (page: Page) => page.evaluate(() => {
   map.jumpTo({ center: [0.5, 52.5] });
 });
 
+/** The van's day of three trips, replayed from Today's history; the point shown reads 07:01 on return. */
+async function replayTripsDay(app: App, control: Control, request: APIRequestContext) {
+  const account = await signedInForHistory(app, control, { devices: [van] });
+  await recordHistory(request, account.device_ids[0], tripsDay);
+  await app.page.getByRole('button', { name: 'History' }).click();
+  await app.page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
+  const time = app.page.getByTestId('point-time');
+  await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
+  return time;
+}
+
 test.describe('real-time replay', () => {
   test('multiples wait the real gap over the multiple, a long stop is skipped visibly, the time bar jumps and the camera follows while asked to', async ({ app, control, page, request }) => {
-    const account = await signedInForHistory(app, control, { devices: [van] });
-    await recordHistory(request, account.device_ids[0], tripsDay);
-    await page.getByRole('button', { name: 'History' }).click();
-    await page.locator('.vt-playbackselection').getByRole('button', { name: 'Today' }).click();
-    const time = page.getByTestId('point-time');
+    const time = await replayTripsDay(app, control, request);
     const follow = page.getByRole('button', { name: 'Follow' });
-    await until(app, () => now(time).toHaveText('03-03-2031 07:01:00 AM'), undefined, 10_000, 50);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await expect(follow).toHaveAttribute('aria-pressed', 'false');
 
@@ -78,6 +84,43 @@ test.describe('real-time replay', () => {
     await expect(time).toHaveText('03-03-2031 07:22:00 AM');
     const centred = (await mapState(page))!;
     expect([centred.lat, centred.lng]).toEqual([expect.closeTo(52.216 + 2 * 0.004, 5), expect.closeTo(0.14, 5)]);
+  });
+
+  test('a drag along the time bar scrubs, one jump a frame to where the pointer is by then, and its release jumps to where it was let go', async ({ app, control, page, request }) => {
+    const time = await replayTripsDay(app, control, request);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+    // The bar runs from 07:00 to 07:58; `minute` is a place along it.
+    const box = (await page.getByTestId('time-bar').boundingBox())!;
+    const onBar = (minute: number) => page.mouse.move(box.x + (box.width * minute) / 58, box.y + box.height / 2);
+    const cursorMinute = () => page.getByTestId('time-bar-cursor').evaluate((c) => {
+      const track = c.parentElement!.getBoundingClientRect();
+      return ((c.getBoundingClientRect().left - track.left) / track.width) * 58;
+    });
+    await onBar(2);
+    await page.mouse.down();
+    await onBar(21);
+    await onBar(23);
+    // No frame yet: the moves have not jumped.
+    await expect(time).toHaveText('03-03-2031 07:01:00 AM');
+    await app.wait(17);
+    await expect(time).toHaveText('03-03-2031 07:23:00 AM');
+    expect(await cursorMinute()).toBeCloseTo(23, 0);
+
+    await onBar(45.8);
+    await app.wait(17);
+    await expect(time).toHaveText('03-03-2031 07:46:00 AM');
+    await onBar(48);
+    await page.mouse.up();
+    await expect(time).toHaveText('03-03-2031 07:48:00 AM');
+    // Let go, the bar takes no more moves, and the paused playback stays where it was put.
+    await onBar(20);
+    await app.wait(1000);
+    await expect(time).toHaveText('03-03-2031 07:48:00 AM');
+
+    // A tap still jumps.
+    await page.getByTestId('time-bar').click({ position: { x: (box.width * 12) / 58, y: box.height / 2 } });
+    await expect(time).toHaveText('03-03-2031 07:12:00 AM');
   });
 
   test('leaving mid-replay releases its timers; opened again it replays afresh, and a double tap on play keeps one replay going', async ({ app, control, page, request }) => {

@@ -15,7 +15,6 @@ import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { drawnFromPath, RouteLine } from '../map/RouteLine.tsx';
 import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { ZoomButtons } from '../map/ZoomButtons.tsx';
-import { saveForUser } from '../platform/files.ts';
 import { StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { afterNextFrame } from '../ui/afterNextFrame.ts';
 import { AlertDialogCustom } from '../ui/AlertDialogCustom.tsx';
@@ -23,7 +22,7 @@ import { CustomProgressIndicatorWidget } from '../ui/CustomProgressIndicatorWidg
 import { Icon } from '../ui/Icon.tsx';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
 import { CommonMethod } from './CommonMethod.ts';
-import { routeToGpx } from './gpx.ts';
+import { exportRouteGpx } from './gpx.ts';
 import { flattenHistory, getHistory, routePathOf, type Stretch } from './history.ts';
 import { CHOICES, PlaybackClock, type Choice } from './playbackClock.ts';
 import { REAL_TIME_MULTIPLES, skipNotice, type Multiple } from './replayTiming.ts';
@@ -33,7 +32,7 @@ import { StopCard } from './StopCard.tsx';
 import { StopPins } from './StopPins.tsx';
 import { TimeBar } from './TimeBar.tsx';
 import { fixTimeReader, stopsOf, tripsAndStops, type Stop, type TimelineEntry } from './trips.ts';
-import { exportTripsCsv, fileNamePart } from './tripsCsv.ts';
+import { exportTripsCsv } from './tripsCsv.ts';
 import './history.css';
 
 const ARROW = 'assets/images/direction.png';
@@ -260,11 +259,6 @@ export default function PlaybackPage() {
   const count = route.points.length;
   // Past the last step the last point stays: where the route ended and how fast it was then.
   const current = count > 0 ? route.points[Math.min(index, count - 1)] : null;
-  const exportGpx = () => {
-    const name = `route-${fileNamePart(StaticVarMethod.deviceName)}-${StaticVarMethod.fromdate}.gpx`;
-    saveForUser(name, new TextEncoder().encode(routeToGpx(StaticVarMethod.deviceName ?? '', route.points)), 'application/gpx+xml')
-      .catch((error: unknown) => debugLog('route not exported', error));
-  };
 
   return (
     <div className="vt-history-screen vt-playback">
@@ -273,7 +267,8 @@ export default function PlaybackPage() {
         end={
           <>
             {count > 0 && (
-              <button type="button" className="vt-history-icon-button" aria-label="Export route" onClick={exportGpx}>
+              <button type="button" className="vt-history-icon-button" aria-label="Export route"
+                onClick={() => exportRouteGpx(StaticVarMethod.deviceName, StaticVarMethod.fromdate, route.points)}>
                 <Icon icon={download} />
               </button>
             )}

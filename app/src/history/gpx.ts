@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import type { PlayBackRoute } from '../api/records/history.ts';
+import { saveExport } from './exportFile.ts';
 
 const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -39,4 +40,9 @@ export function routeToGpx(name: string, points: readonly PlayBackRoute[]): stri
   }
   lines.push('</trkseg></trk>', '</gpx>', '');
   return lines.join('\n');
+}
+
+/** Downloads the route's GPX on the web, saves it to Documents on a phone. */
+export function exportRouteGpx(deviceName: string | null, fromDate: string, points: readonly PlayBackRoute[]): void {
+  saveExport({ what: 'route', extension: 'gpx', type: 'application/gpx+xml' }, deviceName, fromDate, routeToGpx(deviceName ?? '', points));
 }

@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns';
 import type { PlayBackRoute } from '../api/records/history.ts';
 import type { LatLng } from '../map/geo.ts';
+import { digitsAt } from '../vehicle/serverTime.ts';
 import type { Stretch } from './history.ts';
 
 /** Slower than this a vehicle counts as standing: GPS jitter alone shows a few km/h. */
@@ -41,16 +42,6 @@ interface Run {
   moving: boolean;
   first: number;
 }
-
-const digitsAt = (text: string, at: number, count: number): number => {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return Number.NaN;
-    value = value * 10 + d;
-  }
-  return value;
-};
 
 /**
  * A reader of fix times in milliseconds: the server's local "yyyy-MM-dd HH:mm:ss" fast, other

@@ -28,6 +28,12 @@ const isSingle: ExpressionSpecification = ['!', isCluster];
 
 const always = { 'icon-allow-overlap': true, 'text-allow-overlap': true } as const;
 
+// A style's glyph server is asked for the whole stack at once and answers with the first face
+// it holds: a hosted style's server usually has the Open Sans faces, the demo server draws
+// Noto Sans. Only a style without a glyph server draws the text with the phone's own fonts.
+const LABEL_FONTS = ['Open Sans Semibold', 'Noto Sans Bold'];
+const COUNT_FONTS = ['Open Sans Bold', 'Noto Sans Bold'];
+
 /**
  * The round picture, turned by the course. It always shows and keeps bubbles off itself.
  * MapLibre boxes a turned icon by the envelope of its turned square, which at 45° would reach
@@ -61,7 +67,7 @@ export function bubbleLayer(id: string, filter: boolean, readable: boolean): Fle
       'icon-padding': 0, 'text-padding': 0,
       'icon-image': ['concat', bubbleImageId(''), ['get', 'colour']], 'icon-text-fit': 'width',
       'icon-text-fit-padding': [0, BUBBLE_END_SCREEN, 0, BUBBLE_END_SCREEN],
-      'text-field': ['get', 'label'], 'text-font': ['Open Sans Semibold'],
+      'text-field': ['get', 'label'], 'text-font': LABEL_FONTS,
       'text-size': LABEL_FONT_SIZE / MARKER_PIXEL_RATIO, 'text-max-width': 10000, 'text-anchor': 'center',
     },
     paint: {
@@ -98,7 +104,7 @@ export function clusterLayer(id: string, colours: readonly string[]): FleetLayer
     layout: {
       ...always, 'icon-padding': 0, 'text-padding': 0,
       'icon-image': ringImage(colours), 'icon-size': bySize([0.72, 0.82, 0.92, 1]),
-      'text-field': ['to-string', ['get', 'point_count']], 'text-font': ['Open Sans Bold'],
+      'text-field': ['to-string', ['get', 'point_count']], 'text-font': COUNT_FONTS,
       'text-size': bySize([14, 14, 14, 13]),
     },
     paint: {

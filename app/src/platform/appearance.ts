@@ -47,6 +47,11 @@ function apply(): void {
   const root = document.documentElement;
   for (const name of DARK_CLASSES) root.classList.toggle(name, dark);
   document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', dark ? 'dark' : 'light');
+  // index.html names the status bar's colour for each appearance, so that the early script
+  // and this module paint it alike.
+  const statusBar = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  const barColour = dark ? statusBar?.dataset.dark : statusBar?.dataset.light;
+  if (statusBar && barColour) statusBar.content = barColour;
   for (const listener of [...listeners]) listener();
 }
 

@@ -42,6 +42,10 @@ describe('lastReportAt', () => {
     ['zero beside "Not connected"', 0, 'Not connected', null],
     ['missing, with a time text', undefined, '2026-05-04 13:30:05', new Date(2026, 4, 4, 13, 30, 5).getTime()],
     ['a word that is no number', 'soon', 'yesterday', null],
+    ['a leap day', undefined, '2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59).getTime()],
+    ['a day past the month\'s end', undefined, '2025-02-29 10:00:00', null],
+    ['an hour past the day', undefined, '2026-05-04 24:00:00', null],
+    ['a time not in the server\'s wording', undefined, '2026-05-04T13:30:05', null],
     ['negative', -20, null, null],
     ['null', null, null, null],
   ])('%s', (_, timestamp, time, at) => {

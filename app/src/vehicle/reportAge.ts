@@ -1,6 +1,6 @@
-import { parse } from 'date-fns/parse';
 import { textForm } from '../api/records/textForm.ts';
 import { fleetSpeed, isMoving } from './readings.ts';
+import { serverTime } from './serverTime.ts';
 import type { VehicleRecord } from './record.ts';
 
 // A figure that looks live but is not misleads more than one that says its age. Every view
@@ -10,7 +10,6 @@ import type { VehicleRecord } from './record.ts';
 export const NEVER_REPORTED = 'Never reported';
 export const DEFAULT_STALE_MINUTES = 10;
 
-const SERVER_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 // Timestamps above this are taken for milliseconds: in seconds it lies in the year 33658.
 const MILLISECONDS_FROM = 1e12;
 
@@ -26,7 +25,7 @@ export function lastReportAt(vehicle: Pick<VehicleRecord, 'timestamp' | 'time'>)
   if (typeof count === 'number' && Number.isFinite(count) && count > 0) {
     return count >= MILLISECONDS_FROM ? count : count * 1000;
   }
-  const parsed = parse(textForm(vehicle.time), SERVER_TIME_PATTERN, 0).getTime();
+  const parsed = serverTime(textForm(vehicle.time));
   return Number.isNaN(parsed) ? null : parsed;
 }
 
