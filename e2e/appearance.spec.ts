@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseOption, expect, now, signedInAccount, test, until, type App } from './fixtures.ts';
+import { chooseOption, expect, getStored, now, signedInAccount, test, until, type App } from './fixtures.ts';
 
 const DARK_GROUND = 'rgb(18, 18, 18)';
 const LIGHT_GROUND = 'rgb(255, 255, 255)';
@@ -58,17 +58,7 @@ async function chooseAppearance(app: App, entry: string): Promise<void> {
 }
 
 /** The appearance as the preference store keeps it. */
-function keptAppearance(page: Page): Promise<unknown> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const opening = indexedDB.open('vehicle-tracker');
-    opening.onerror = () => reject(opening.error);
-    opening.onsuccess = () => {
-      const read = opening.result.transaction('preferences').objectStore('preferences').get('appearance');
-      read.onsuccess = () => resolve(read.result);
-      read.onerror = () => reject(read.error);
-    };
-  }));
-}
+const keptAppearance = (page: Page) => getStored(page, 'preferences', 'appearance');
 
 test('Dark is kept, drawn from the first frame of the next start on, and the normal map is the dark style', async ({ app, control, page }) => {
   await watchFirstFrame(page);

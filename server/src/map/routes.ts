@@ -81,8 +81,9 @@ export async function mapRoutes(app: FastifyInstance, opts: MapRoutesOptions): P
   app.get<{ Params: { fontstack: string; file: string } }>(`${GLYPHS_PATH}/:fontstack/:file`, async (request, reply) => {
     const range = /^(\d+-\d+)\.pbf$/.exec(request.params.file)?.[1];
     // A stack names fonts in the order they are wanted: the first one made here serves.
-    const stack = request.params.fontstack.split(',').map((name) => name.trim()).find((name) => range && assets.glyphs(name, range));
-    return sendAsset(reply, stack && range ? assets.glyphs(stack, range) : undefined, 'application/x-protobuf');
+    const file = range === undefined ? undefined
+      : request.params.fontstack.split(',').map((name) => assets.glyphs(name.trim(), range)).find((found) => found !== undefined);
+    return sendAsset(reply, file, 'application/x-protobuf');
   });
   app.get<{ Params: { file: string } }>(`${SPRITE_PATH}/:file`, async (request, reply) => {
     const { file } = request.params;

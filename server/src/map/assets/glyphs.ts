@@ -18,7 +18,7 @@ export type FontStack = keyof typeof FONT_STACKS;
  * Ranges of 256 code points made: Basic Latin with Latin-1, Latin Extended-A, and General
  * Punctuation (dashes, curly quotes). The city's names need only the first.
  */
-export const GLYPH_RANGES = [0, 1, 32];
+const GLYPH_RANGES = [0, 1, 32];
 
 /** The size and margin glyph files are drawn at; the map scales them for every text size. */
 const FONT_SIZE = 24;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRunning } from '../../processRunning.ts';
 import { FONT_STACKS, type FontStack, fontFiles, glyphFiles } from './glyphs.ts';
 import { drawSprite } from './sprite.ts';
 
@@ -39,12 +40,13 @@ function make(dir: string): void {
  * Makes the glyph and sprite files when this version of them is missing (a fresh clone, or a
  * change of the fonts or of the drawing code). Servers starting at once may each make them: each
  * works in a folder of its own and the first to finish names it, so none reads a half-made set.
+ * The maker then clears older versions and the work folders of starts that died while making.
  */
-function ensureMade(): string {
-  const dir = join(GENERATED_DIR, inputsKey());
+export function ensureMade(root = GENERATED_DIR): string {
+  const dir = join(root, inputsKey());
   if (existsSync(dir)) return dir;
-  mkdirSync(GENERATED_DIR, { recursive: true });
-  const work = join(GENERATED_DIR, `.making-${process.pid}-${Date.now()}`);
+  mkdirSync(root, { recursive: true });
+  const work = join(root, `.making-${process.pid}-${Date.now()}`);
   try {
     make(work);
     renameSync(work, dir);
@@ -53,8 +55,10 @@ function ensureMade(): string {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  for (const old of readdirSync(GENERATED_DIR)) {
-    if (!old.startsWith('.') && join(GENERATED_DIR, old) !== dir) rmSync(join(GENERATED_DIR, old), { recursive: true, force: true });
+  for (const old of readdirSync(root)) {
+    const making = /^\.making-(\d+)-/.exec(old);
+    const stale = making ? !isRunning(Number(making[1])) : !old.startsWith('.') && join(root, old) !== dir;
+    if (stale) rmSync(join(root, old), { recursive: true, force: true });
   }
   return dir;
 }

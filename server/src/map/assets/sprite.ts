@@ -24,7 +24,7 @@ const both = (a: Inside, b: Inside): Inside => (x, y) => a(x, y) && b(x, y);
 const WHITE: Rgba = [255, 255, 255, 255];
 
 /** The pictures the map's label layers name. */
-export const ICONS: Record<string, Icon> = {
+const ICONS: Record<string, Icon> = {
   // A motorway shield: white rim, blue face; the reference is written on it, however long.
   'motorway-shield': {
     width: 26, height: 20,
