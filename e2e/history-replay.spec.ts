@@ -163,3 +163,12 @@ test.describe('real-time replay', () => {
     await expect(time).toHaveText('03-03-2031 07:03:00 AM');
   });
 });
+
+test('in the dark appearance the follow button, off, is as light as the traffic button beside it', async ({ app, control, page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('vt-appearance', 'dark'));
+  await replayTripsDay(app, control, request);
+  await expect(page.locator('html')).toHaveClass(/\bvt-dark\b/);
+  const colourOf = (name: string) => page.getByRole('button', { name, exact: true }).evaluate((button) => getComputedStyle(button).color);
+  await expect(page.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
+  expect(await colourOf('Follow')).toBe(await colourOf('Traffic'));
+});

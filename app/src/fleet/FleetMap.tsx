@@ -11,8 +11,7 @@ import { TrafficOverlay } from '../map/TrafficOverlay.tsx';
 import { selectVehicle, useStaticVar } from '../state/StaticVarMethod.ts';
 import { useObjectStore } from '../state/useObjectStore.ts';
 import { DetailsPanel } from './DetailsPanel.tsx';
-import { MINUTE_MS } from './ReportAge.tsx';
-import { useViewSettings } from '../platform/viewSettings.ts';
+import { useStaleLimit } from '../platform/viewSettings.ts';
 import { staleTestAt } from '../vehicle/reportAge.ts';
 import { refreshMarkers } from './fleetMarkerTable.ts';
 import { useStaleCrossing } from './staleCrossing.ts';
@@ -43,7 +42,7 @@ export function FleetMap() {
   const zoom = useRef(14);
   const fitted = useRef(false);
 
-  const staleLimit = useViewSettings().staleMinutes * MINUTE_MS;
+  const staleLimit = useStaleLimit();
   const crossedAt = useStaleCrossing(objects, staleLimit);
   const markers = useMemo(() => {
     if (objects.length === 0) return table.current;

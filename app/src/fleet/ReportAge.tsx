@@ -1,4 +1,4 @@
-import { useViewSettings } from '../platform/viewSettings.ts';
+import { useStaleLimit } from '../platform/viewSettings.ts';
 import { useNow } from '../ui/useNow.ts';
 import type { VehicleRecord } from '../vehicle/record.ts';
 import { ageText, isStale, lastReportAt, staleTestAt } from '../vehicle/reportAge.ts';
@@ -9,11 +9,9 @@ export interface Freshness {
   stale: boolean;
 }
 
-export const MINUTE_MS = 60_000;
-
 /** The clock that moves each second, and the owner's limit. */
 function useAgeClock(): { now: number; limit: number } {
-  return { now: useNow(), limit: useViewSettings().staleMinutes * MINUTE_MS };
+  return { now: useNow(), limit: useStaleLimit() };
 }
 
 /** Whether a vehicle's last report is past the owner's limit. */

@@ -10,7 +10,7 @@ import type { BitmapMarker } from '../map/markerChannel.ts';
 import { MapView } from '../map/MapView.tsx';
 import { OwnLocationDot } from '../map/OwnLocationDot.tsx';
 import { getPositionMarkerIcon } from '../map/positionMarker.ts';
-import { useViewSettings } from '../platform/viewSettings.ts';
+import { useStaleLimit } from '../platform/viewSettings.ts';
 import { choosePeriod, StaticVarMethod, useStaticVar } from '../state/StaticVarMethod.ts';
 import { vehicleWithImei } from '../vehicle/imei.ts';
 import { fleetMarkerStyle } from '../vehicle/markerStyle.ts';
@@ -34,7 +34,6 @@ const ARROW = 'assets/images/direction.png';
 const INFO_TITLE = 'This is marker ';
 
 const nowTime = () => timeOfDay(new Date());
-const MINUTE_MS = 60_000;
 
 /**
  * The map's area, its marker faded while the vehicle's last report is past the owner's limit,
@@ -42,7 +41,7 @@ const MINUTE_MS = 60_000;
  */
 function MapArea({ vehicle, children }: { vehicle: deviceItems | null; children: ReactNode }) {
   const now = useNow();
-  const limit = useViewSettings().staleMinutes * MINUTE_MS;
+  const limit = useStaleLimit();
   const stale = vehicle !== null && isStale(lastReportAt(vehicle), now, limit);
   return <div className="vt-history-map" data-stale={stale || undefined}>{children}</div>;
 }

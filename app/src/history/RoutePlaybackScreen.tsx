@@ -38,6 +38,9 @@ import './history.css';
 const ARROW = 'assets/images/direction.png';
 const ARROW_WIDTH = 50;
 const LINE_COLOUR = '#FF5252';
+/** A map button switched on, and off in the appearance's own grey. */
+const BUTTON_ON = '#2196F3';
+const BUTTON_OFF = 'var(--vt-text-3, #616161)';
 const START_ZOOM = 14;
 const LOADING = 'Loading ..';
 /** How long the word about a skipped stretch stays. */
@@ -323,11 +326,11 @@ export default function PlaybackPage() {
             <Icon icon={mapIcon} />
           </button>
           <button type="button" aria-label="Traffic" aria-pressed={trafficOn} onClick={() => setTrafficOn((on) => !on)}
-            style={{ color: trafficOn ? '#2196F3' : 'var(--vt-text-3, #616161)' }}>
+            style={{ color: trafficOn ? BUTTON_ON : BUTTON_OFF }}>
             <Icon icon={trafficLight} />
           </button>
           <button type="button" aria-label="Follow" aria-pressed={follow} onClick={() => followCamera(!follow)}
-            style={{ color: follow ? '#2196F3' : '#616161' }}>
+            style={{ color: follow ? BUTTON_ON : BUTTON_OFF }}>
             <Icon icon={locate} />
           </button>
         </div>

@@ -75,6 +75,13 @@ export function useViewSettings(): ViewSettings {
   return useSyncExternalStore(subscribeViewSettings, viewSettings);
 }
 
+const MINUTE_MS = 60_000;
+
+/** How old a vehicle's last report may be before its figures count as stale, in ms. */
+export function useStaleLimit(): number {
+  return useViewSettings().staleMinutes * MINUTE_MS;
+}
+
 /** Takes a choice at once and keeps it on the phone. */
 export async function chooseViewSetting<K extends keyof ViewSettings>(key: K, value: ViewSettings[K]): Promise<void> {
   // A choice made while the kept ones are still being read is not overwritten by them.
