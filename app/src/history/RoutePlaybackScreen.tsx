@@ -195,7 +195,7 @@ export default function PlaybackPage() {
       if ((history.items !== null && history.items.length === 0) || pathLength(path) === 0) return fail('NoData');
       phase.current = 'loaded';
       const readRest = () => {
-        const flat = flattenHistory(history, path);
+        const flat = flattenHistory(history);
         points = flat.points;
         line = flat.positions;
         const fixTime = fixTimeReader();

@@ -67,7 +67,8 @@ describe('flattenHistory', () => {
         { items: [point('3.5', '13.25', { course: '45', device_id: '8', speed: 0 }), { longitude: 14 }] },
       ],
     });
-    const { points, positions, stretches, path } = flattenHistory(history);
+    const { points, positions, stretches } = flattenHistory(history);
+    const path = routePathOf(history);
     // The same positions as the GPU draws them, written in the same walk: mercator, relative to the first.
     expect(Array.from(path.xy, (value, i) => value + (i % 2 === 0 ? path.originX : path.originY))).toEqual(
       positions.flatMap((p) => [expect.closeTo(mercatorX(p.lng), 9), expect.closeTo(mercatorY(p.lat), 9)]),
@@ -105,9 +106,9 @@ describe('flattenHistory', () => {
     ['an empty route', { items: [] }],
     ['coordinates that are not numbers', { items: [{ items: [point('north', 1), point(1, null), point(1, 'x1')] }] }],
   ])('gives empty lists for %s', (_name, json) => {
-    expect(flattenHistory(PositionHistory.fromJson(json))).toEqual({
-      points: [], positions: [], stretches: [], path: { originX: 0, originY: 0, xy: new Float32Array(0) },
-    });
+    const history = PositionHistory.fromJson(json);
+    expect(flattenHistory(history)).toEqual({ points: [], positions: [], stretches: [] });
+    expect(routePathOf(history)).toEqual({ originX: 0, originY: 0, xy: new Float32Array(0) });
   });
 });
 
@@ -121,8 +122,7 @@ describe('routePathOf', () => {
       ],
     });
     const path = routePathOf(history);
-    const { positions, path: taken } = flattenHistory(history, path);
-    expect(taken).toBe(path);
+    const { positions } = flattenHistory(history);
     expect(positions).toEqual([{ lat: 1, lng: -170 }, { lat: 1.25, lng: -169.75 }, { lat: 1.5, lng: -169.5 }]);
     expect(Array.from(path.xy, (value, i) => value + (i % 2 === 0 ? path.originX : path.originY))).toEqual(
       positions.flatMap((p) => [expect.closeTo(mercatorX(p.lng), 9), expect.closeTo(mercatorY(p.lat), 9)]),

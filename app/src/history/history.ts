@@ -66,8 +66,6 @@ export interface FlatRoute {
   points: PlayBackRoute[];
   positions: LatLng[];
   stretches: Stretch[];
-  /** The positions again, as the GPU draws a long route. */
-  path: RoutePath;
 }
 
 /** The latitude of a point that can be placed on the map, or NaN; a missing one drops the point. */
@@ -102,9 +100,9 @@ export function routePathOf(history: PositionHistory): RoutePath {
  * The route as replayable points and map positions, equally long and index for index, and the
  * stretches of the server's groups over them. Points without a latitude are dropped, and so
  * are points whose coordinates are not numbers, since they could not be placed on the map.
- * A path already read by `routePathOf` is taken as it is.
+ * The GPU's form of the same positions is `routePathOf`'s, read only where a long route is drawn.
  */
-export function flattenHistory(history: PositionHistory, path: RoutePath = routePathOf(history)): FlatRoute {
+export function flattenHistory(history: PositionHistory): FlatRoute {
   const points: PlayBackRoute[] = [];
   const positions: LatLng[] = [];
   const stretches: Stretch[] = [];
@@ -125,5 +123,5 @@ export function flattenHistory(history: PositionHistory, path: RoutePath = route
     }
     if (points.length > first) stretches.push({ status: groups[g].status, first, end: points.length });
   }
-  return { points, positions, stretches, path };
+  return { points, positions, stretches };
 }
